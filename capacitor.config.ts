@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tuvo.app',
+  appName: 'TUVO',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+  plugins: {
+    LocalNotifications: { smallIcon: 'ic_launcher' },
+  },
+};
+
+export default config;

@@ -1,0 +1,44 @@
+import type { Plugin } from 'vite';
+
+/** Origin of the file host for the CSP, or '' when it is the app's own origin (relative address). */
+export function fileHostOrigin(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Adds a Content-Security-Policy meta tag to the built page: no inline script and no eval,
+ * network and images limited to the app and the file host. Dev mode is left alone because
+ * Vite's React refresh needs an inline preamble.
+ */
+export function cspPlugin(fileHostAddress: string | undefined): Plugin {
+  const host = fileHostOrigin(fileHostAddress);
+  const extra = host ? ` ${host}` : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    `connect-src 'self'${extra}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'tuvo-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
