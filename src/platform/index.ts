@@ -1,0 +1,36 @@
+import type { BleCentral } from './ble';
+import type { Connectivity } from './connectivity';
+import type { Files } from './files';
+import type { Haptics } from './haptics';
+import type { HttpClient } from './http';
+import type { LocalNotifications } from './notifications';
+import type { PackageInfo } from './packageInfo';
+import type { PreferenceStore } from './preferences';
+import type { UrlOpener } from './urlOpener';
+
+/** Every phone service the app uses, chosen once by the composition root (src/main.tsx). */
+export interface Platform {
+  ble: BleCentral;
+  prefs: PreferenceStore;
+  notifications: LocalNotifications;
+  http: HttpClient;
+  connectivity: Connectivity;
+  packageInfo: PackageInfo;
+  urlOpener: UrlOpener;
+  files: Files;
+  haptics: Haptics;
+  /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
+  deviceLocale(): string;
+}
+
+export type {
+  BleCentral,
+  Connectivity,
+  Files,
+  Haptics,
+  HttpClient,
+  LocalNotifications,
+  PackageInfo,
+  PreferenceStore,
+  UrlOpener,
+};
