@@ -11,8 +11,14 @@ function findChromium(): string {
       /* next */
     }
   }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or install it (apt-get install chromium fonts-noto-cjk)');
+  throw new Error(
+    'Chromium not found: set CHROMIUM_PATH or install it (apt-get install chromium fonts-noto-cjk)',
+  );
 }
+
+// Several checkouts or helpers may run at once: the port and the build folder can be set.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_OUTDIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -22,7 +28,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
   },
   projects: [
@@ -46,8 +52,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
