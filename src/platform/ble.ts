@@ -1,3 +1,432 @@
-/** BLE central port. Filled in by the BLE issue; kept minimal here. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface BleCentral {}
+/**
+ * BLE central port: the phone's Bluetooth adapter, scanning and GATT access to one device at a time.
+ *
+ * The shape stays within what the Capacitor BLE plugin offers (scan callbacks per result, connect
+ * with a disconnect callback, getServices, startNotifications, write / writeWithoutResponse,
+ * readRssi, isEnabled / requestEnable), so a Capacitor adapter can implement it; the browser build
+ * implements it with the simulator (src/sim/).
+ *
+ * Rules every implementation keeps:
+ * - Streams deliver asynchronously (after `listen` has returned), in order. State streams
+ *   (adapter state, scanning state, scan results, connection state) give the current value first,
+ *   then every change.
+ * - One operation lock per central: service discovery, enabling notifications, writes and RSSI
+ *   reads of any device run one at a time, in the order they were asked for. Connect and
+ *   disconnect do not queue behind it (a disconnect must not wait for a 15 s read).
+ * - UUIDs are in string form: four lower-case hex digits for 16-bit UUIDs on the Bluetooth base
+ *   ("fff0"), the lower-case 36-character form for any other ("651507fc-852f-…"). Methods accept
+ *   any case or form and compare through `normalizeUuid`.
+ * - Failures reject with a `BleError`, whose message is the description shown to the user.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Streams
+
+export interface Subscription {
+  /** Stops delivery; values still queued for this listener are dropped. Safe to call twice. */
+  cancel(): void;
+}
+
+export interface Stream<T> {
+  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Subscription;
+}
+
+type Listener<T> = {
+  onValue: (value: T) => void;
+  onError: ((error: unknown) => void) | undefined;
+  active: boolean;
+};
+
+/**
+ * A broadcast channel. With `replay` it remembers its latest value and gives it to each new
+ * listener before the live values. Delivery goes through microtasks, so it never re-enters the
+ * caller of `add` or `listen`, and each listener sees values in the order they were added.
+ */
+export class Channel<T> implements Stream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  private hasLatest: boolean;
+  private latest: T | undefined;
+
+  /** `replay: true` needs `initial`; without `replay` the channel only forwards live values. */
+  constructor(
+    private readonly replay: boolean,
+    initial?: T,
+  ) {
+    this.hasLatest = replay;
+    this.latest = initial;
+  }
+
+  /** The latest value added (or the initial one). Only meaningful for a replaying channel. */
+  get value(): T {
+    return this.latest as T;
+  }
+
+  add(value: T): void {
+    if (this.replay) {
+      this.latest = value;
+      this.hasLatest = true;
+    }
+    for (const l of this.listeners) deliver(l, () => l.onValue(value));
+  }
+
+  addError(error: unknown): void {
+    for (const l of this.listeners) deliver(l, () => l.onError?.(error));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Subscription {
+    const l: Listener<T> = { onValue, onError, active: true };
+    this.listeners.add(l);
+    if (this.replay && this.hasLatest) {
+      const v = this.latest as T;
+      deliver(l, () => l.onValue(v));
+    }
+    return {
+      cancel: () => {
+        l.active = false;
+        this.listeners.delete(l);
+      },
+    };
+  }
+}
+
+function deliver<T>(l: Listener<T>, call: () => void): void {
+  void Promise.resolve().then(() => {
+    if (l.active) call();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Completion token and operation lock
+
+/** A one-shot token: completing it settles `promise`; later completions are ignored. */
+export class Completer<T = void> {
+  readonly promise: Promise<T>;
+  private resolveFn!: (value: T) => void;
+  private completed = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolveFn = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this.completed;
+  }
+
+  complete(value: T): void;
+  complete(this: Completer<void>): void;
+  complete(value?: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolveFn(value as T);
+  }
+}
+
+/** A FIFO mutex. `held` and `queued` are for diagnostics and tests. */
+export class OperationLock {
+  private busy = false;
+  private readonly waiters: Array<{ grant: () => void }> = [];
+
+  get held(): boolean {
+    return this.busy;
+  }
+
+  get queued(): number {
+    return this.waiters.length;
+  }
+
+  /**
+   * Waits for the lock and returns its release function (idempotent). When `abandon` settles
+   * first, the wait ends with `abandonError` and the lock is not taken.
+   */
+  acquire(abandon?: Promise<unknown>, abandonError?: () => Error): Promise<() => void> {
+    return new Promise<() => void>((resolve, reject) => {
+      let granted = false;
+      const release = () => {
+        if (!granted) return;
+        granted = false;
+        const next = this.waiters.shift();
+        if (next) next.grant();
+        else this.busy = false;
+      };
+      const waiter = {
+        grant: () => {
+          granted = true;
+          resolve(release);
+        },
+      };
+      if (!this.busy) {
+        this.busy = true;
+        waiter.grant();
+        return;
+      }
+      this.waiters.push(waiter);
+      void abandon?.then(() => {
+        const i = this.waiters.indexOf(waiter);
+        if (i < 0) return;
+        this.waiters.splice(i, 1);
+        reject(abandonError ? abandonError() : new BleError('operation abandoned'));
+      });
+    });
+  }
+
+  async run<T>(op: () => Promise<T>): Promise<T> {
+    const release = await this.acquire();
+    try {
+      return await op();
+    } finally {
+      release();
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Errors and UUIDs
+
+/** A failure of the BLE central; `message` is its description. */
+export class BleError extends Error {
+  constructor(
+    message: string,
+    /** The operation that failed, e.g. "readRssi", for logs. */
+    readonly operation = '',
+  ) {
+    super(message);
+    this.name = 'BleError';
+  }
+}
+
+export const RSSI_NOT_CONNECTED = 'device is not connected';
+export const RSSI_CANCELLED = 'RSSI read cancelled';
+export const RSSI_TIMEOUT_MS = 15_000;
+
+const BASE_SUFFIX = '-0000-1000-8000-00805f9b34fb';
+
+/**
+ * Canonical string form of a UUID: "fff0" for a 16-bit UUID on the Bluetooth base, the lower-case
+ * 36-character form otherwise. Accepts 4, 8, 32 or 36 hex forms in any case; throws on anything else.
+ */
+export function normalizeUuid(uuid: string): string {
+  const s = uuid.trim().toLowerCase();
+  let full: string;
+  if (/^[0-9a-f]{4}$/.test(s)) full = '0000' + s + BASE_SUFFIX;
+  else if (/^[0-9a-f]{8}$/.test(s)) full = s + BASE_SUFFIX;
+  else if (/^[0-9a-f]{32}$/.test(s))
+    full = `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+  else if (/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(s)) full = s;
+  else throw new BleError(`invalid UUID "${uuid}"`);
+  if (full.startsWith('0000') && full.endsWith(BASE_SUFFIX)) return full.slice(4, 8);
+  return full;
+}
+
+export function sameUuid(a: string, b: string): boolean {
+  try {
+    return normalizeUuid(a) === normalizeUuid(b);
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Adapter, scanning
+
+export type AdapterState =
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+
+export type LogLevel = 'none' | 'error' | 'warning' | 'info' | 'debug' | 'verbose';
+
+/** Scan settings; every filter left empty means "report every advertising device". */
+export interface ScanSettings {
+  /** Advertised service UUIDs (any of them). */
+  withServices?: string[];
+  withRemoteIds?: string[];
+  /** Exact advertised names. */
+  withNames?: string[];
+  /** Parts of the advertised name. */
+  withKeywords?: string[];
+  /** Company identifiers present in the manufacturer-specific data. */
+  withManufacturerIds?: number[];
+  /** Service-data UUIDs present in the advertisement. */
+  withServiceData?: string[];
+  /** The scan stops by itself this long after it started; absent means until `stopScan`. */
+  timeoutMs?: number;
+  /** Android scan mode: 0 low power, 1 balanced, 2 low latency. */
+  androidScanMode?: number;
+  /** Off: a device's entry keeps the advertisement it was first seen with for this scan. */
+  continuousUpdates?: boolean;
+  continuousDivisor?: number;
+  androidUsesFineLocation?: boolean;
+}
+
+export interface AdvertisementData {
+  /** The advertised local name, '' when none. */
+  advName: string;
+  txPowerLevel: number | null;
+  appearance: number | null;
+  connectable: boolean;
+  /** Company identifier → data bytes (without the two id bytes), in advertised order. */
+  manufacturerData: ReadonlyMap<number, Uint8Array>;
+  /** Service UUID (canonical form) → data bytes. */
+  serviceData: ReadonlyMap<string, Uint8Array>;
+  /** Advertised service UUIDs, canonical form. */
+  serviceUuids: string[];
+}
+
+export interface ScanResult {
+  device: BleDevice;
+  rssi: number;
+  advertisementData: AdvertisementData;
+  /** When this entry was last updated, ms since the epoch (Date.now()). */
+  timeStamp: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// GATT
+
+export interface BleCharacteristicProperties {
+  read: boolean;
+  write: boolean;
+  writeWithoutResponse: boolean;
+  notify: boolean;
+  indicate: boolean;
+}
+
+export interface BleCharacteristic {
+  uuid: string;
+  /** UUID of the service that holds it. */
+  serviceUuid: string;
+  properties: BleCharacteristicProperties;
+}
+
+export interface BleService {
+  uuid: string;
+  characteristics: BleCharacteristic[];
+}
+
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
+
+export interface ConnectOptions {
+  /** Fails with a time-out when the link is not up by then. Default 35 s. */
+  timeoutMs?: number;
+}
+
+/** A handle to one remote device; two handles with one `remoteId` are the same device. */
+export interface BleDevice {
+  readonly remoteId: string;
+  /** The name the platform knows the device by, '' when none. */
+  readonly platformName: string;
+  /** Whether the link is up now. */
+  readonly isConnected: boolean;
+  /** Current state first, then every change. */
+  readonly connectionState: Stream<ConnectionState>;
+
+  /** Connects with automatic reconnection off; resolves once the link is up (at once if it is). */
+  connect(options?: ConnectOptions): Promise<void>;
+  /** Drops the link; resolves when it is down. Never fails on a device that is not connected. */
+  disconnect(): Promise<void>;
+
+  /** Discovers the device's services (under the lock). Fails when the device is not connected. */
+  discoverServices(): Promise<BleService[]>;
+  /** The services found by the last discovery on the current link; empty before. */
+  readonly servicesList: BleService[];
+
+  /** Enables (or disables) notifications of a characteristic (under the lock). */
+  setNotifyValue(serviceUuid: string, characteristicUuid: string, enable: boolean): Promise<void>;
+
+  /**
+   * A characteristic's values: the last known value once at listen (possibly empty), then every
+   * notification, then every successful write of the app to that same characteristic.
+   */
+  lastValueStream(serviceUuid: string, characteristicUuid: string): Stream<Uint8Array>;
+
+  /** Writes the bytes (under the lock), with or without response. */
+  write(
+    serviceUuid: string,
+    characteristicUuid: string,
+    bytes: Uint8Array,
+    withoutResponse: boolean,
+  ): Promise<void>;
+
+  /**
+   * Reads the RSSI in dBm. Fails at once with "device is not connected" when the link is down;
+   * otherwise takes the operation lock and waits for the first of: the answer, `token` completing
+   * (fails with "RSSI read cancelled"), or 15 s (fails with a time-out). The lock is released in
+   * every case.
+   */
+  readRssi(token: Completer): Promise<number>;
+}
+
+export interface BleCentral {
+  /** Current adapter state first, then every change. */
+  readonly adapterState: Stream<AdapterState>;
+  readonly adapterStateNow: AdapterState;
+  /** Asks the system to switch the adapter on; resolves when it has agreed, fails otherwise. */
+  turnOn(): Promise<void>;
+  setLogLevel(level: LogLevel): Promise<void>;
+
+  /**
+   * Starts a scan and resolves once it runs. A running scan is stopped first; the results list
+   * starts empty. With `timeoutMs` the scan stops by itself.
+   */
+  scan(settings?: ScanSettings): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Current scanning state first, then every change. */
+  readonly isScanning: Stream<boolean>;
+  readonly isScanningNow: boolean;
+  /**
+   * The complete results list of the running (or last) scan: the current list first, then a new
+   * list after every change. Empty at each new scan.
+   */
+  readonly scanResults: Stream<ScanResult[]>;
+
+  /** Devices already connected to the system (by this app or another). */
+  systemDevices(withServices?: string[]): Promise<BleDevice[]>;
+  /** A handle for a known remote identifier. */
+  deviceFromId(remoteId: string): BleDevice;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cancellable RSSI read, shared by every adapter
+
+/**
+ * The RSSI read rules over a platform's plain read. `read` is called with the lock held; whatever
+ * it does after the read has ended (cancelled or timed out) no longer matters.
+ */
+export async function cancellableRssiRead(
+  isConnected: boolean,
+  lock: OperationLock,
+  token: Completer,
+  read: () => Promise<number>,
+  timeoutMs = RSSI_TIMEOUT_MS,
+): Promise<number> {
+  if (!isConnected) throw new BleError(RSSI_NOT_CONNECTED, 'readRssi');
+  const cancelled = () => new BleError(RSSI_CANCELLED, 'readRssi');
+  if (token.isCompleted) throw cancelled();
+  const release = await lock.acquire(token.promise, cancelled);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      read().catch((e: unknown) => {
+        throw e instanceof BleError
+          ? e
+          : new BleError(e instanceof Error ? e.message : String(e), 'readRssi');
+      }),
+      token.promise.then(() => {
+        throw cancelled();
+      }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new BleError(`RSSI read timed out after ${timeoutMs / 1000} s`, 'readRssi')),
+          timeoutMs,
+        );
+      }),
+    ]);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    release();
+  }
+}
