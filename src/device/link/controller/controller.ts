@@ -1,0 +1,383 @@
+import { log } from '../../../log';
+import {
+  BleError,
+  Completer,
+  sameUuid,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+  type Subscription as BleSubscription,
+} from '../../../platform/ble';
+import type { PreferenceStore } from '../../../platform/preferences';
+import { isConnecting, isDisconnecting } from '../../streams/extra';
+import type { Stream as FlagStream, Subscription as FlagSubscription } from '../../streams/stream';
+import type { CommandContext } from '../commands';
+import { createNotificationListener, type ChartPoint, type DecoderHost } from '../decoder';
+import { effectNames } from '../effects';
+import { reportError } from '../errors';
+import type { LinkCharacteristic, LinkService } from '../gatt';
+import { ValueHolder } from '../holders';
+import { ListenerSet } from '../listeners';
+import type { LinkVariant, ModelProfile } from '../profiles';
+import { CommandSender } from '../sequences';
+import type { DeviceSettings } from '../settings';
+import { WritePath } from '../writePath';
+import type { WriteSlot } from '../writeSlot';
+import { prettyException } from './prettyException';
+import type { AlertNotifier, LinkUi, Translate } from './ports';
+
+/** Delay of the start step that hides the overlay and starts RSSI polling. */
+export const startStepMs = 1000;
+/** RSSI polling period. */
+export const rssiPeriodMs = 200;
+
+export const discoverySuccessText = 'Discover Services: Success';
+export const discoveryErrorPrefix = 'Discover Services Error:';
+
+export interface LinkControllerOptions<R extends DeviceSettings> {
+  readonly profile: ModelProfile<R>;
+  /** TP20: 19505 selects the frame variant, any other value the text variant. */
+  readonly typeId: number;
+  readonly device: BleDevice;
+  readonly central: Pick<BleCentral, 'stopScan'>;
+  readonly prefs: PreferenceStore;
+  readonly notifications: AlertNotifier;
+  readonly ui: LinkUi;
+  /** Text lookup in the current language, read when the state is created and at each alert. */
+  readonly translate: Translate;
+  /** The name the device advertises (TP20 fills the rename field with it); default its platform name. */
+  readonly advertisedName?: string;
+  /** The device's connecting and disconnecting flags; default the app-wide per-device ones. */
+  readonly connectingFlag?: FlagStream<boolean>;
+  readonly disconnectingFlag?: FlagStream<boolean>;
+  /** The write slot; default the app-wide one. */
+  readonly slot?: WriteSlot;
+  /** MX40: recomputes the battery icon and colour after `battery` changed (runs inside an update). */
+  readonly onBatteryChanged?: () => void;
+}
+
+/**
+ * The state of a dashboard as the link controller of its device, for either model. It follows
+ * the connection and the connecting flag, discovers the device's service and subscribes to its
+ * notifications, asks for the status, polls the RSSI and raises the loss and disconnect alerts.
+ *
+ * Screens bind with `useSyncExternalStore(c.subscribe, c.getSnapshot)`; every dashboard update
+ * bumps `version`.
+ */
+export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> implements DecoderHost<R> {
+  readonly profile: ModelProfile<R>;
+  readonly typeId: number;
+  readonly device: BleDevice;
+  readonly variant: LinkVariant;
+  readonly record: R;
+
+  /** False once disposed: late callbacks then change nothing on screen. */
+  mounted = true;
+  /** Last signal strength read, dBm. */
+  rssi = 0;
+  connectionState: ConnectionState = 'disconnected';
+  services: BleService[] = [];
+  targetService: BleService | undefined;
+  characteristics: BleCharacteristic[] | undefined;
+  notifyCharacteristic: BleCharacteristic | undefined;
+  rssiTimer: ReturnType<typeof setInterval> | undefined;
+  rssiInterrupt: Completer | undefined;
+
+  /** The effect names of the variant (`modeNames`, `frameModeNames` or `textModeNames`). */
+  readonly effectNames: readonly string[];
+  readonly speedLimitController = new ValueHolder(0);
+  readonly brightnessController = new ValueHolder(0);
+  readonly rgbSpeedController = new ValueHolder(0);
+  readonly nameController = new ValueHolder('');
+  readonly advertisedName: string;
+  /** MX40: chart points, the newest 300. */
+  readonly speedSpots: ChartPoint[] = [];
+  spotX = 0;
+
+  /** Builds the model's commands and hands them to `writeDataToCharacteristic`. */
+  readonly commands: CommandSender;
+
+  private _version = 0;
+  private readonly listeners = new ListenerSet();
+  private started = false;
+  private _connectionStateSubscription: BleSubscription | undefined;
+  private _isConnectingSubscription: FlagSubscription | undefined;
+  private _isDisconnectingSubscription: FlagSubscription | undefined;
+  private valueSubscription: BleSubscription | undefined;
+  private readonly writePath: WritePath;
+  private readonly listener: (value: Uint8Array) => void;
+
+  constructor(private readonly options: LinkControllerOptions<R>) {
+    this.profile = options.profile;
+    this.typeId = options.typeId;
+    this.device = options.device;
+    this.variant = options.profile.variantFor(options.typeId);
+    this.record = options.profile.createRecord();
+    this.effectNames = effectNames(this.variant.effectNameKeys, options.translate);
+    this.advertisedName = options.advertisedName ?? options.device.platformName;
+    this.listener = createNotificationListener(this);
+    this.writePath = new WritePath({
+      host: this,
+      target: this.variant.write,
+      write: (service, characteristic, bytes, withResponse) =>
+        this.device.write(service.uuid, characteristic.uuid, bytes, !withResponse),
+      ...(options.slot ? { slot: options.slot } : {}),
+    });
+    this.commands = new CommandSender({
+      encoding: this.variant.encoding,
+      context: () => this.commandContext(),
+      write: (bytes) => this.writeDataToCharacteristic(bytes),
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Observable
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  getSnapshot = (): number => this._version;
+
+  /** One dashboard update: runs `fn`, then rebuilds once. */
+  update(fn: () => void = () => {}): void {
+    fn();
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    this._version += 1;
+    try {
+      this.listeners.notify();
+    } catch (e) {
+      reportError(e);
+    }
+  }
+
+  commandContext(): CommandContext {
+    return {
+      record: this.record,
+      effectNames: this.effectNames,
+      clampLightModeIndex: this.variant.clampLightModeIndex,
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Start and leave
+
+  /** Runs once when the dashboard is inserted. */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    void this._initializeSettings();
+    this.options.ui.showOverlay();
+    // A one-shot delay, not cancelled by dispose; a gone dashboard makes it do nothing.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.options.ui.hideOverlay();
+      this.startPeriodicRssiRead();
+    }, startStepMs);
+    this.options.central.stopScan().catch((e: unknown) => reportError(e));
+    this._connectionStateSubscription = this.device.connectionState.listen(
+      (s) => this.onConnectionState(s),
+      reportError,
+    );
+    const connecting = this.options.connectingFlag ?? isConnecting(this.device);
+    const disconnecting = this.options.disconnectingFlag ?? isDisconnecting(this.device);
+    this._isConnectingSubscription = connecting.listen((v) => this.onIsConnecting(v));
+    this._isDisconnectingSubscription = disconnecting.listen((v) => this.onIsDisconnecting(v));
+  }
+
+  /** Loads the model's two switches from the preference store; on only for the integer 1. */
+  async _initializeSettings(): Promise<void> {
+    const { prefs, profile } = this.options;
+    try {
+      await prefs.ready();
+    } catch (e) {
+      reportError(e);
+      return;
+    }
+    const apply = () =>
+      this.record.updateSettings({
+        autoConnectPositive: prefs.get(profile.autoConnectKey) === 1,
+        lossPreventionReminder: prefs.get(profile.lossPreventionKey) === 1,
+      });
+    if (this.mounted) this.update(apply);
+    else apply();
+  }
+
+  /** The leave procedure; `_didPop` is ignored. */
+  _popScope(_didPop?: boolean): void {
+    this.options.ui.hideOverlay();
+    this.record.isDisconnectNoticed = true;
+    this.device.disconnect().catch((e: unknown) => reportError(e));
+    this.stopPeriodicRssiRead();
+    this.options.ui.replaceWithMain();
+  }
+
+  /** Runs when the dashboard is removed. One-shot delays keep running and find `mounted` false. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this._connectionStateSubscription?.cancel();
+    this._isConnectingSubscription?.cancel();
+    this._isDisconnectingSubscription?.cancel();
+    this.stopPeriodicRssiRead();
+    // The listener would ignore every later value anyway; cancelling lets the stream forget it.
+    this.valueSubscription?.cancel();
+    this.valueSubscription = undefined;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Connection state and flags
+
+  private onConnectionState(state: ConnectionState): void {
+    this.connectionState = state;
+    if (state === 'connected') this._handleBluetoothConnected();
+    else if (state === 'disconnected') this._handleBluetoothDisconnected();
+    // The link glyph follows the state at once, also while polling is stopped.
+    this.rebuild();
+  }
+
+  _handleBluetoothConnected(): void {
+    this.services = [];
+    this.options.ui.hideOverlay();
+    this.record.isDisconnectNoticed = false;
+  }
+
+  _handleBluetoothDisconnected(): void {
+    if (this.record.isDisconnectNoticed || !this.record.lossPreventionReminder) return;
+    this.raiseAlert('deviceAbnormality', 'deviceAbnormalityInfo');
+    this.stopPeriodicRssiRead();
+  }
+
+  private onIsConnecting(value: boolean): void {
+    this.record.updateSettings({ isConnecting: value });
+    if (this.mounted) this.update(() => void this.discoverServicesAndSubscribe());
+  }
+
+  private onIsDisconnecting(value: boolean): void {
+    this.record.updateSettings({ isDisconnecting: value });
+    if (this.mounted) this.rebuild();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Discovery and subscription
+
+  /** Never fails towards its caller: failures end up in message area C or the log. */
+  async discoverServicesAndSubscribe(): Promise<void> {
+    const { serviceUuid, notifyUuid, statusQueryDelayMs } = this.variant;
+    if (this.mounted) this.update(() => this.record.updateSettings({ isDiscoveringServices: true }));
+    let notify: BleCharacteristic;
+    try {
+      this.services = await this.device.discoverServices();
+      const target = this.services.find((s) => sameUuid(s.uuid, serviceUuid));
+      if (target === undefined) throw new BleError(`service ${serviceUuid} not found`, 'discoverServices');
+      this.targetService = target;
+      this.characteristics = target.characteristics;
+      const found = target.characteristics.find((c) => sameUuid(c.uuid, notifyUuid));
+      if (found === undefined) {
+        throw new BleError(`characteristic ${notifyUuid} not found`, 'discoverServices');
+      }
+      notify = this.notifyCharacteristic = found;
+    } catch (e) {
+      if (this.mounted) this.options.ui.snack('c', prettyException(discoveryErrorPrefix, e), false);
+      return;
+    }
+    // Left while discovering: nothing more to subscribe to or ask for.
+    if (!this.mounted) return;
+    try {
+      await this.device.setNotifyValue(notify.serviceUuid, notify.uuid, true);
+      if (!this.mounted) return;
+      // One listener per dashboard: a later discovery replaces the subscription of an earlier one.
+      this.valueSubscription?.cancel();
+      this.valueSubscription = this.device
+        .lastValueStream(notify.serviceUuid, notify.uuid)
+        .listen(this.listener, (e) => this.onValueStreamError(e));
+    } catch (e) {
+      log('Error listening to characteristic: ', e);
+    }
+    if (statusQueryDelayMs === 0) this.commands.send('cmdQueryStatus');
+    else {
+      setTimeout(() => {
+        if (this.mounted) this.commands.send('cmdQueryStatus');
+      }, statusQueryDelayMs);
+    }
+    if (this.mounted) this.options.ui.snack('c', discoverySuccessText, true);
+  }
+
+  private onValueStreamError(e: unknown): void {
+    if (this.profile.logsValueStreamErrors) log('Error listening to characteristic value stream: ', e);
+    else reportError(e);
+  }
+
+  /** MX40: the battery indicator follows `battery` (the decoder calls this inside an update). */
+  recomputeBatteryIndicator(): void {
+    this.options.onBatteryChanged?.();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Writes
+
+  /** The only write path: returns once the write is scheduled. */
+  writeDataToCharacteristic(bytes: Uint8Array): void {
+    this.writePath.writeDataToCharacteristic(bytes);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // RSSI polling and alerts
+
+  startPeriodicRssiRead(): void {
+    // A write or delayed step after dispose must not leave a periodic timer behind.
+    if (this.record.isRunning || !this.mounted) return;
+    this.record.isRunning = true;
+    this.rssiInterrupt = new Completer();
+    this.rssiTimer = setInterval(() => this.rssiTick(), rssiPeriodMs);
+  }
+
+  stopPeriodicRssiRead(): void {
+    if (this.rssiTimer === undefined) return;
+    clearInterval(this.rssiTimer);
+    this.rssiTimer = undefined;
+    this.rssiInterrupt?.complete();
+    this.record.isRunning = false;
+    this.rssiInterrupt = undefined;
+  }
+
+  /** Not serialised: a tick still waiting for its read does not hold back the next. */
+  private rssiTick(): void {
+    if (this.connectionState !== 'connected') return;
+    const token = this.rssiInterrupt;
+    if (token === undefined) return;
+    this.device.readRssi(token).then(
+      (value) => this.onRssi(value),
+      (e: unknown) => log('Error reading RSSI: ', e),
+    );
+  }
+
+  private onRssi(value: number): void {
+    if (!this.mounted) return;
+    const r = this.record;
+    this.update(() => {
+      this.rssi = value;
+    });
+    if (value < r.rssiNoticeMin && !r.isLoseNoticed && r.lossPreventionReminder) {
+      r.isLoseNoticed = true;
+      this.raiseAlert('deviceLoss', 'deviceLossInfo');
+      return;
+    }
+    if (value > r.rssiNoticeMax) r.isLoseNoticed = false;
+  }
+
+  private raiseAlert(titleKey: string, bodyKey: string): void {
+    const t = this.options.translate;
+    this.options.notifications.showNotification(t(titleKey), t(bodyKey)).catch(reportError);
+  }
+}
+
+/** The link service and characteristic types the write path takes are the BLE port's. */
+export type { LinkCharacteristic, LinkService };

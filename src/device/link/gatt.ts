@@ -1,0 +1,23 @@
+/**
+ * The least the link needs of a discovered GATT service. The BLE port's own service and
+ * characteristic types are structurally compatible with these.
+ */
+export interface LinkCharacteristic {
+  readonly uuid: string;
+}
+
+export interface LinkService {
+  readonly uuid: string;
+  readonly characteristics: readonly LinkCharacteristic[];
+}
+
+/**
+ * Performs one characteristic write on the link: the BLE port's write, bound to the connected
+ * device. `withResponse` false means a write without response. Fails by rejecting.
+ */
+export type CharacteristicWrite = (
+  service: LinkService,
+  characteristic: LinkCharacteristic,
+  bytes: Uint8Array,
+  withResponse: boolean,
+) => Promise<void>;

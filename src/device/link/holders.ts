@@ -1,0 +1,70 @@
+import { ListenerSet } from './listeners';
+import { mx40Settings, tp20Settings } from './settings';
+
+/**
+ * App-wide holder of one record. The held record is never changed in place by the holder;
+ * `replace` swaps it wholesale and tells every watcher.
+ */
+export class SettingsHolder<R> {
+  private current: R | undefined;
+  private readonly listeners = new ListenerSet();
+
+  constructor(private readonly create: () => R) {}
+
+  /** The held record, created with defaults on first use. */
+  read(): R {
+    if (this.current === undefined) this.current = this.create();
+    return this.current;
+  }
+
+  /** Calls `watcher` after every replacement; returns the unsubscribe. */
+  watch(watcher: () => void): () => void {
+    return this.listeners.subscribe(watcher);
+  }
+
+  /** Same as `watch`; named for store hooks. */
+  subscribe(watcher: () => void): () => void {
+    return this.watch(watcher);
+  }
+
+  /** Replaces the held record by `fn(old)` and tells the watchers. */
+  replace(fn: (old: R) => R): void {
+    this.current = fn(this.read());
+    this.listeners.notify();
+  }
+}
+
+export const mx40SettingsProvider = new SettingsHolder(() => new mx40Settings());
+export const tp20SettingsProvider = new SettingsHolder(() => new tp20Settings());
+
+/** A slider's or text field's current value; listeners hear every change (not a set to the same value). */
+export class ValueHolder<T> {
+  private current: T;
+  private readonly listeners = new ListenerSet();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(v: T) {
+    this.set(v);
+  }
+
+  get(): T {
+    return this.current;
+  }
+
+  set(v: T): void {
+    if (Object.is(v, this.current)) return;
+    this.current = v;
+    this.listeners.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
+  }
+}

@@ -1,0 +1,89 @@
+/**
+ * The device-link core, free of any UI or platform import.
+ *
+ * - Records `mx40Settings` / `tp20Settings` and the app-wide holders `mx40SettingsProvider` /
+ *   `tp20SettingsProvider` (read, watch, replace).
+ * - The command table: `encodeCommand(name, encoding, ctx, arg?)` gives the bytes to write (frame
+ *   or UTF-8 text) or null when nothing is to be sent; `CommandSender` adds the two-write
+ *   sequences (stop, brake, factory reset, rename then leave).
+ * - The write path: `WritePath.writeDataToCharacteristic(bytes)` finds the variant's service and
+ *   write characteristic in `host.services` and queues the write in the app-wide slot
+ *   `targetCharacteristicForWrite` (50 ms, newest wins). The actual write is injected as a
+ *   `CharacteristicWrite`: `(service, characteristic, bytes, withResponse) => Promise<void>`.
+ * - Decoding: `createNotificationListener(host)`, `initData`, `_handleCharacteristicValue` and
+ *   `addSpot` work on a `DecoderHost`, the dashboard state the link controller provides.
+ * - Model differences live in `mx40Profile` / `tp20Profile` and their `LinkVariant`s.
+ * - Diagnostics go through `log`; failures nobody waits for go to `reportError`.
+ */
+export { argbToString, blueOf, greenOf, redOf, rgbToArgb, type Argb } from './color';
+export {
+  formatDouble,
+  mx40Settings,
+  tp20Settings,
+  type DeviceSettings,
+  type Mx40SettingsUpdate,
+  type Tp20SettingsUpdate,
+} from './settings';
+export { SettingsHolder, ValueHolder, mx40SettingsProvider, tp20SettingsProvider } from './holders';
+export { ListenerSet } from './listeners';
+export { clamp, clampUnit, roundHalfAwayFromZero, truncTowardZero } from './rounding';
+export { effectNames, frameModeNameKeys, modeNameKeys, textModeNameKeys, textModeWords } from './effects';
+export {
+  buildFrame,
+  commandTable,
+  encodeCommand,
+  encodeFrame,
+  encodeText,
+  neutralDriveText,
+  renameMaxLength,
+  renameRefusedLog,
+  textBytes,
+  type CommandArg,
+  type CommandArgs,
+  type CommandContext,
+  type CommandName,
+  type CommandRecord,
+  type CommandRow,
+  type Encoding,
+} from './commands';
+export { CommandSender, followUpDelayMs, renameLeaveDelayMs, type CommandSenderOptions } from './sequences';
+export type { CharacteristicWrite, LinkCharacteristic, LinkService } from './gatt';
+export { normalizeUuid, uuidEquals } from './uuid';
+export { WriteSlot, targetCharacteristicForWrite } from './writeSlot';
+export { WritePath, type WritePathHost, type WritePathOptions, type WriteTarget } from './writePath';
+export { Throttle, remoteModeThrottle, resetThrottles, throttle } from './throttle';
+export {
+  mx40Link,
+  mx40Profile,
+  mx40TypeId,
+  mx55rTypeId,
+  tp20FrameLink,
+  tp20FrameTypeId,
+  tp20Profile,
+  tp20TextLink,
+  type LinkVariant,
+  type ModelProfile,
+  type StatusHeader,
+  type TelemetryField,
+} from './profiles';
+export {
+  _handleCharacteristicValue,
+  addSpot,
+  asBytes,
+  createNotificationListener,
+  decodeStatusFrame,
+  decodeTextStatus,
+  initData,
+  initFlagDelayMs,
+  isStatusValue,
+  speedChartWindow,
+  speedSpotsCap,
+  statusFrameMinLength,
+  textStatusMinLength,
+  type ByteSource,
+  type ChartPoint,
+  type DecoderHost,
+  type StatusFields,
+  type ValueHolderLike,
+} from './decoder';
+export { DecodeError, reportError } from './errors';
