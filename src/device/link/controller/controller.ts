@@ -1,3 +1,5 @@
+import { currentLocale } from '../../../i18n/current';
+import { lookup } from '../../../i18n/lookup';
 import { log } from '../../../log';
 import {
   BleError,
@@ -17,7 +19,6 @@ import type { CommandContext } from '../commands';
 import { createNotificationListener, type ChartPoint, type DecoderHost } from '../decoder';
 import { effectNames } from '../effects';
 import { reportError } from '../errors';
-import type { LinkCharacteristic, LinkService } from '../gatt';
 import { ValueHolder } from '../holders';
 import { ListenerSet } from '../listeners';
 import type { LinkVariant, ModelProfile } from '../profiles';
@@ -45,8 +46,8 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
   readonly prefs: PreferenceStore;
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
-  /** Text lookup in the current language, read when the state is created and at each alert. */
-  readonly translate: Translate;
+  /** Text lookup, read when the state is created and at each alert; default the app's current language. */
+  readonly translate?: Translate;
   /** The name the device advertises (TP20 fills the rename field with it); default its platform name. */
   readonly advertisedName?: string;
   /** The device's connecting and disconnecting flags; default the app-wide per-device ones. */
@@ -108,6 +109,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private valueSubscription: BleSubscription | undefined;
   private readonly writePath: WritePath;
   private readonly listener: (value: Uint8Array) => void;
+  private readonly translate: Translate;
 
   constructor(private readonly options: LinkControllerOptions<R>) {
     this.profile = options.profile;
@@ -115,7 +117,8 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.device = options.device;
     this.variant = options.profile.variantFor(options.typeId);
     this.record = options.profile.createRecord();
-    this.effectNames = effectNames(this.variant.effectNameKeys, options.translate);
+    this.translate = options.translate ?? ((key) => lookup(key, currentLocale()));
+    this.effectNames = effectNames(this.variant.effectNameKeys, this.translate);
     this.advertisedName = options.advertisedName ?? options.device.platformName;
     this.listener = createNotificationListener(this);
     this.writePath = new WritePath({
@@ -374,10 +377,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   }
 
   private raiseAlert(titleKey: string, bodyKey: string): void {
-    const t = this.options.translate;
+    const t = this.translate;
     this.options.notifications.showNotification(t(titleKey), t(bodyKey)).catch(reportError);
   }
 }
-
-/** The link service and characteristic types the write path takes are the BLE port's. */
-export type { LinkCharacteristic, LinkService };

@@ -1,0 +1,10 @@
+export {
+  DeviceLinkController,
+  discoveryErrorPrefix,
+  discoverySuccessText,
+  rssiPeriodMs,
+  startStepMs,
+  type LinkControllerOptions,
+} from './controller';
+export { prettyException } from './prettyException';
+export type { AlertNotifier, LinkUi, SnackArea, Translate } from './ports';
