@@ -69,6 +69,12 @@ export class Channel<T> implements Stream<T> {
     for (const l of this.listeners) deliver(l, () => l.onValue(value));
   }
 
+  /** Replaces the remembered value without delivering it (a replaying channel starting over). */
+  reset(value: T): void {
+    this.latest = value;
+    this.hasLatest = this.replay;
+  }
+
   addError(error: unknown): void {
     for (const l of this.listeners) deliver(l, () => l.onError?.(error));
   }
@@ -102,11 +108,17 @@ function deliver<T>(l: Listener<T>, call: () => void): void {
 // ---------------------------------------------------------------------------------------------
 // Completion token and operation lock
 
-/** A one-shot token: completing it settles `promise`; later completions are ignored. */
-export class Completer<T = void> {
+/** Something that can end a wait: `whenComplete` registers a callback and returns its removal. */
+export interface Abandon {
+  whenComplete(callback: () => void): () => void;
+}
+
+/** A one-shot token: completing it settles `promise` and runs the `whenComplete` callbacks once. */
+export class Completer<T = void> implements Abandon {
   readonly promise: Promise<T>;
   private resolveFn!: (value: T) => void;
   private completed = false;
+  private readonly callbacks = new Set<() => void>();
 
   constructor() {
     this.promise = new Promise<T>((resolve) => {
@@ -124,13 +136,35 @@ export class Completer<T = void> {
     if (this.completed) return;
     this.completed = true;
     this.resolveFn(value as T);
+    const callbacks = [...this.callbacks];
+    this.callbacks.clear();
+    for (const cb of callbacks) cb();
+  }
+
+  /**
+   * Runs `callback` when the token completes (at once, asynchronously, if it already has).
+   * Unlike `promise.then`, the registration can be removed, so a long-lived token that many
+   * operations wait on does not collect their callbacks.
+   */
+  whenComplete(callback: () => void): () => void {
+    if (this.completed) {
+      let live = true;
+      void Promise.resolve().then(() => {
+        if (live) callback();
+      });
+      return () => {
+        live = false;
+      };
+    }
+    this.callbacks.add(callback);
+    return () => this.callbacks.delete(callback);
   }
 }
 
 /** A FIFO mutex. `held` and `queued` are for diagnostics and tests. */
 export class OperationLock {
   private busy = false;
-  private readonly waiters: Array<{ grant: () => void }> = [];
+  private readonly waiters: Array<() => void> = [];
 
   get held(): boolean {
     return this.busy;
@@ -141,37 +175,40 @@ export class OperationLock {
   }
 
   /**
-   * Waits for the lock and returns its release function (idempotent). When `abandon` settles
+   * Waits for the lock and returns its release function (idempotent). When `abandon` completes
    * first, the wait ends with `abandonError` and the lock is not taken.
    */
-  acquire(abandon?: Promise<unknown>, abandonError?: () => Error): Promise<() => void> {
+  acquire(abandon?: Abandon, abandonError?: () => Error): Promise<() => void> {
     return new Promise<() => void>((resolve, reject) => {
       let granted = false;
       const release = () => {
         if (!granted) return;
         granted = false;
         const next = this.waiters.shift();
-        if (next) next.grant();
+        if (next) next();
         else this.busy = false;
-      };
-      const waiter = {
-        grant: () => {
-          granted = true;
-          resolve(release);
-        },
       };
       if (!this.busy) {
         this.busy = true;
-        waiter.grant();
+        granted = true;
+        resolve(release);
         return;
       }
-      this.waiters.push(waiter);
-      void abandon?.then(() => {
-        const i = this.waiters.indexOf(waiter);
-        if (i < 0) return;
-        this.waiters.splice(i, 1);
-        reject(abandonError ? abandonError() : new BleError('operation abandoned'));
-      });
+      let unlisten = () => {};
+      const grant = () => {
+        unlisten();
+        granted = true;
+        resolve(release);
+      };
+      this.waiters.push(grant);
+      if (abandon) {
+        unlisten = abandon.whenComplete(() => {
+          const i = this.waiters.indexOf(grant);
+          if (i < 0) return;
+          this.waiters.splice(i, 1);
+          reject(abandonError ? abandonError() : new BleError('operation abandoned'));
+        });
+      }
     });
   }
 
@@ -406,27 +443,26 @@ export async function cancellableRssiRead(
   if (!isConnected) throw new BleError(RSSI_NOT_CONNECTED, 'readRssi');
   const cancelled = () => new BleError(RSSI_CANCELLED, 'readRssi');
   if (token.isCompleted) throw cancelled();
-  const release = await lock.acquire(token.promise, cancelled);
+  const release = await lock.acquire(token, cancelled);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let unlisten = () => {};
   try {
-    return await Promise.race([
-      read().catch((e: unknown) => {
-        throw e instanceof BleError
-          ? e
-          : new BleError(e instanceof Error ? e.message : String(e), 'readRssi');
-      }),
-      token.promise.then(() => {
-        throw cancelled();
-      }),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new BleError(`RSSI read timed out after ${timeoutMs / 1000} s`, 'readRssi')),
-          timeoutMs,
-        );
-      }),
-    ]);
+    if (token.isCompleted) throw cancelled();
+    return await new Promise<number>((resolve, reject) => {
+      unlisten = token.whenComplete(() => reject(cancelled()));
+      timer = setTimeout(
+        () => reject(new BleError(`RSSI read timed out after ${timeoutMs / 1000} s`, 'readRssi')),
+        timeoutMs,
+      );
+      read().then(resolve, (e: unknown) =>
+        reject(
+          e instanceof BleError ? e : new BleError(e instanceof Error ? e.message : String(e), 'readRssi'),
+        ),
+      );
+    });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    unlisten();
     release();
   }
 }
