@@ -5,9 +5,7 @@ import { encodeCommand, encodeFrame, encodeText, type CommandContext } from './c
 import { mx40Settings, tp20Settings } from './settings';
 
 const hex = (b: Uint8Array | null): string | null =>
-  b === null
-    ? null
-    : Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+  b === null ? null : Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 const modeNames = ['Static', 'Flash', 'Breathing'];
 const frameModeNames = ['Custom', 'Falsh', 'Breathing'];
@@ -137,11 +135,7 @@ describe('text forms', () => {
     ['cmdRgbSpeed', { rgbSpeed: 0.5 }, 'Rgbmode+speedset+450'],
     ['cmdLightMode', { selectedValue: 'Reversal', rgbSpeed: 0.5 }, 'Rgbmode+rotate+450+'],
     ['cmdLightMode', { selectedValue: 'Custom', rgbSpeed: 1 }, 'Rgbmode+stop+50+'],
-    [
-      'cmdLightColor',
-      { currentColor: rgbToArgb(255, 128, 0), brightness: 0.4 },
-      'rgb+255+128+0+102+',
-    ],
+    ['cmdLightColor', { currentColor: rgbToArgb(255, 128, 0), brightness: 0.4 }, 'rgb+255+128+0+102+'],
     ['cmdStartUpNotice', { startUpNotificationPositive: true }, 'buzzer+set+power+1+'],
     ['cmdStartUpNotice', { startUpNotificationPositive: false }, 'buzzer+set+power+0+'],
     ['cmdBleNotice', { bleNotificationPositive: true }, 'buzzer+set+blue+1+'],

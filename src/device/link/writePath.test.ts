@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../log';
+import type { CommandContext, CommandRecord } from './commands';
+import type { CharacteristicWrite, LinkService } from './gatt';
+import { mx40Link, tp20TextLink, type LinkVariant } from './profiles';
+import { CommandSender } from './sequences';
+import { mx40Settings, tp20Settings } from './settings';
+import { Throttle, remoteModeThrottle, resetThrottles } from './throttle';
+import { WritePath } from './writePath';
+import { WriteSlot, targetCharacteristicForWrite } from './writeSlot';
+
+const hex = (b: Uint8Array): string =>
+  Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+const text = (b: Uint8Array): string => new TextDecoder().decode(b);
+
+const frameServices: LinkService[] = [
+  { uuid: '1800', characteristics: [{ uuid: '2a00' }] },
+  { uuid: '0000fff0-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: 'fff1' }, { uuid: 'FFF2' }] },
+];
+const textServices: LinkService[] = [
+  {
+    uuid: '651507FC-852F-4220-807D-4E465C973B04',
+    characteristics: [{ uuid: 'bac22238-bf58-4297-a77e-8e6c765fb44e' }],
+  },
+];
+
+interface Sent {
+  at: number;
+  service: string;
+  characteristic: string;
+  bytes: Uint8Array;
+  withResponse: boolean;
+}
+
+function rig(variant: LinkVariant = mx40Link, services: LinkService[] = frameServices) {
+  const sent: Sent[] = [];
+  const calls: string[] = [];
+  const start = Date.now();
+  const write = vi.fn<CharacteristicWrite>((service, characteristic, bytes, withResponse) => {
+    sent.push({
+      at: Date.now() - start,
+      service: service.uuid,
+      characteristic: characteristic.uuid,
+      bytes,
+      withResponse,
+    });
+    return Promise.resolve();
+  });
+  const host = {
+    services,
+    stopPeriodicRssiRead: () => calls.push('stop'),
+    startPeriodicRssiRead: () => calls.push('start'),
+  };
+  const path = new WritePath({ host, target: variant.write, write });
+  return { sent, calls, write, host, path };
+}
+
+function sender(
+  variant: LinkVariant,
+  write: (b: Uint8Array) => void,
+  record: CommandRecord = new tp20Settings(),
+): CommandSender {
+  const ctx: CommandContext = { record, effectNames: [] };
+  return new CommandSender({ encoding: variant.encoding, context: () => ctx, write });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  targetCharacteristicForWrite.cancel();
+});
+afterEach(() => {
+  targetCharacteristicForWrite.cancel();
+  resetThrottles();
+  vi.useRealTimers();
+});
+
+describe('write slot', () => {
+  it('two requests 10 ms apart send only the second, 50 ms after it', () => {
+    const { path, sent } = rig();
+    path.writeDataToCharacteristic(Uint8Array.of(1));
+    vi.advanceTimersByTime(10);
+    path.writeDataToCharacteristic(Uint8Array.of(2));
+    vi.advanceTimersByTime(49);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent.map((s) => [s.at, hex(s.bytes)])).toEqual([[60, '02']]);
+    vi.advanceTimersByTime(500);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a steady stream of requests under 50 ms apart sends nothing until it pauses', () => {
+    const { path, sent } = rig();
+    for (let i = 0; i < 10; i++) {
+      path.writeDataToCharacteristic(Uint8Array.of(i));
+      vi.advanceTimersByTime(40);
+    }
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(10);
+    expect(sent.map((s) => hex(s.bytes))).toEqual(['09']);
+  });
+
+  it('is shared by every writer of the app', () => {
+    const a = rig();
+    const b = rig();
+    a.path.writeDataToCharacteristic(Uint8Array.of(1));
+    b.path.writeDataToCharacteristic(Uint8Array.of(2));
+    vi.advanceTimersByTime(50);
+    expect([a.sent.length, b.sent.length]).toEqual([0, 1]);
+  });
+
+  it('sends a copy: the caller may reuse its buffer', () => {
+    const { path, sent } = rig();
+    const buf = Uint8Array.of(7);
+    path.writeDataToCharacteristic(buf);
+    buf[0] = 8;
+    vi.advanceTimersByTime(50);
+    expect(hex(sent[0]!.bytes)).toBe('07');
+  });
+
+  it('a failing deferred write goes to the general error log only', async () => {
+    const slot = new WriteSlot('test', 50);
+    const cap = captureLog();
+    slot.put(() => Promise.reject(new Error('write rejected')));
+    vi.advanceTimersByTime(50);
+    await vi.runAllTimersAsync();
+    cap.stop();
+    expect(cap.lines).toEqual(['Unhandled error: write rejected']);
+  });
+});
+
+describe('writeDataToCharacteristic', () => {
+  it.each([
+    ['MX40', mx40Link, frameServices, '0000fff0-0000-1000-8000-00805f9b34fb', 'FFF2', false],
+    [
+      'TP20 text',
+      tp20TextLink,
+      textServices,
+      '651507FC-852F-4220-807D-4E465C973B04',
+      'bac22238-bf58-4297-a77e-8e6c765fb44e',
+      true,
+    ],
+  ] as const)('%s writes to its characteristic', (_n, variant, services, service, ch, withResponse) => {
+    const { path, sent, calls } = rig(variant, services);
+    path.writeDataToCharacteristic(Uint8Array.of(1));
+    expect(calls).toEqual(['stop', 'start']);
+    vi.advanceTimersByTime(50);
+    expect(sent.map((s) => [s.service, s.characteristic, s.withResponse])).toEqual([
+      [service, ch, withResponse],
+    ]);
+  });
+
+  it.each([
+    ['no services yet', []],
+    ['no matching service', textServices],
+    ['no write characteristic', [{ uuid: 'fff0', characteristics: [{ uuid: 'fff1' }] }]],
+  ])('drops the command silently with %s, and still restarts polling', (_n, services) => {
+    const { path, sent, calls } = rig(mx40Link, services);
+    const cap = captureLog();
+    path.writeDataToCharacteristic(Uint8Array.of(1));
+    vi.advanceTimersByTime(100);
+    cap.stop();
+    expect([sent, cap.lines, calls]).toEqual([[], [], ['stop', 'start']]);
+  });
+
+  it('logs a failure to hand the write to the slot and still restarts polling', () => {
+    const slot = new WriteSlot('broken', 50);
+    slot.put = () => {
+      throw new Error('no timer');
+    };
+    const calls: string[] = [];
+    const path = new WritePath({
+      host: {
+        services: frameServices,
+        stopPeriodicRssiRead: () => calls.push('stop'),
+        startPeriodicRssiRead: () => calls.push('start'),
+      },
+      target: mx40Link.write,
+      write: () => Promise.resolve(),
+      slot,
+    });
+    const cap = captureLog();
+    path.writeDataToCharacteristic(Uint8Array.of(1));
+    cap.stop();
+    expect(cap.lines).toEqual(['Error writing to characteristic FFF2: no timer']);
+    expect(calls).toEqual(['stop', 'start']);
+  });
+});
+
+describe('follow-up sequences', () => {
+  it('brake release sends brake off, then neutral drive as a separate write 100 ms later', () => {
+    const { path, sent } = rig();
+    sender(mx40Link, (b) => path.writeDataToCharacteristic(b)).brake(0);
+    vi.advanceTimersByTime(300);
+    expect(sent.map((s) => [s.at, hex(s.bytes)])).toEqual([
+      [50, '5A A5 00 01 15 00 02 00 00 FE'],
+      [150, '5A A5 00 01 14 00 02 01 00 FE'],
+    ]);
+  });
+
+  it('brake press sends brake on only', () => {
+    const { path, sent } = rig();
+    sender(mx40Link, (b) => path.writeDataToCharacteristic(b)).brake(1);
+    vi.advanceTimersByTime(300);
+    expect(sent.map((s) => hex(s.bytes))).toEqual(['5A A5 00 01 15 00 02 01 64 FE']);
+  });
+
+  it('stop sends neutral drive twice, 100 ms apart', () => {
+    const { path, sent } = rig();
+    sender(mx40Link, (b) => path.writeDataToCharacteristic(b)).stop();
+    vi.advanceTimersByTime(300);
+    expect(sent.map((s) => [s.at, hex(s.bytes)])).toEqual([
+      [50, '5A A5 00 01 14 00 02 01 00 FE'],
+      [150, '5A A5 00 01 14 00 02 01 00 FE'],
+    ]);
+  });
+
+  it.each([
+    ['stop', (s: CommandSender) => s.stop(), ['go+0+0+', 'go+0+0+']],
+    ['brake release', (s: CommandSender) => s.brake(0), ['brake+0+0+', 'go+0+0+']],
+    ['factory reset', (s: CommandSender) => s.factoryReset(), ['init+', 'info+']],
+  ])('text variant %s', (_n, run, texts) => {
+    const { path, sent } = rig(tp20TextLink, textServices);
+    run(sender(tp20TextLink, (b) => path.writeDataToCharacteristic(b)));
+    vi.advanceTimersByTime(300);
+    expect(sent.map((s) => [s.at, text(s.bytes)])).toEqual([
+      [50, texts[0]],
+      [150, texts[1]],
+    ]);
+  });
+
+  it('factory reset frames: reset, then the status query', () => {
+    const { path, sent } = rig();
+    sender(mx40Link, (b) => path.writeDataToCharacteristic(b), new mx40Settings()).factoryReset();
+    vi.advanceTimersByTime(300);
+    expect(sent.map((s) => hex(s.bytes))).toEqual([
+      '5A A5 00 01 22 00 01 00 FE',
+      '5A A5 00 01 18 01 01 00 FE',
+    ]);
+  });
+
+  it('rename sends the name, then leaves 500 ms later', () => {
+    const { path, sent } = rig();
+    const leave = vi.fn();
+    expect(sender(mx40Link, (b) => path.writeDataToCharacteristic(b)).rename('ABC', leave)).toBe(true);
+    vi.advanceTimersByTime(499);
+    expect(leave).not.toHaveBeenCalled();
+    expect(sent.map((s) => hex(s.bytes))).toEqual(['5A A5 00 01 19 00 03 41 42 43 FE']);
+    vi.advanceTimersByTime(1);
+    expect(leave).toHaveBeenCalledOnce();
+  });
+
+  it('a refused frame rename sends nothing and does not leave', () => {
+    const { path, sent } = rig();
+    const leave = vi.fn();
+    const cap = captureLog();
+    expect(sender(mx40Link, (b) => path.writeDataToCharacteristic(b)).rename('ABCDEFGHIJKLM', leave)).toBe(
+      false,
+    );
+    vi.advanceTimersByTime(1000);
+    cap.stop();
+    expect([sent, leave.mock.calls.length, cap.lines]).toEqual([[], 0, ['输入为不符合规范']]);
+  });
+
+  it('a text rename with an empty name sends "n+" and leaves', () => {
+    const { path, sent } = rig(tp20TextLink, textServices);
+    const leave = vi.fn();
+    sender(tp20TextLink, (b) => path.writeDataToCharacteristic(b)).rename('', leave);
+    vi.advanceTimersByTime(500);
+    expect([sent.map((s) => text(s.bytes)), leave.mock.calls.length]).toEqual([['n+'], 1]);
+  });
+});
+
+describe('remoteMode throttle', () => {
+  it('runs the first call, drops calls inside 100 ms, runs the next one after', () => {
+    const ran: number[] = [];
+    const at = (t: number) => {
+      vi.setSystemTime(t);
+      remoteModeThrottle(() => ran.push(t));
+    };
+    vi.setSystemTime(0);
+    at(0);
+    vi.advanceTimersByTime(50);
+    at(50);
+    vi.advanceTimersByTime(49);
+    at(99);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([0]);
+    at(100);
+    vi.advanceTimersByTime(500);
+    expect(ran).toEqual([0, 100]);
+  });
+
+  it('shares one window between all callers of the tag, and sends nothing trailing', () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    expect(remoteModeThrottle(a)).toBe(true);
+    expect(remoteModeThrottle(b)).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a separate throttle has its own window', () => {
+    const t = new Throttle(100);
+    expect(remoteModeThrottle(() => undefined)).toBe(true);
+    expect(t.run(() => undefined)).toBe(true);
+  });
+});
