@@ -1,0 +1,128 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BleError } from '../platform/ble';
+import { Observable } from './observable';
+
+/** The three message areas: A on the Bluetooth-off screen, B on the scan screen, C while a dashboard is shown. */
+export enum ABC {
+  a = 'a',
+  b = 'b',
+  c = 'c',
+}
+
+export const snackBarKeyA = ABC.a;
+export const snackBarKeyB = ABC.b;
+export const snackBarKeyC = ABC.c;
+
+/** `plain` is the area of plain snack bars on the current page, hosted by the root. */
+export type SnackArea = ABC | 'plain';
+
+export interface SnackMessage {
+  id: number;
+  message: string;
+  /** true blue, false red, undefined the plain look. */
+  success: boolean | undefined;
+}
+
+/** How long a snack bar stays, as Material's default. */
+export const SNACK_DURATION_MS = 4000;
+
+let nextId = 1;
+/** Mounted hosts per area, in mounting order; the newest one shows the area's messages. */
+const hosts = new Map<SnackArea, number[]>();
+const messages = new Map<SnackArea, SnackMessage>();
+const timers = new Map<SnackArea, ReturnType<typeof setTimeout>>();
+const version = new Observable(0);
+
+function changed(): void {
+  version.set(version.value + 1);
+}
+
+function clearArea(area: SnackArea): void {
+  const timer = timers.get(area);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(area);
+  messages.delete(area);
+}
+
+function showIn(area: SnackArea, message: string, success: boolean | undefined): void {
+  if (!hosts.get(area)?.length) return;
+  clearArea(area);
+  const msg: SnackMessage = { id: nextId++, message, success };
+  messages.set(area, msg);
+  timers.set(
+    area,
+    setTimeout(() => {
+      if (messages.get(area)?.id !== msg.id) return;
+      clearArea(area);
+      changed();
+    }, SNACK_DURATION_MS),
+  );
+  changed();
+}
+
+export const Snackbar = {
+  /** Replaces the area's message with `message`, blue on success and red otherwise; nothing when no screen hosts the area. */
+  show(area: ABC, message: string, success: boolean): void {
+    showIn(area, message, success);
+  },
+  /** The message an area shows now (for tests and diagnostics). */
+  current(area: SnackArea): SnackMessage | undefined {
+    return messages.get(area);
+  },
+};
+
+/** A plain snack bar on the current page. */
+export function showPlainSnack(message: string): void {
+  showIn('plain', message, undefined);
+}
+
+/**
+ * The text of a failure for the user: a BLE error or a platform error by its description after a
+ * blank, anything else by its text form right after the prefix.
+ */
+export function prettyException(prefix: string, error: unknown): string {
+  if (error instanceof BleError) return `${prefix} ${error.message}`;
+  if (isPlatformError(error)) return `${prefix} ${error.message}`;
+  return prefix + String(error);
+}
+
+/** Errors of a native plugin carry a string code beside their message. */
+function isPlatformError(e: unknown): e is { code: string; message: string } {
+  if (typeof e !== 'object' || e === null) return false;
+  const r = e as Record<string, unknown>;
+  return typeof r.code === 'string' && typeof r.message === 'string';
+}
+
+/** Renders the messages of `area`; a screen that hosts an area renders one of these. */
+export function SnackbarHost({ area }: { area: SnackArea }) {
+  const [id] = useState(() => nextId++);
+  useEffect(() => {
+    hosts.set(area, [...(hosts.get(area) ?? []), id]);
+    changed();
+    return () => {
+      const left = (hosts.get(area) ?? []).filter((h) => h !== id);
+      hosts.set(area, left);
+      if (left.length === 0) clearArea(area);
+      changed();
+    };
+  }, [area, id]);
+  useSyncExternalStore(version.subscribe, version.getSnapshot, version.getSnapshot);
+  const list = hosts.get(area);
+  if (list?.[list.length - 1] !== id) return null;
+  const msg = messages.get(area);
+  if (!msg) return null;
+  const tone = msg.success === undefined ? 'plain' : msg.success ? 'success' : 'error';
+  return (
+    <div className={`tuvo-snackbar-area tuvo-snackbar-area-${area}`}>
+      <div
+        key={msg.id}
+        className={`tuvo-snackbar tuvo-snackbar-${tone}`}
+        role="status"
+        aria-live="polite"
+        data-testid={`snackbar-${area}`}
+      >
+        {msg.message}
+      </div>
+    </div>
+  );
+}

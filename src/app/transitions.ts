@@ -1,0 +1,58 @@
+import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
+
+interface NavTransitionOpts {
+  enteringEl: HTMLElement;
+  leavingEl: HTMLElement | undefined;
+  direction?: 'forward' | 'back' | 'root';
+}
+
+/** The new page slides up from the bottom edge (the splash handing over to MainPage). */
+export function bottomToTop(durationMs = 300): AnimationBuilder {
+  return (_baseEl: unknown, opts: NavTransitionOpts): Animation => {
+    const entering = createAnimation()
+      .addElement(opts.enteringEl)
+      .beforeRemoveClass('ion-page-invisible')
+      .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+    const root = createAnimation()
+      .duration(durationMs)
+      .easing('cubic-bezier(0.4, 0, 0.2, 1)')
+      .addAnimation(entering);
+    if (opts.leavingEl)
+      root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', 1, 1));
+    return root;
+  };
+}
+
+/**
+ * Material container transform: the page grows out of the tapped card (corner radius 4) to the
+ * full screen (no corners) with a fade, and shrinks back into it when popped.
+ */
+export function containerTransform(from: DOMRect, durationMs = 500): AnimationBuilder {
+  return (_baseEl: unknown, opts: NavTransitionOpts): Animation => {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const closed = `inset(${from.top}px ${w - from.right}px ${h - from.bottom}px ${from.left}px round 4px)`;
+    const open = 'inset(0px 0px 0px 0px round 0px)';
+    const back = opts.direction === 'back';
+    const page = back ? opts.leavingEl : opts.enteringEl;
+    const root = createAnimation().duration(durationMs).easing('cubic-bezier(0.4, 0, 0.2, 1)');
+    if (page) {
+      const frames = [
+        { offset: 0, clipPath: closed, opacity: '0' },
+        { offset: 0.3, opacity: '1' },
+        { offset: 1, clipPath: open, opacity: '1' },
+      ];
+      root.addAnimation(
+        createAnimation()
+          .addElement(page)
+          .beforeRemoveClass('ion-page-invisible')
+          .keyframes(back ? frames.map((f) => ({ ...f, offset: 1 - f.offset })).reverse() : frames),
+      );
+    }
+    if (back)
+      root.addAnimation(
+        createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible'),
+      );
+    return root;
+  };
+}
