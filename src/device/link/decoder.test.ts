@@ -444,11 +444,11 @@ describe('speed chart list', () => {
 });
 
 describe('the listener never throws, whatever bytes arrive', () => {
-  const hosts = [
+  const hosts: [string, () => TestHost<DeviceSettings>][] = [
     ['MX40', mx40],
     ['TP20 frame', tp20Frame],
     ['TP20 text', tp20Text],
-  ] as const;
+  ];
 
   /** Arbitrary bytes, and values shaped like telemetry, status frames and text replies. */
   const withBytes = (head: number[], rest: Uint8Array, at: Record<number, number>, tail: number[] = []) => {
