@@ -1,4 +1,6 @@
 import type { Plugin, Connect } from 'vite';
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -21,6 +23,17 @@ function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'text/plain';
 }
 
+/** Written in the stand-in's JSON documents where an address of the stand-in itself belongs. */
+export const SELF_PLACEHOLDER = '%FILE_HOST%';
+
+/** The stand-in's own absolute base address, as the client reached it; a malformed Host falls back to loopback. */
+export function selfBase(req: Pick<IncomingMessage, 'headers' | 'socket'>): string {
+  const host = req.headers.host ?? '';
+  const ok = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host);
+  const scheme = (req.socket as Partial<TLSSocket>).encrypted ? 'https' : 'http';
+  return `${scheme}://${ok ? host : `127.0.0.1:${req.socket.localPort ?? 80}`}${FILE_HOST_PREFIX}`;
+}
+
 const handler: Connect.NextHandleFunction = (req, res, next) => {
   const url = req.url ?? '';
   if (!url.startsWith(FILE_HOST_PREFIX)) return next();
@@ -35,10 +48,14 @@ const handler: Connect.NextHandleFunction = (req, res, next) => {
   void (async () => {
     for (const c of candidates) {
       const file = path.resolve(root, c);
-      if (!file.startsWith(root + path.sep)) continue;
+      if (!file.startsWith(root + path.sep) || file.endsWith('.ts')) continue;
       try {
         if (!(await stat(file)).isFile()) continue;
-        const body = await readFile(file);
+        let body: Buffer | string = await readFile(file);
+        // Banner addresses must be absolute http(s) addresses, so JSON documents name the stand-in by its origin.
+        if (path.extname(file).toLowerCase() === '.json') {
+          body = body.toString('utf8').replaceAll(SELF_PLACEHOLDER, selfBase(req));
+        }
         res.statusCode = 200;
         res.setHeader('Content-Type', contentType(file));
         res.setHeader('Access-Control-Allow-Origin', '*');
