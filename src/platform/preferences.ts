@@ -40,6 +40,16 @@ export abstract class BasePreferenceStore implements PreferenceStore {
   }
 }
 
+/**
+ * Refuses a value that could not be read back as written (NaN and the infinities): storing one
+ * would silently turn a setting into "absent".
+ */
+export function checkValue(key: string, value: PrefValue): void {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new Error(`Preference "${key}": ${value} is not a storable number`);
+  }
+}
+
 /** Parses one stored entry; anything that is not a tagged int/bool/text reads as absent. */
 export function decodeStored(raw: string | null): PrefValue | undefined {
   if (raw === null) return undefined;

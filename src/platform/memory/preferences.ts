@@ -1,4 +1,4 @@
-import { BasePreferenceStore, type PrefValue } from '../preferences';
+import { BasePreferenceStore, checkValue, type PrefValue } from '../preferences';
 
 /** In-memory preference store for tests and the simulator. */
 export class MemoryPreferenceStore extends BasePreferenceStore {
@@ -14,6 +14,11 @@ export class MemoryPreferenceStore extends BasePreferenceStore {
     return this.map.get(key);
   }
   set(key: string, value: PrefValue): Promise<void> {
+    try {
+      checkValue(key, value);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     this.map.set(key, value);
     return Promise.resolve();
   }
