@@ -1,3 +1,7 @@
+import { config } from '../config';
+import { canonicalLanguage, type AppLocale } from '../i18n/lookup';
+import type { HttpClient } from '../platform/http';
+
 /**
  * Decodes a legal text by the charset its content type declares. With none, or one the decoder
  * does not know, the text is read as Latin-1.
@@ -53,4 +57,17 @@ function decodeWindows1252(bytes: Uint8Array): string {
     parts.push(String.fromCharCode(...codes));
   }
   return parts.join('');
+}
+
+/** GETs a legal text under the file host and decodes it; whatever body comes back is the text, whatever the status. */
+export async function fetchLegalText(http: HttpClient, path: string): Promise<string> {
+  const res = await http.get(config.fileHostUrl + path);
+  return decodeLegalText(res.bytes, res.contentType);
+}
+
+/** The short line a content page shows when its document cannot be fetched, in the app's language. */
+export function loadFailedText(locale: AppLocale | undefined): string {
+  return canonicalLanguage(locale?.languageCode ?? '') === 'zh'
+    ? '无法加载内容，请检查网络连接。'
+    : 'Could not load this page. Check the network connection.';
 }
