@@ -1,0 +1,161 @@
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { mdiArrowRight } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { mdiSrc } from '../app/icons';
+import { DialogActions, DialogContent, DialogTitle, nav } from '../app/navigation';
+import { loadingOverlay } from '../app/overlay';
+import { usePlatform } from '../app/platformContext';
+import { config } from '../config';
+import { currentLocale, useT } from '../i18n';
+import { log } from '../log';
+import { fetchLegalText, loadFailedText } from './legalText';
+import './content.css';
+
+/** The eight pages: title key, body key, picture. */
+export const INTRO_PAGES = [
+  ['selectDevices', 'selectDevicesIntroduce', 'assets/images/guide1.jpg'],
+  ['searchDevices', 'searchDevicesIntroduce', 'assets/images/guide2.jpg'],
+  ['devicesInformation', 'devicesInformationIntroduce', 'assets/images/guide3.jpg'],
+  ['controlDevices', 'controlDevicesIntroduce', 'assets/images/guide4.jpg'],
+  ['speedLimit', 'speedLimitIntroduce', 'assets/images/guide5.jpg'],
+  ['rgbInformation', 'rgbInformationIntroduce', 'assets/images/guide6.jpg'],
+  ['devicesSet', 'devicesSetIntroduce', 'assets/images/guide7.jpg'],
+  ['remoteInformation', 'remoteInformationIntroduce', 'assets/images/guide8.jpg'],
+] as const;
+
+/** The introduction: opened as the first run's home and from the mine page. */
+export function IntroductoryPage() {
+  return <IntroScreenDemo />;
+}
+
+/** The consent dialog; a tap outside does not close it, and either answer only closes it. */
+function showConsentDialog(text: string): void {
+  void nav.showDialog((close) => <ConsentDialog text={text} onClose={close} />, { backdropDismiss: false });
+}
+
+function ConsentDialog({ text, onClose }: { text: string; onClose: () => void }) {
+  const t = useT();
+  return (
+    <div style={{ display: 'contents' }} data-testid="consent-dialog">
+      <DialogTitle>{t('privacyPolicy')}</DialogTitle>
+      <DialogContent>
+        <div className="tuvo-consent-text" data-testid="consent-text">
+          {text}
+        </div>
+      </DialogContent>
+      <DialogActions>
+        <IonButton fill="clear" className="tuvo-text-button" onClick={onClose} data-testid="consent-disagree">
+          {t('disagree')}
+        </IonButton>
+        <IonButton fill="clear" className="tuvo-text-button" onClick={onClose} data-testid="consent-agree">
+          {t('agree')}
+        </IonButton>
+      </DialogActions>
+    </div>
+  );
+}
+
+function IntroScreenDemo() {
+  const t = useT();
+  const { http } = usePlatform();
+  const [_privacytext, setPrivacyText] = useState<string | undefined>(undefined);
+  const [page, setPage] = useState(0);
+  const pagesRef = useRef<HTMLDivElement>(null);
+
+  // On every opening: the overlay, the privacy text, then the consent dialog.
+  useEffect(() => {
+    let live = true;
+    loadingOverlay.show();
+    fetchLegalText(http, config.privacyPolicyPath)
+      .then(
+        (text) => text,
+        (e: unknown) => {
+          log('Privacy text: ', e);
+          return loadFailedText(currentLocale());
+        },
+      )
+      .then(
+        (text) => {
+          if (!live) return;
+          setPrivacyText(text);
+          loadingOverlay.hide();
+          showConsentDialog(text);
+        },
+        log.bind(null, 'Consent dialog: '),
+      );
+    return () => {
+      live = false;
+      loadingOverlay.hide();
+    };
+  }, [http]);
+
+  const goTo = useCallback((i: number) => {
+    const el = pagesRef.current;
+    if (!el) return;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = pagesRef.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    setPage(Math.max(0, Math.min(INTRO_PAGES.length - 1, i)));
+  }, []);
+
+  const last = page === INTRO_PAGES.length - 1;
+  return (
+    <IonPage className="tuvo-intro" data-testid="intro" data-page={page}>
+      <div className="tuvo-intro-pages" ref={pagesRef} onScroll={onScroll} data-testid="intro-pages">
+        {INTRO_PAGES.map(([title, body, image], i) => (
+          <section
+            className="tuvo-intro-page"
+            key={title}
+            aria-hidden={i !== page}
+            data-testid={`intro-page-${i}`}
+          >
+            <div className="tuvo-intro-text">
+              <h1 className="tuvo-intro-title">{t(title)}</h1>
+              <p className="tuvo-intro-body">{t(body)}</p>
+            </div>
+            <img className="tuvo-intro-image" src={image} alt="" width={400} height={300} />
+          </section>
+        ))}
+      </div>
+      <div className="tuvo-intro-controls">
+        <div className="tuvo-intro-dots" role="tablist">
+          {INTRO_PAGES.map(([title], i) => (
+            <button
+              type="button"
+              key={title}
+              role="tab"
+              aria-selected={i === page}
+              aria-label={String(i + 1)}
+              className={'tuvo-intro-dot' + (i === page ? ' tuvo-intro-dot-active' : '')}
+              onClick={() => goTo(i)}
+            />
+          ))}
+        </div>
+        {last ? (
+          <IonButton
+            fill="clear"
+            className="tuvo-intro-next"
+            data-testid="intro-done"
+            onClick={() => void nav.replaceWithMain()}
+          >
+            {t('start')}
+          </IonButton>
+        ) : (
+          <IonButton
+            fill="clear"
+            className="tuvo-intro-next"
+            data-testid="intro-next"
+            aria-label="Next"
+            onClick={() => goTo(page + 1)}
+          >
+            <IonIcon slot="icon-only" src={mdiSrc(mdiArrowRight)} />
+          </IonButton>
+        )}
+      </div>
+    </IonPage>
+  );
+}
