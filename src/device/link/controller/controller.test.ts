@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogSink } from '../../../log';
 import { appLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
+import { BleError } from '../../../platform/ble';
+import { prettyException } from './prettyException';
 import { allKinds, openDashboard, type Kind, type Rig } from './testkit';
 
 beforeEach(() => {
@@ -136,6 +138,43 @@ describe('connection sequence', () => {
   });
 });
 
+describe('reconnecting and rebuilding', () => {
+  it('a reconnect within one dashboard subscribes again, and each value is still decoded once', async () => {
+    const rig = await polling('MX40', false);
+    const { controller: c, sim, facts } = rig;
+    sim.dropLink(facts.id);
+    await rig.advance(100);
+    rig.connect();
+    await rig.advance(1000);
+    expect(rig.ui.snacks.map((x) => x.success)).toEqual([true, false, true]);
+    expect(sim.writesHex(facts.id)).toEqual([facts.queryHex, facts.queryHex]);
+    sim.notify(facts.id, '5A A5 00 01 25 00 02 04 D2 FE');
+    await rig.advance(0);
+    expect(c.speedSpots).toEqual([{ x: 0, y: 12.34 }]);
+  });
+
+  it('a connection change rebuilds the dashboard, also once polling has stopped', async () => {
+    const rig = await polling('TP20 text', true);
+    const seen: string[] = [];
+    rig.controller.subscribe(() => seen.push(rig.controller.connectionState));
+    rig.sim.dropLink(rig.facts.id);
+    await rig.advance(0);
+    expect(rig.controller.record.isRunning).toBe(false);
+    expect(seen).toEqual(['disconnected']);
+  });
+});
+
+describe('prettyException', () => {
+  it.each([
+    { error: new BleError('device is not connected'), text: 'P: device is not connected' },
+    { error: { code: 'UNAVAILABLE', message: 'adapter off' }, text: 'P: adapter off' },
+    { error: new Error('boom'), text: 'P:Error: boom' },
+    { error: 'plain text', text: 'P:plain text' },
+  ])('$text', ({ error, text }) => {
+    expect(prettyException('P:', error)).toBe(text);
+  });
+});
+
 describe('RSSI alerts', () => {
   it('-65, -72, -75, -71, -62, -58, -73 raise exactly two loss alerts, at -72 and -73', async () => {
     const rig = await polling('MX40', true);
@@ -183,6 +222,8 @@ describe('RSSI alerts', () => {
       appLocale.set(undefined);
     }
     expect(rig.alerts.shown.map((a) => a.title)).toEqual(['设备遗落', 'Device Abnormality']);
+    // Both carry id 1: the shade keeps only the last.
+    expect([...rig.alerts.port.shade.values()].map((n) => n.title)).toEqual(['Device Abnormality']);
   });
 });
 

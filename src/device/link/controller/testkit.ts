@@ -5,6 +5,8 @@
 import { vi } from 'vitest';
 import type { PrefValue } from '../../../platform/preferences';
 import { MemoryPreferenceStore } from '../../../platform/memory/preferences';
+import { RecordingNotifications } from '../../../platform/memory/notifications';
+import { NotificationService } from '../../utils/NotificationHelper';
 import type { BleDevice } from '../../../platform/ble';
 import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../../../sim';
 import type { SimulatedCentral, SimControl, VirtualDeviceSpec } from '../../../sim';
@@ -14,7 +16,7 @@ import { mx40Profile, mx40TypeId, tp20FrameTypeId, tp20Profile, type ModelProfil
 import type { DeviceSettings } from '../settings';
 import { WriteSlot } from '../writeSlot';
 import { DeviceLinkController } from './controller';
-import type { AlertNotifier, LinkUi, SnackArea, Translate } from './ports';
+import type { LinkUi, SnackArea, Translate } from './ports';
 
 export type Kind = 'MX40' | 'TP20 frame' | 'TP20 text';
 
@@ -93,17 +95,13 @@ export class RecordingUi implements LinkUi {
   }
 }
 
-export interface Alert {
-  title: string;
-  body: string;
-  at: number;
-}
+/** `NotificationService` over the recording port: what reached the system, and the shade. */
+export class RecordedAlerts {
+  readonly port = new RecordingNotifications();
+  readonly service = new NotificationService(this.port);
 
-export class RecordingNotifier implements AlertNotifier {
-  readonly shown: Alert[] = [];
-  showNotification(title: string, body: string): Promise<void> {
-    this.shown.push({ title, body, at: Date.now() });
-    return Promise.resolve();
+  get shown(): Array<{ title: string; body: string }> {
+    return this.port.shown.map(({ title, body }) => ({ title, body }));
   }
 }
 
@@ -136,7 +134,7 @@ export interface Rig {
   device: BleDevice;
   controller: DeviceLinkController<DeviceSettings>;
   ui: RecordingUi;
-  alerts: RecordingNotifier;
+  alerts: RecordedAlerts;
   prefs: MemoryPreferenceStore;
   t0: number;
   /** Runs the fake clock forward, settling promises between timers. */
@@ -167,7 +165,7 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
     ...o.prefs,
   });
   const ui = new RecordingUi();
-  const alerts = new RecordingNotifier();
+  const alerts = new RecordedAlerts();
   const connect = () => void connectAndUpdateStream(device).catch(() => {});
   if (o.connectedBeforeStart) {
     connect();
@@ -179,7 +177,7 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
     device,
     central,
     prefs,
-    notifications: alerts,
+    notifications: alerts.service,
     ui,
     translate: o.translate ?? english,
     slot: new WriteSlot('targetCharacteristicForWrite', 50),
