@@ -1,34 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { MyApp } from './app/MyApp';
+import { PlatformProvider } from './app/platformContext';
+import { NotificationService } from './device/utils/NotificationHelper';
+import { log } from './log';
+import { createBrowserPlatform } from './platform/browser';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
+/** Program entry: preferences, then the UI binding, then notifications, then the root. */
+async function main(): Promise<void> {
+  const platform = createBrowserPlatform();
+  await platform.prefs.ready();
 
-setupIonicReact({ mode: 'md' });
+  const el = document.getElementById('root');
+  if (!el) throw new Error('No #root element');
+  const root = createRoot(el);
 
-function Placeholder() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>TUVO</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p data-testid="placeholder">TUVO</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+  try {
+    await NotificationService.instance(platform.notifications).init();
+  } catch (e) {
+    // Without notifications the app still works; the alerts are then not shown.
+    log('Notifications not ready: ', e);
+  }
+
+  root.render(
+    <StrictMode>
+      <PlatformProvider platform={platform}>
+        <MyApp />
+      </PlatformProvider>
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+void main();

@@ -1,11 +1,10 @@
 import type { Platform } from '..';
 import { BleError, Channel, type AdapterState, type BleCentral, type BleDevice } from '../ble';
-import type { LocalNotifications } from '../notifications';
-import { log } from '../../log';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
+import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserUrlOpener } from './urlOpener';
@@ -42,21 +41,12 @@ function unavailableBle(): BleCentral {
   };
 }
 
-/** Local notifications until the browser adapter lands: the notice goes to the log. */
-const loggedNotifications: LocalNotifications = {
-  init: () => Promise.resolve(),
-  show: (n) => {
-    log('Notification: ', `${n.title}: ${n.body}`);
-    return Promise.resolve();
-  },
-};
-
-/** The browser's services: localStorage, fetch, navigator, window.open and an in-memory temp folder. */
+/** The browser's services: localStorage, fetch, navigator, Notification, window.open, an in-memory temp folder. */
 export function createBrowserPlatform(): Platform {
   return {
     ble: unavailableBle(),
     prefs: new LocalStoragePreferenceStore(),
-    notifications: loggedNotifications,
+    notifications: new BrowserNotifications(),
     http: new FetchHttpClient(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BrowserPackageInfo(),

@@ -1,0 +1,192 @@
+import type { AnimationBuilder } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { log } from '../log';
+import { Observable } from './observable';
+
+export type PageRender = () => ReactNode;
+
+export interface PushOptions {
+  /** A transition of its own, used again (backwards) when the page is popped. */
+  animation?: AnimationBuilder;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside closes it; true unless told otherwise. */
+  backdropDismiss?: boolean;
+}
+
+export interface OverlayEntry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: () => void) => ReactNode;
+  backdropDismiss: boolean;
+  closing: boolean;
+  close: () => void;
+}
+
+/** Overlays close after this long, so their exit animation can run. */
+const OVERLAY_EXIT_MS = 150;
+/** Above Ionic's own page handlers, below its overlays (100): an open select closes before a page pops. */
+const PAGE_BACK_PRIORITY = 10;
+const DIALOG_BACK_PRIORITY = 100;
+
+/**
+ * The app's one navigator, on Ionic's ion-nav: pages pushed and popped, the whole stack replaced by
+ * a fresh MainPage, the stack cleared to its root, and the modal dialogs and bottom sheets on top.
+ * The Android back button closes the top dialog, else pops the top page, else leaves the app.
+ */
+class NavigationService {
+  private el: HTMLIonNavElement | null = null;
+  private mainPage: PageRender | null = null;
+  private exitApp: (() => void) | null = null;
+  private readonly animations = new WeakMap<object, AnimationBuilder>();
+  private nextOverlayId = 1;
+  /** Pages on the stack; 1 when only the root is shown. */
+  readonly depth = new Observable(0);
+  readonly overlays = new Observable<readonly OverlayEntry[]>([]);
+
+  /** Ref callback for the root's IonNav. */
+  attach = (el: HTMLIonNavElement | null): void => {
+    if (el === this.el) return;
+    this.el?.removeEventListener('ionNavDidChange', this.onChanged);
+    this.el = el;
+    el?.addEventListener('ionNavDidChange', this.onChanged);
+    this.onChanged();
+  };
+
+  /** How to build a fresh MainPage; set by the shell (kept out of this module, which MainPage uses). */
+  setMainPage(render: PageRender): void {
+    this.mainPage = render;
+  }
+
+  /** What the back button does on the root page (the phone build leaves the app). */
+  setExitHandler(exit: (() => void) | null): void {
+    this.exitApp = exit;
+  }
+
+  async push(render: PageRender, opts: PushOptions = {}): Promise<void> {
+    const el = this.nav();
+    if (opts.animation) this.animations.set(render, opts.animation);
+    await this.run('push', () =>
+      el.push(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+    );
+  }
+
+  async pop(): Promise<void> {
+    const el = this.nav();
+    const active = await el.getActive();
+    const builder = active?.component ? this.animations.get(active.component as object) : undefined;
+    await this.run('pop', () => el.pop(builder ? { animationBuilder: builder } : null));
+  }
+
+  /** The whole stack replaced by a fresh MainPage. */
+  async replaceWithMain(opts: PushOptions = {}): Promise<void> {
+    const render = this.mainPage;
+    if (!render) throw new Error('No MainPage registered');
+    const el = this.nav();
+    this.closeAllOverlays();
+    await this.run('replaceWithMain', () =>
+      el.setRoot(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+    );
+  }
+
+  /** Back to the root page; the screens under it render again in the current language. */
+  async clearToRoot(): Promise<void> {
+    const el = this.nav();
+    this.closeAllOverlays();
+    if ((await el.getLength()) > 1) await this.run('clearToRoot', () => el.popToRoot({ animated: false }));
+  }
+
+  /** A modal dialog; resolves when it has closed. `render` gets the function that closes it. */
+  showDialog(render: (close: () => void) => ReactNode, opts: DialogOptions = {}): Promise<void> {
+    return this.openOverlay('dialog', render, opts.backdropDismiss ?? true);
+  }
+
+  /** A bottom sheet; a tap outside closes it. Resolves when it has closed. */
+  showSheet(render: (close: () => void) => ReactNode): Promise<void> {
+    return this.openOverlay('sheet', render, true);
+  }
+
+  /** Closes the top dialog or sheet; false when none is open. */
+  closeTopOverlay(): boolean {
+    const open = this.overlays.value.filter((o) => !o.closing);
+    const top = open[open.length - 1];
+    if (!top) return false;
+    top.close();
+    return true;
+  }
+
+  /** Ionic's hardware back button event (Android; a "backbutton" event on document in tests). */
+  private readonly onBackButton = (ev: Event): void => {
+    const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => unknown) => void }>)
+      .detail;
+    detail.register(DIALOG_BACK_PRIORITY, (next) => {
+      if (!this.closeTopOverlay()) next();
+    });
+    detail.register(PAGE_BACK_PRIORITY, async () => {
+      const el = this.el;
+      if (el && (await el.canGoBack())) await this.pop();
+      else this.exitApp?.();
+    });
+  };
+
+  listenToBackButton(): () => void {
+    document.addEventListener('ionBackButton', this.onBackButton);
+    return () => document.removeEventListener('ionBackButton', this.onBackButton);
+  }
+
+  private openOverlay(
+    kind: OverlayEntry['kind'],
+    render: (close: () => void) => ReactNode,
+    backdropDismiss: boolean,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = this.nextOverlayId++;
+      const close = () => {
+        const entry = this.overlays.value.find((o) => o.id === id);
+        if (!entry || entry.closing) return;
+        this.overlays.set(this.overlays.value.map((o) => (o.id === id ? { ...o, closing: true } : o)));
+        setTimeout(() => {
+          this.overlays.set(this.overlays.value.filter((o) => o.id !== id));
+          resolve();
+        }, OVERLAY_EXIT_MS);
+      };
+      this.overlays.set([
+        ...this.overlays.value,
+        { id, kind, render, backdropDismiss, closing: false, close },
+      ]);
+    });
+  }
+
+  private closeAllOverlays(): void {
+    for (const o of this.overlays.value) o.close();
+  }
+
+  private readonly onChanged = (): void => {
+    const el = this.el;
+    if (!el) {
+      this.depth.set(0);
+      return;
+    }
+    void el.getLength().then(
+      (n) => this.depth.set(n),
+      () => undefined,
+    );
+  };
+
+  private nav(): HTMLIonNavElement {
+    if (!this.el) throw new Error('Navigation is not ready');
+    return this.el;
+  }
+
+  private async run(what: string, op: () => Promise<boolean>): Promise<void> {
+    try {
+      await op();
+    } catch (e) {
+      log(`Navigation ${what} failed: `, e);
+    }
+    this.onChanged();
+  }
+}
+
+export const nav = new NavigationService();

@@ -1,0 +1,30 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../app/navigation';
+
+/**
+ * The family entry pages as plain pages titled with the family's name. The discovery screens
+ * (permissions, adapter gate, scan) take their place under these names.
+ */
+function FamilyEntryPage({ title, typeId }: { title: string; typeId?: number }) {
+  return (
+    <IonPage data-testid="family-entry" data-family={title} data-type-id={typeId}>
+      <IonHeader className="tuvo-header">
+        <IonToolbar>
+          <BackButton />
+          <IonTitle className="tuvo-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tuvo-plain-content" />
+    </IonPage>
+  );
+}
+
+/** Entry of the MX40 family; `typeId` 19506 from the MX40 card, 19507 from the MX55R card. */
+export function QORAMX40({ typeId }: { typeId: number }) {
+  return <FamilyEntryPage title="QORA-MX40" typeId={typeId} />;
+}
+
+/** Entry of the TP20 family. */
+export function QORATP20() {
+  return <FamilyEntryPage title="QORA-TP20" />;
+}

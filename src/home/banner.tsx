@@ -1,0 +1,92 @@
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useState } from 'react';
+
+/** Autoplay period. */
+const AUTOPLAY_MS = 3000;
+/**
+ * Embla's scroll duration is a physics setting, not milliseconds; this value makes one autoplay
+ * step settle in about 800 ms (measured in Chromium), decelerating like a fast-out-slow-in curve.
+ */
+const EMBLA_DURATION = 38;
+/** Embla cannot loop with fewer slides than this at 80 % each; a shorter list is repeated. */
+const MIN_LOOP_SLIDES = 3;
+
+/**
+ * The home banner: network images at 80 % of the width, endless, advancing every 3 s, with one dot
+ * per image that moves the carousel there. Tapping an image does nothing.
+ */
+export function BannerCarousel({ urls, dark }: { urls: readonly string[]; dark: boolean }) {
+  const slides = useMemo(() => {
+    const out: string[] = [];
+    while (out.length < MIN_LOOP_SLIDES) out.push(...urls);
+    return out;
+  }, [urls]);
+  const autoplay = useMemo(
+    () =>
+      Autoplay({
+        delay: AUTOPLAY_MS,
+        stopOnInteraction: false,
+        stopOnMouseEnter: false,
+        stopOnFocusIn: false,
+      }),
+    [],
+  );
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, align: 'center', startIndex: 0, duration: EMBLA_DURATION, skipSnaps: false },
+    [autoplay],
+  );
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setCurrent(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    embla.on('reInit', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+      embla.off('reInit', onSelect);
+    };
+  }, [embla]);
+
+  const n = urls.length;
+  const shown = n === 0 ? 0 : current % n;
+  const dotRgb = dark ? '255, 255, 255' : '0, 0, 0';
+
+  const goTo = (i: number) => {
+    if (!embla) return;
+    // Among the repeated slides, the copy of image i nearest to the current one.
+    let best = i;
+    for (let s = i; s < slides.length; s += n) if (Math.abs(s - current) < Math.abs(best - current)) best = s;
+    embla.scrollTo(best);
+    autoplay.reset();
+  };
+
+  return (
+    <div className="tuvo-banner" data-testid="banner" data-pager-ignore="">
+      <div className="tuvo-banner-viewport" ref={viewportRef}>
+        <div className="tuvo-banner-track">
+          {slides.map((url, i) => (
+            <div className="tuvo-banner-slide" key={i} aria-hidden={i % n !== shown}>
+              <img src={url} alt="" draggable={false} decoding="async" referrerPolicy="no-referrer" />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="tuvo-banner-dots">
+        {urls.map((_, i) => (
+          <button
+            key={i}
+            type="button"
+            className="tuvo-banner-dot"
+            aria-label={`${i + 1} / ${n}`}
+            aria-current={i === shown}
+            data-testid={`banner-dot-${i}`}
+            style={{ backgroundColor: `rgba(${dotRgb}, ${i === shown ? 0.9 : 0.4})` }}
+            onClick={() => goTo(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiLink } from '@mdi/js';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { mdiSrc } from '../app/icons';
+import { usePlatform } from '../app/platformContext';
+import { registry } from '../app/registry';
+import type { ThemeController } from '../app/theme';
+import { QORAMX40, QORATP20 } from '../device/discovery/EntryPlaceholder';
+import { useT } from '../i18n';
+import { log } from '../log';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { HttpClient } from '../platform/http';
+import { isHttpUrl } from '../mine/safeUrl';
+import { fetchServerData } from '../mine/syncServer';
+import { BannerCarousel } from './banner';
+import { DeviceCard } from './deviceCard';
+import './home.css';
+
+const CARD_NAMES = ['QORA-MX55R', 'QORA-MX40', 'QORA-TP20'] as const;
+const CARD_IMAGES = [
+  'assets/images/qoraMX55R.png',
+  'assets/images/qoraMX40.png',
+  'assets/images/qoraTP20.png',
+] as const;
+const CARD_PAGES = [
+  () => <QORAMX40 typeId={19507} />,
+  () => <QORAMX40 typeId={19506} />,
+  () => <QORATP20 />,
+] as const;
+
+/** Each grid cell starts this much after the one before it (diagonally, row plus column). */
+const STAGGER_STEP_MS = 62;
+
+const USABLE: readonly ConnectionKind[] = ['mobile', 'wifi', 'ethernet'];
+
+/**
+ * Banner addresses, fetched whenever a usable network is reported: once at start, then on every
+ * change (equal reports in a row are dropped). Failures leave the list as it was.
+ */
+function useBannerUrls(connectivity: Connectivity, http: HttpClient): string[] {
+  const [urls, setUrls] = useState<string[]>([]);
+  useEffect(() => {
+    let alive = true;
+    const fetchBanners = async () => {
+      const data = await fetchServerData(http);
+      const list = data?.index_banner_url;
+      if (!alive || !list) return;
+      setUrls(list.filter(isHttpUrl));
+    };
+    const statusUpdate = (kinds: ConnectionKind[]) => {
+      if (!alive) return;
+      if (USABLE.some((k) => kinds.includes(k))) void fetchBanners();
+      log('Connectivity changed: ', kinds);
+    };
+    connectivity.current().then(statusUpdate, () => {
+      // The monitor could not say; nothing changes.
+    });
+    let last: string | undefined;
+    const unsubscribe = connectivity.onChange((kinds) => {
+      const key = JSON.stringify(kinds);
+      if (key === last) return;
+      last = key;
+      statusUpdate(kinds);
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [connectivity, http]);
+  return urls;
+}
+
+/** The first page of MainPage: banner, "My device" heading and the device grid. */
+export function HomePage() {
+  const t = useT();
+  const platform = usePlatform();
+  const theme = registry.get<ThemeController>('ThemeController');
+  const dark = useSyncExternalStore(theme.dark.subscribe, theme.dark.getSnapshot, theme.dark.getSnapshot);
+  const urls = useBannerUrls(platform.connectivity, platform.http);
+  const columns = useColumns();
+
+  return (
+    <div className="ion-page tuvo-home" data-testid="home-page">
+      <IonHeader className="tuvo-header">
+        <IonToolbar>
+          <IonTitle className="tuvo-title">{t('home')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tuvo-home-content" scrollY={false}>
+        <div className="tuvo-home-body">
+          <section className="tuvo-home-banner">
+            {urls.length === 0 ? (
+              <IonSpinner name="circular" data-testid="banner-progress" />
+            ) : (
+              <BannerCarousel urls={urls} dark={dark} />
+            )}
+          </section>
+          <section className="tuvo-home-heading">
+            <div className="tuvo-heading-card tuvo-card-surface">
+              <span className="tuvo-heading-text">{t('myDevice')}</span>
+              <span className="tuvo-heading-icon">
+                <IonIcon src={mdiSrc(mdiLink)} />
+              </span>
+            </div>
+          </section>
+          <section className="tuvo-home-grid" data-testid="device-grid">
+            {CARD_NAMES.map((name, i) => (
+              <DeviceCard
+                key={name}
+                name={name}
+                image={CARD_IMAGES[i] ?? ''}
+                page={CARD_PAGES[i] ?? (() => null)}
+                index={i}
+                delayMs={(Math.floor(i / columns) + (i % columns)) * STAGGER_STEP_MS}
+              />
+            ))}
+          </section>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+const WIDE = '(min-width: 600.01px)';
+
+/** 3 columns on a screen wider than 600 px, else 2 (the CSS grid follows the same query). */
+function useColumns(): number {
+  const subscribe = (cb: () => void) => {
+    const mq = window.matchMedia(WIDE);
+    mq.addEventListener('change', cb);
+    return () => mq.removeEventListener('change', cb);
+  };
+  const get = () => (window.matchMedia(WIDE).matches ? 3 : 2);
+  return useSyncExternalStore(subscribe, get, get);
+}

@@ -1,0 +1,107 @@
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  mdiAccount,
+  mdiChatQuestion,
+  mdiChevronRight,
+  mdiCog,
+  mdiCompass,
+  mdiShieldAlert,
+  mdiUpdate,
+} from '@mdi/js';
+import { Fragment } from 'react';
+import { mdiSrc } from '../app/icons';
+import { nav } from '../app/navigation';
+import { IntroductoryPage, PrivacyPolicyPage, UserAgreementPage } from '../app/pendingPages';
+import { usePlatform } from '../app/platformContext';
+import { config } from '../config';
+import { useT } from '../i18n';
+import { log } from '../log';
+import type { Platform } from '../platform';
+import '../app/mine.css';
+import { isHttpUrl } from './safeUrl';
+import { SettingPage } from './settingPage';
+import { VersionChecker } from './syncServer';
+
+interface Entry {
+  icon: string;
+  title: string;
+  testId: string;
+  action: (platform: Platform) => void;
+}
+
+/** The support chat goes to the system's URL opener; nothing is awaited or reported. */
+function contactSupport(platform: Platform): void {
+  const url = config.supportUrl;
+  if (!isHttpUrl(url)) {
+    log('Could not launch ', url);
+    return;
+  }
+  platform.urlOpener.open(url).catch((e: unknown) => log('Could not launch ', e));
+}
+
+const ENTRIES: readonly Entry[] = [
+  {
+    icon: mdiAccount,
+    title: 'userAgreement',
+    testId: 'mine-user-agreement',
+    action: () => void nav.push(() => <UserAgreementPage />),
+  },
+  {
+    icon: mdiShieldAlert,
+    title: 'privacyPolicy',
+    testId: 'mine-privacy-policy',
+    action: () => void nav.push(() => <PrivacyPolicyPage />),
+  },
+  { icon: mdiChatQuestion, title: 'contactSupport', testId: 'mine-contact-support', action: contactSupport },
+  {
+    icon: mdiCompass,
+    title: 'introductoryPages',
+    testId: 'mine-introduction',
+    action: () => void nav.push(() => <IntroductoryPage />),
+  },
+  { icon: mdiCog, title: 'setup', testId: 'mine-setup', action: () => void nav.push(() => <SettingPage />) },
+  {
+    icon: mdiUpdate,
+    title: 'checkUpdate',
+    testId: 'mine-check-update',
+    action: (platform) => void new VersionChecker(platform).syncForServer(true),
+  },
+];
+
+/** The second page of MainPage: one card with the six entries. */
+export function MinePage() {
+  const t = useT();
+  const platform = usePlatform();
+  return (
+    <div className="ion-page" data-testid="mine-page">
+      <IonHeader className="tuvo-header">
+        <IonToolbar>
+          <IonTitle className="tuvo-title">{t('mine')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tuvo-mine-content">
+        <div className="tuvo-mine-card tuvo-card-surface">
+          {ENTRIES.map((e, i) => (
+            <Fragment key={e.testId}>
+              {i > 0 && (
+                <div className="tuvo-mine-divider tuvo-stagger" style={{ animationDelay: `${i * 50}ms` }} />
+              )}
+              <button
+                type="button"
+                className="tuvo-mine-entry tuvo-stagger ion-activatable"
+                style={{ animationDelay: `${i * 50}ms` }}
+                data-testid={e.testId}
+                onClick={() => e.action(platform)}
+              >
+                <IonIcon className="tuvo-mine-icon" src={mdiSrc(e.icon)} />
+                <span className="tuvo-mine-title">{t(e.title)}</span>
+                <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} />
+                <IonRippleEffect />
+              </button>
+            </Fragment>
+          ))}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
