@@ -1,5 +1,5 @@
 import type { Platform } from '..';
-import { BleError, Channel, type AdapterState, type BleCentral, type BleDevice } from '../ble';
+import { createSimulatedCentral } from '../../sim';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
@@ -9,42 +9,13 @@ import { BrowserPackageInfo } from './packageInfo';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserUrlOpener } from './urlOpener';
 
-/** Bluetooth until the simulator is plugged in here: an adapter that is not there. */
-function unavailableBle(): BleCentral {
-  const unavailable = (): Promise<never> => Promise.reject(new BleError('Bluetooth is not available'));
-  const device = (remoteId: string): BleDevice => ({
-    remoteId,
-    platformName: '',
-    isConnected: false,
-    connectionState: new Channel(true, 'disconnected'),
-    connect: unavailable,
-    disconnect: () => Promise.resolve(),
-    discoverServices: unavailable,
-    servicesList: [],
-    setNotifyValue: unavailable,
-    lastValueStream: () => new Channel<Uint8Array>(true, new Uint8Array()),
-    write: unavailable,
-    readRssi: unavailable,
-  });
-  return {
-    adapterState: new Channel<AdapterState>(true, 'unavailable'),
-    adapterStateNow: 'unavailable',
-    turnOn: unavailable,
-    setLogLevel: () => Promise.resolve(),
-    scan: unavailable,
-    stopScan: () => Promise.resolve(),
-    isScanning: new Channel(true, false),
-    isScanningNow: false,
-    scanResults: new Channel(true, []),
-    systemDevices: () => Promise.resolve([]),
-    deviceFromId: device,
-  };
-}
-
-/** The browser's services: localStorage, fetch, navigator, Notification, window.open, an in-memory temp folder. */
+/**
+ * The browser's services: the device simulator for Bluetooth (demo mode; its control API is on
+ * `window.__tuvoSim`), localStorage, fetch, navigator, Notification, window.open, an in-memory temp folder.
+ */
 export function createBrowserPlatform(): Platform {
   return {
-    ble: unavailableBle(),
+    ble: createSimulatedCentral(),
     prefs: new LocalStoragePreferenceStore(),
     notifications: new BrowserNotifications(),
     http: new FetchHttpClient(),
