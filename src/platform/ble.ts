@@ -299,6 +299,7 @@ export interface ScanSettings {
   androidUsesFineLocation?: boolean;
 }
 
+/** What a device advertises. Platforms that do not report a field give null (or `connectable` true). */
 export interface AdvertisementData {
   /** The advertised local name, '' when none. */
   advName: string;
@@ -344,6 +345,7 @@ export interface BleService {
   characteristics: BleCharacteristic[];
 }
 
+/** Platforms that only report the link itself deliver just 'connected' and 'disconnected'. */
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 
 export interface ConnectOptions {
