@@ -1,0 +1,272 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Prefs = Record<string, string | number | boolean>;
+
+/** Seeds the preference store (`tuvo.<key>` = JSON) once per tab, so a reload keeps what the app wrote. */
+async function seed(page: Page, prefs: Prefs): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('tuvo-test-seeded')) return;
+    sessionStorage.setItem('tuvo-test-seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
+  }, prefs);
+}
+
+/** Records whether the splash was ever on screen during this page load. */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawSplash: boolean };
+    w.__sawSplash = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) w.__sawSplash = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('tuvo.' + k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+const SECOND_RUN: Prefs = { isFirstStartup: false };
+
+/** After the splash: MainPage with the home page on top. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('nav-mine').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await page.getByTestId('mine-setup').click();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+  await expect(page.locator('.ion-page-hidden [data-testid="main-page"]')).toHaveCount(1);
+}
+
+async function chooseLanguage(page: Page, label: string): Promise<void> {
+  await page.getByTestId('language-select').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: label }).click();
+  // The stack is cleared to the root: the settings page goes away.
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+}
+
+test.describe('first run and after', () => {
+  test('a first run shows the introduction without a splash and stores isFirstStartup false at once', async ({
+    page,
+  }) => {
+    await watchSplash(page);
+    await page.goto('/');
+    await expect(page.getByTestId('intro')).toBeVisible();
+    expect(await readPref(page, 'isFirstStartup')).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __sawSplash: boolean }).__sawSplash)).toBe(
+      false,
+    );
+    await expect(page.getByTestId('main-page')).toHaveCount(0);
+  });
+
+  test('a later run shows the splash, then home, even if the introduction was never finished', async ({
+    page,
+  }) => {
+    await seed(page, SECOND_RUN);
+    await watchSplash(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __sawSplash: boolean }).__sawSplash)).toBe(true);
+  });
+});
+
+test.describe('locale with nothing stored', () => {
+  for (const [locale, home, mine] of [
+    ['zh-CN', '主页', '我的'],
+    ['zh-TW', '主页', '我的'],
+    ['fr-FR', 'Home', 'Mine'],
+    ['en-GB', 'Home', 'Mine'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`a ${locale} browser reads ${home}`, async ({ page }) => {
+        await seed(page, SECOND_RUN);
+        await openHome(page);
+        await expect(page.getByTestId('home-page').locator('ion-title')).toHaveText(home);
+        await expect(page.getByTestId('nav-mine')).toHaveAttribute('aria-label', mine);
+      });
+    });
+  }
+});
+
+test.describe('choosing the language', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('"English" stores en_US and survives a reload; following the device removes it', async ({ page }) => {
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    await openSettings(page);
+    await expect(page.getByTestId('language-select')).toHaveJSProperty('value', '跟随系统语言');
+
+    await chooseLanguage(page, 'English');
+    expect(await readPref(page, 'locale')).toBe('en_US');
+    await expect(page.getByTestId('mine-page').locator('ion-title')).toHaveText('Mine');
+
+    await page.reload();
+    await expect(page.getByTestId('home-page').locator('ion-title')).toHaveText('Home', { timeout: 10_000 });
+    expect(await readPref(page, 'locale')).toBe('en_US');
+
+    await openSettings(page);
+    await expect(page.getByTestId('language-select')).toHaveJSProperty('value', 'English');
+    await chooseLanguage(page, 'Follower system Language');
+    expect(await readPref(page, 'locale')).toBeNull();
+    await expect(page.getByTestId('mine-page').locator('ion-title')).toHaveText('我的');
+
+    await page.getByTestId('mine-setup').click();
+    await expect(page.getByTestId('language-select')).toHaveJSProperty('value', '跟随系统语言');
+  });
+
+  test('a stored zh_CN wins over an English browser', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await seed(page, { ...SECOND_RUN, locale: 'zh_CN' });
+    await openHome(page);
+    await expect(page.getByTestId('home-page').locator('ion-title')).toHaveText('主页');
+    await context.close();
+  });
+});
+
+test.describe('theme', () => {
+  test('choosing dark stores 0, applies at once, and the next start is dark', async ({ page }) => {
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    const html = page.locator('html');
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+
+    await openSettings(page);
+    await expect(page.getByTestId('theme-light')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('theme-dark').click();
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    expect(await readPref(page, 'systemTheme')).toBe(0);
+    // A theme change keeps the page open.
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    await openSettings(page);
+    await expect(page.getByTestId('theme-dark')).toHaveAttribute('aria-checked', 'true');
+
+    await page.getByTestId('theme-light').click();
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    expect(await readPref(page, 'systemTheme')).toBe(1);
+  });
+});
+
+test.describe('home page', () => {
+  test('with the file host unreachable the progress indicator stays and no overlay stays up', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    await page.route('**/filehost/**', (route) => {
+      asked.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    await expect.poll(() => asked.some((u) => u.endsWith('/tuvo/serverdata.json'))).toBe(true);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('banner-progress')).toBeVisible();
+    await expect(page.getByTestId('banner')).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+  });
+
+  test('banners are fetched on a network coming back, and only http(s) images are shown', async ({
+    page,
+  }) => {
+    let online = false;
+    await page.route('**/filehost/tuvo/serverdata.json', (route) =>
+      online
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              index_banner_url: ['javascript:alert(1)', 'http://127.0.0.1:4301/assets/images/launch.png', 7],
+            }),
+          })
+        : route.abort('internetdisconnected'),
+    );
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    await expect(page.getByTestId('banner-progress')).toBeVisible();
+
+    await page.context().setOffline(true);
+    online = true;
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('banner')).toBeVisible();
+    await expect(page.getByTestId('banner').locator('.tuvo-banner-dot')).toHaveCount(1);
+    const sources = await page
+      .getByTestId('banner')
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(new Set(sources)).toEqual(new Set(['http://127.0.0.1:4301/assets/images/launch.png']));
+  });
+
+  test('the three cards open their family entry, and the back button returns', async ({ page }) => {
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    const names = page.getByTestId('device-grid').locator('.tuvo-device-name');
+    await expect(names).toHaveText(['QORA-MX55R', 'QORA-MX40', 'QORA-TP20']);
+
+    for (const [i, family, typeId] of [
+      [0, 'QORA-MX40', '19507'],
+      [1, 'QORA-MX40', '19506'],
+      [2, 'QORA-TP20', null],
+    ] as const) {
+      await page.getByTestId(`device-card-${i}`).click();
+      const entry = page.getByTestId('family-entry');
+      await expect(entry).toBeVisible();
+      await expect(entry).toHaveAttribute('data-family', family);
+      if (typeId) await expect(entry).toHaveAttribute('data-type-id', typeId);
+      await expect(page.locator('.ion-page-hidden [data-testid="main-page"]')).toHaveCount(1);
+      // Android's back button, as Ionic receives it.
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(entry).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    }
+  });
+});
+
+test.describe('MainPage', () => {
+  test('the bar and swipes move between home and mine; the page left behind is discarded', async ({
+    page,
+  }) => {
+    let documentFetches = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/tuvo/serverdata.json')) documentFetches++;
+    });
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    await expect(page.getByTestId('banner')).toBeVisible();
+    const before = documentFetches;
+    await page.getByTestId('nav-mine').click();
+    await expect(page.getByTestId('mine-page')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+    await expect(page.getByTestId('nav-mine')).toHaveAttribute('aria-selected', 'true');
+
+    // Swipe right on the mine page: back to a fresh home page.
+    const box = await page.getByTestId('mine-page').boundingBox();
+    if (!box) throw new Error('no mine page');
+    const y = box.y + box.height * 0.8;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let x = 40; x <= 300; x += 20) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('mine-page')).toHaveCount(0);
+    await expect(page.getByTestId('nav-home')).toHaveAttribute('aria-selected', 'true');
+    // Built anew: its start ran again and fetched the banner list once more.
+    await expect.poll(() => documentFetches).toBe(before + 1);
+  });
+});
