@@ -258,7 +258,11 @@ describe('GATT access', () => {
     const [notify, write] = services[1]!.characteristics;
     expect(services[1]!.characteristics).toHaveLength(2);
     expect(notify).toMatchObject({ uuid: 'fff1', serviceUuid: 'fff0', properties: { notify: true } });
-    expect(write).toMatchObject({ uuid: 'fff2', serviceUuid: 'fff0', properties: { writeWithoutResponse: true } });
+    expect(write).toMatchObject({
+      uuid: 'fff2',
+      serviceUuid: 'fff0',
+      properties: { writeWithoutResponse: true },
+    });
     expect(mx.servicesList).toBe(services);
     const text = central.deviceFromId(SIM_IDS.tp20Text);
     await settle(text.connect());
@@ -423,6 +427,17 @@ describe('RSSI reads on the simulator', () => {
     expect(control.info(SIM_IDS.mx40).walking).toBe(false);
   });
 
+  it('coming back ends a walk where it started', async () => {
+    const { control } = setup();
+    control.setRssi(SIM_IDS.mx40, -60);
+    control.walkAway(SIM_IDS.mx40, { to: -90, overMs: 3000 });
+    await advance(2000);
+    expect(control.info(SIM_IDS.mx40).rssi).toBe(-80);
+    control.comeBack(SIM_IDS.mx40);
+    await advance(1000);
+    expect(control.info(SIM_IDS.mx40)).toMatchObject({ rssi: -60, walking: false });
+  });
+
   it('walking out of range drops the link', async () => {
     const { central, control } = setup();
     const mx = central.deviceFromId(SIM_IDS.mx40);
@@ -474,14 +489,19 @@ describe('device side of the protocol', () => {
     ]);
   });
 
-  it('factory reset brings back its defaults', async () => {
+  it('factory reset brings back its defaults, the name included', async () => {
     const { control, send } = await frameDevice();
     const defaults = control.info(SIM_IDS.mx40).settings;
     await send('5A A5 00 01 09 00 01 0A FE');
     await send('5A A5 00 01 05 00 01 01 FE');
+    await send('5A A5 00 01 19 00 03 41 42 43 FE');
     expect(control.info(SIM_IDS.mx40).settings).not.toEqual(defaults);
     await send('5A A5 00 01 22 00 01 00 FE');
-    expect(control.info(SIM_IDS.mx40).settings).toEqual(defaults);
+    expect(control.info(SIM_IDS.mx40)).toMatchObject({
+      settings: defaults,
+      pendingName: null,
+      name: 'QORA-MX40',
+    });
   });
 
   it('a rename shows in the advertised name only after the link drops', async () => {

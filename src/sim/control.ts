@@ -105,9 +105,9 @@ export class SimControl {
     this.device(remoteId).walkAway(options);
   }
 
-  /** Ends a walk at once, back at `rssi` (default -55). */
-  comeBack(remoteId: string, rssi = -55): void {
-    this.setRssi(remoteId, rssi);
+  /** Ends a walk at once, back where it started. */
+  comeBack(remoteId: string): void {
+    this.device(remoteId).comeBack();
   }
 
   setConnectable(remoteId: string, connectable: boolean): void {

@@ -235,6 +235,7 @@ export class VirtualDevice {
   private readonly values = new Map<string, Channel<Uint8Array>>();
   private telemetryTimer: ReturnType<typeof setInterval> | undefined;
   private walkTimer: ReturnType<typeof setInterval> | undefined;
+  private walkFrom: number | undefined;
   private rotation = 0;
 
   constructor(
@@ -478,7 +479,7 @@ export class VirtualDevice {
       case 'factoryReset':
         this.advanceRide();
         this.settings = cloneSettings(this.factorySettings);
-        if (this.name !== this.factoryName) this.pendingName = this.factoryName;
+        this.pendingName = this.name !== this.factoryName ? this.factoryName : null;
         break;
       case 'rejected':
         break;
@@ -587,6 +588,7 @@ export class VirtualDevice {
   ): void {
     this.stopWalk();
     const from = this.rssi;
+    this.walkFrom = from;
     const to = opts.to ?? -85;
     const over = opts.overMs ?? 4000;
     const hold = opts.holdMs ?? 4000;
@@ -610,6 +612,14 @@ export class VirtualDevice {
   stopWalk(): void {
     if (this.walkTimer !== undefined) clearInterval(this.walkTimer);
     this.walkTimer = undefined;
+  }
+
+  /** Ends a walk at once, back where it started. */
+  comeBack(): void {
+    const from = this.walkFrom;
+    this.stopWalk();
+    this.walkFrom = undefined;
+    if (from !== undefined) this.setRssi(from);
   }
 
   get walking(): boolean {
