@@ -11,13 +11,14 @@ import {
 import { Fragment } from 'react';
 import { mdiSrc } from '../app/icons';
 import { nav } from '../app/navigation';
-import { IntroductoryPage, PrivacyPolicyPage, UserAgreementPage } from '../app/pendingPages';
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
 import { useT } from '../i18n';
 import { log } from '../log';
 import type { Platform } from '../platform';
 import '../app/mine.css';
+import { IntroductoryPage } from './introductorPage';
+import { PrivacyPolicyPage, UserAgreementPage } from './legal';
 import { isHttpUrl } from './safeUrl';
 import { SettingPage } from './settingPage';
 import { VersionChecker } from './syncServer';
