@@ -10,8 +10,8 @@ import { useNavDepth } from './navigation';
 import { PageController, PageView } from './pageView';
 import { usePlatform } from './platformContext';
 
-/** How far plain snack bars rise while MainPage's bar is on screen. */
-const BAR_HEIGHT = 75;
+/** How far plain snack bars rise while MainPage's bar is on screen: the bar and its raised bubble. */
+const BAR_LIFT = 75 + 22;
 
 export interface ScaffoldArgs {
   items: readonly NavItem[];
@@ -75,7 +75,7 @@ export function MainPage() {
   useEffect(() => {
     if (!onTop) return;
     const root = document.documentElement.style;
-    root.setProperty('--tuvo-snack-lift', `${BAR_HEIGHT}px`);
+    root.setProperty('--tuvo-snack-lift', `${BAR_LIFT}px`);
     return () => {
       root.removeProperty('--tuvo-snack-lift');
     };

@@ -15,6 +15,9 @@ import './base.css';
 
 export const FIRST_STARTUP_KEY = 'isFirstStartup';
 
+/** MainPage's slide up over the splash (base.css). */
+const MAIN_SLIDE_MS = 300;
+
 const loadShell = () => import('./shell');
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
@@ -82,21 +85,37 @@ export function MyApp() {
 
   const splashDone = useCallback(() => setPhase('waiting'), []);
   const shellReady = useCallback(() => setPhase((p) => (p === 'waiting' ? 'entering' : p)), []);
+  const mainShown = useCallback(() => {
+    setPhase((p) => {
+      if (p !== 'entering') return p;
+      performance.mark('tuvo-main-shown');
+      return 'shown';
+    });
+  }, []);
+  // Where no animation runs (a hidden tab, reduced motion), the slide still ends.
+  useEffect(() => {
+    if (phase !== 'entering') return;
+    const timer = setTimeout(mainShown, MAIN_SLIDE_MS + 100);
+    return () => clearTimeout(timer);
+  }, [phase, mainShown]);
 
+  // The shell mounts under the splash as soon as its code is there; its first page opens after the splash.
   return (
     <>
-      {phase !== 'splash' && (
-        <div
-          className={`tuvo-shell${phase === 'entering' ? ' tuvo-shell-entering' : ''}`}
-          onAnimationEnd={(e) => {
-            if (e.target === e.currentTarget && phase === 'entering') setPhase('shown');
-          }}
-        >
-          <Suspense fallback={null}>
-            <Shell first={state.firstStart ? 'introduction' : 'main'} onReady={shellReady} />
-          </Suspense>
-        </div>
-      )}
+      <div
+        className={`tuvo-shell${phase === 'entering' ? ' tuvo-shell-entering' : ''}${phase === 'splash' || phase === 'waiting' ? ' tuvo-shell-hidden' : ''}`}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) mainShown();
+        }}
+      >
+        <Suspense fallback={null}>
+          <Shell
+            first={state.firstStart ? 'introduction' : 'main'}
+            open={phase !== 'splash'}
+            onReady={shellReady}
+          />
+        </Suspense>
+      </div>
       {(phase === 'splash' || phase === 'waiting' || phase === 'entering') && <Splash onDone={splashDone} />}
       <SnackbarHost area="plain" />
       <LoadingOverlayHost />

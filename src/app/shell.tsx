@@ -24,15 +24,27 @@ nav.setMainPage(mainPage);
  * The Ionic part of the app, loaded apart from the entry so the splash shows before it: the
  * navigator with its first page (the introduction or MainPage) and the dialogs.
  */
-export function Shell({ first, onReady }: { first: 'introduction' | 'main'; onReady?: () => void }) {
+export function Shell({
+  first,
+  open,
+  onReady,
+}: {
+  first: 'introduction' | 'main';
+  /** Whether the first page is opened yet (false while the splash shows). */
+  open: boolean;
+  /** Runs once the first page has been created. */
+  onReady?: () => void;
+}) {
   const [root] = useState<PageRender>(() =>
     first === 'introduction' ? () => <IntroductoryPage /> : mainPage,
   );
   useEffect(() => nav.listenToBackButton(), []);
-  useEffect(() => onReady?.(), [onReady]);
+  useEffect(() => {
+    if (open) onReady?.();
+  }, [open, onReady]);
   return (
     <IonApp>
-      <IonNav ref={nav.attach} root={root} />
+      {open && <IonNav ref={nav.attach} root={root} />}
       <OverlayHost />
     </IonApp>
   );
