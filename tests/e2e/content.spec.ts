@@ -40,6 +40,23 @@ async function serveServerData(page: Page, doc: unknown): Promise<void> {
   );
 }
 
+/** Records every address handed to window.open, whether or not the browser then shows anything. */
+async function recordWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest) => {
+      w.__opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+}
+
+function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
 /** Console lines of the app's log. */
 function logLines(page: Page): string[] {
   const lines: string[] = [];
@@ -153,6 +170,7 @@ test.describe('update check', () => {
   }
 
   test('"Yes" hands an https download address to the browser', async ({ page, context }) => {
+    await recordWindowOpen(page);
     await seed(page, LATER_RUN);
     await serveServerData(page, serverData());
     await context.route('https://download.tuvo.example/**', (route) =>
@@ -162,6 +180,7 @@ test.describe('update check', () => {
     const popup = page.waitForEvent('popup');
     await page.getByTestId('update-yes').click({ timeout: 10_000 });
     expect((await popup).url()).toBe('https://download.tuvo.example/tuvo-1.0.10.apk');
+    expect(await openedAddresses(page)).toEqual(['https://download.tuvo.example/tuvo-1.0.10.apk']);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   });
 
@@ -176,6 +195,7 @@ test.describe('update check', () => {
       context,
     }) => {
       const lines = logLines(page);
+      await recordWindowOpen(page);
       const opened: string[] = [];
       context.on('page', (p) => opened.push(p.url()));
       page.on('popup', (p) => opened.push(p.url()));
@@ -191,6 +211,7 @@ test.describe('update check', () => {
       await expect.poll(() => lines.includes('Could not launch ' + address)).toBe(true);
       await page.waitForTimeout(300);
       expect(opened).toEqual([]);
+      expect(await openedAddresses(page)).toEqual([]);
       await expect(page.getByTestId('main-page')).toBeVisible();
     });
   }
