@@ -5,10 +5,10 @@ import { useEffect, useMemo, useState } from 'react';
 /** Autoplay period. */
 const AUTOPLAY_MS = 3000;
 /**
- * Embla's scroll duration is a physics setting, not milliseconds; this value makes one autoplay
- * step settle in about 800 ms (measured in Chromium), decelerating like a fast-out-slow-in curve.
+ * Embla's scroll duration is a physics setting, not milliseconds. At 30 a slide decelerates like a
+ * fast-out-slow-in curve and has covered 99 % of its way after about 800-900 ms (measured in Chromium).
  */
-const EMBLA_DURATION = 38;
+const EMBLA_DURATION = 30;
 /** Embla cannot loop with fewer slides than this at 80 % each; a shorter list is repeated. */
 const MIN_LOOP_SLIDES = 3;
 
