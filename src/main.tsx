@@ -1,10 +1,23 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
 import { createBrowserPlatform } from './platform/browser';
+
+/**
+ * On a phone, Android's back button reaches Ionic (as its "backbutton" event, routed through `nav`)
+ * only while the app listens to it; on the root page it leaves the app.
+ */
+async function connectBackButton(): Promise<void> {
+  const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (!cap?.isNativePlatform?.()) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('backButton', () => undefined);
+  nav.setExitHandler(() => void App.exitApp());
+}
 
 /** Program entry: preferences, then the UI binding, then notifications, then the root. */
 async function main(): Promise<void> {
@@ -21,6 +34,8 @@ async function main(): Promise<void> {
     // Without notifications the app still works; the alerts are then not shown.
     log('Notifications not ready: ', e);
   }
+
+  connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 
   root.render(
     <StrictMode>

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { nav } from '../app/navigation';
+import { useEntryAnimation } from '../app/stagger';
 import { containerTransform } from '../app/transitions';
 
 /** How long the card takes to grow into its page. */
@@ -20,6 +21,7 @@ export function DeviceCard({
   delayMs: number;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
+  const entry = useEntryAnimation(delayMs);
   const open = () => {
     const rect = ref.current?.getBoundingClientRect();
     void nav.push(page, rect ? { animation: containerTransform(rect, CARD_OPEN_MS) } : {});
@@ -28,8 +30,9 @@ export function DeviceCard({
     <button
       ref={ref}
       type="button"
-      className="tuvo-device-card tuvo-stagger tuvo-card-surface ion-activatable"
-      style={{ animationDelay: `${delayMs}ms` }}
+      className={`tuvo-device-card tuvo-card-surface${entry.className}`}
+      style={entry.style}
+      onAnimationEnd={entry.onAnimationEnd}
       onClick={open}
       data-testid={`device-card-${index}`}
     >

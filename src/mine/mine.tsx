@@ -8,9 +8,9 @@ import {
   mdiShieldAlert,
   mdiUpdate,
 } from '@mdi/js';
-import { Fragment } from 'react';
 import { mdiSrc } from '../app/icons';
 import { nav } from '../app/navigation';
+import { useEntryAnimation } from '../app/stagger';
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
 import { useT } from '../i18n';
@@ -69,6 +69,30 @@ const ENTRIES: readonly Entry[] = [
   },
 ];
 
+/** Each entry rises in 50 ms after the one above it. */
+const STAGGER_STEP_MS = 50;
+
+function MineEntry({ entry, index, onTap }: { entry: Entry; index: number; onTap: () => void }) {
+  const t = useT();
+  const anim = useEntryAnimation(index * STAGGER_STEP_MS);
+  return (
+    <div className={`tuvo-mine-row${anim.className}`} style={anim.style} onAnimationEnd={anim.onAnimationEnd}>
+      {index > 0 && <div className="tuvo-mine-divider" />}
+      <button
+        type="button"
+        className="tuvo-mine-entry ion-activatable"
+        data-testid={entry.testId}
+        onClick={onTap}
+      >
+        <IonIcon className="tuvo-mine-icon" src={mdiSrc(entry.icon)} />
+        <span className="tuvo-mine-title">{t(entry.title)}</span>
+        <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} />
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
+
 /** The second page of MainPage: one card with the six entries. */
 export function MinePage() {
   const t = useT();
@@ -83,23 +107,7 @@ export function MinePage() {
       <IonContent className="tuvo-mine-content">
         <div className="tuvo-mine-card tuvo-card-surface">
           {ENTRIES.map((e, i) => (
-            <Fragment key={e.testId}>
-              {i > 0 && (
-                <div className="tuvo-mine-divider tuvo-stagger" style={{ animationDelay: `${i * 50}ms` }} />
-              )}
-              <button
-                type="button"
-                className="tuvo-mine-entry tuvo-stagger ion-activatable"
-                style={{ animationDelay: `${i * 50}ms` }}
-                data-testid={e.testId}
-                onClick={() => e.action(platform)}
-              >
-                <IonIcon className="tuvo-mine-icon" src={mdiSrc(e.icon)} />
-                <span className="tuvo-mine-title">{t(e.title)}</span>
-                <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} />
-                <IonRippleEffect />
-              </button>
-            </Fragment>
+            <MineEntry key={e.testId} entry={e} index={i} onTap={() => e.action(platform)} />
           ))}
         </div>
       </IonContent>
