@@ -121,7 +121,7 @@ export function HomePage() {
   );
 }
 
-const WIDE = '(min-width: 600.01px)';
+const WIDE = '(width > 600px)';
 
 /** 3 columns on a screen wider than 600 px, else 2 (the CSS grid follows the same query). */
 function useColumns(): number {

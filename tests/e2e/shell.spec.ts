@@ -238,6 +238,25 @@ test.describe('home page', () => {
   });
 });
 
+test.describe('device grid', () => {
+  for (const [width, columns] of [
+    [412, 2],
+    [600, 2],
+    [800, 3],
+  ] as const) {
+    test(`${columns} columns at ${width} px, cells 1.4 times as wide as high`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await seed(page, SECOND_RUN);
+      await openHome(page);
+      const grid = page.getByTestId('device-grid');
+      const tracks = await grid.evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+      expect(tracks).toBe(columns);
+      const box = await page.getByTestId('device-card-0').boundingBox();
+      expect(box && box.width / box.height).toBeCloseTo(1.4, 1);
+    });
+  }
+});
+
 test.describe('MainPage', () => {
   test('the bar and swipes move between home and mine; the page left behind is discarded', async ({
     page,
