@@ -128,7 +128,7 @@ describe('connection sequence', () => {
     },
   );
 
-  it('telemetry reaches the record once per notification', async () => {
+  it('notified telemetry reaches the record through the decoder', async () => {
     const rig = await openDashboard('MX40', { connectedBeforeStart: true });
     await rig.advanceTo(500);
     rig.sim.notify(rig.facts.id, '5A A5 00 01 25 00 02 04 D2 FE');
