@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
 import type { Platform } from '../platform';
-import { BleError } from '../platform/ble';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
 import { LocaleController, Messages } from '../i18n';
 import { MyAppState } from './MyApp';
 import { registry } from './registry';
-import { ABC, prettyException, Snackbar } from './snackbar';
+import { ABC, Snackbar } from './snackbar';
 
 function platformWith(prefs: Record<string, PrefValue>) {
   const store = new MemoryPreferenceStore(prefs);
@@ -42,19 +41,6 @@ describe('MyAppState', () => {
     expect(registry.get<Messages>('Messages')).toBe(state.messages);
     expect(state.localeController.locale.value).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(log.lines).toEqual(expect.arrayContaining(['isFirstStartup null', 'systemTheme 0']));
-  });
-});
-
-describe('prettyException', () => {
-  const platformError = Object.assign(new Error('Bluetooth is off'), { code: 'UNAVAILABLE' });
-  it.each<[string, unknown, string]>([
-    ['a BLE error by its description', new BleError('scan failed'), 'Start Scan Error: scan failed'],
-    ['a platform error by its message', platformError, 'Start Scan Error: Bluetooth is off'],
-    ['a plain plugin error object', { code: 'X', message: 'denied' }, 'Start Scan Error: denied'],
-    ['another error by its text form', new TypeError('bad'), 'Start Scan Error:TypeError: bad'],
-    ['a thrown text', 'timeout', 'Start Scan Error:timeout'],
-  ])('%s', (_name, error, text) => {
-    expect(prettyException('Start Scan Error:', error)).toBe(text);
   });
 });
 

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BleError } from '../platform/ble';
 import { Observable } from './observable';
 
 /** The three message areas: A on the Bluetooth-off screen, B on the scan screen, C while a dashboard is shown. */
@@ -76,22 +75,7 @@ export function showPlainSnack(message: string): void {
   showIn('plain', message, undefined);
 }
 
-/**
- * The text of a failure for the user: a BLE error or a platform error by its description after a
- * blank, anything else by its text form right after the prefix.
- */
-export function prettyException(prefix: string, error: unknown): string {
-  if (error instanceof BleError) return `${prefix} ${error.message}`;
-  if (isPlatformError(error)) return `${prefix} ${error.message}`;
-  return prefix + String(error);
-}
-
-/** Errors of a native plugin carry a string code beside their message. */
-function isPlatformError(e: unknown): e is { code: string; message: string } {
-  if (typeof e !== 'object' || e === null) return false;
-  const r = e as Record<string, unknown>;
-  return typeof r.code === 'string' && typeof r.message === 'string';
-}
+export { prettyException } from '../platform/prettyException';
 
 /** Renders the messages of `area`; a screen that hosts an area renders one of these. */
 export function SnackbarHost({ area }: { area: SnackArea }) {

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogSink } from '../../../log';
 import { appLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
-import { BleError } from '../../../platform/ble';
-import { prettyException } from './prettyException';
 import { allKinds, openDashboard, type Kind, type Rig } from './testkit';
 
 beforeEach(() => {
@@ -161,17 +159,6 @@ describe('reconnecting and rebuilding', () => {
     await rig.advance(0);
     expect(rig.controller.record.isRunning).toBe(false);
     expect(seen).toEqual(['disconnected']);
-  });
-});
-
-describe('prettyException', () => {
-  it.each([
-    { error: new BleError('device is not connected'), text: 'P: device is not connected' },
-    { error: { code: 'UNAVAILABLE', message: 'adapter off' }, text: 'P: adapter off' },
-    { error: new Error('boom'), text: 'P:Error: boom' },
-    { error: 'plain text', text: 'P:plain text' },
-  ])('$text', ({ error, text }) => {
-    expect(prettyException('P:', error)).toBe(text);
   });
 });
 

@@ -26,7 +26,7 @@ import { CommandSender } from '../sequences';
 import type { DeviceSettings } from '../settings';
 import { WritePath } from '../writePath';
 import type { WriteSlot } from '../writeSlot';
-import { prettyException } from './prettyException';
+import { prettyException } from '../../../platform/prettyException';
 import type { AlertNotifier, LinkUi, Translate } from './ports';
 
 /** Delay of the start step that hides the overlay and starts RSSI polling. */
