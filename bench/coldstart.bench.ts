@@ -1,7 +1,8 @@
 // Cold start of the built app in headless Chromium with a 4x CPU slowdown: the first painted
 // frame, the home page taking input after the splash, and the JS loaded before the splash.
 import { chromium, devices } from '@playwright/test';
-import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,29 +13,6 @@ type Row = Record<string, string | number>;
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-// The same switches as playwright.config.ts.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -74,7 +52,7 @@ export async function run(): Promise<Row[]> {
   const root = process.cwd();
   const outDir = mkdtempSync(path.join(tmpdir(), 'tuvo-coldstart-'));
   let server: ChildProcess | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     // The bench runner is a Vite dev server, which sets NODE_ENV=development; the app is measured as shipped.
     const env = { ...process.env, NODE_ENV: 'production' };
