@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BleError,
-  Channel,
   Completer,
   OperationLock,
   RSSI_CANCELLED,
@@ -88,37 +87,6 @@ describe('Completer', () => {
     c.whenComplete(() => seen.push('late'));
     await flush();
     expect(seen).toEqual(['kept', 'late']);
-  });
-});
-
-describe('Channel', () => {
-  it('replays the latest value to each new listener, then live values, never inside the call', async () => {
-    const ch = new Channel<number>(true, 0);
-    const a: number[] = [];
-    ch.listen((v) => a.push(v));
-    expect(a).toEqual([]); // delivery is asynchronous
-    ch.add(1);
-    ch.add(2);
-    await flush();
-    const b: number[] = [];
-    const sub = ch.listen((v) => b.push(v));
-    ch.add(3);
-    await flush();
-    sub.cancel();
-    ch.add(4);
-    await flush();
-    expect(a).toEqual([0, 1, 2, 3, 4]);
-    expect(b).toEqual([2, 3]);
-  });
-
-  it('drops values still queued for a listener that cancels', async () => {
-    const ch = new Channel<number>(false);
-    const seen: number[] = [];
-    const sub = ch.listen((v) => seen.push(v));
-    ch.add(1);
-    sub.cancel();
-    await flush();
-    expect(seen).toEqual([]);
   });
 });
 

@@ -19,91 +19,9 @@
  * - Failures reject with a `BleError`, whose message is the description shown to the user.
  */
 
-// ---------------------------------------------------------------------------------------------
-// Streams
+import type { Stream } from '../lib/stream';
 
-export interface Subscription {
-  /** Stops delivery; values still queued for this listener are dropped. Safe to call twice. */
-  cancel(): void;
-}
-
-export interface Stream<T> {
-  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Subscription;
-}
-
-type Listener<T> = {
-  onValue: (value: T) => void;
-  onError: ((error: unknown) => void) | undefined;
-  active: boolean;
-};
-
-/**
- * A broadcast channel. With `replay` it remembers its latest value and gives it to each new
- * listener before the live values. Delivery goes through microtasks, so it never re-enters the
- * caller of `add` or `listen`, and each listener sees values in the order they were added.
- */
-export class Channel<T> implements Stream<T> {
-  private readonly listeners = new Set<Listener<T>>();
-  private hasLatest: boolean;
-  private latest: T | undefined;
-
-  /** `replay: true` needs `initial`; without `replay` the channel only forwards live values. */
-  constructor(
-    private readonly replay: boolean,
-    initial?: T,
-  ) {
-    this.hasLatest = replay;
-    this.latest = initial;
-  }
-
-  /** The latest value added (or the initial one). Only meaningful for a replaying channel. */
-  get value(): T {
-    return this.latest as T;
-  }
-
-  add(value: T): void {
-    if (this.replay) {
-      this.latest = value;
-      this.hasLatest = true;
-    }
-    for (const l of this.listeners) deliver(l, () => l.onValue(value));
-  }
-
-  /** Replaces the remembered value without delivering it (a replaying channel starting over). */
-  reset(value: T): void {
-    this.latest = value;
-    this.hasLatest = this.replay;
-  }
-
-  addError(error: unknown): void {
-    for (const l of this.listeners) deliver(l, () => l.onError?.(error));
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Subscription {
-    const l: Listener<T> = { onValue, onError, active: true };
-    this.listeners.add(l);
-    if (this.replay && this.hasLatest) {
-      const v = this.latest as T;
-      deliver(l, () => l.onValue(v));
-    }
-    return {
-      cancel: () => {
-        l.active = false;
-        this.listeners.delete(l);
-      },
-    };
-  }
-}
-
-function deliver<T>(l: Listener<T>, call: () => void): void {
-  void Promise.resolve().then(() => {
-    if (l.active) call();
-  });
-}
+export { Channel, type Stream, type StreamHandlers, type Subscription } from '../lib/stream';
 
 // ---------------------------------------------------------------------------------------------
 // Completion token and operation lock

@@ -1,5 +1,5 @@
 import { StreamControllerReemit } from './reemit';
-import type { Stream } from './stream';
+import type { Stream } from '../../lib/stream';
 
 /** The least `Extra` needs of a BLE device handle. */
 export interface ConnectableDevice {

@@ -1,6 +1,6 @@
 /**
- * Connection-state streams: a small stream abstraction, the replaying flag channel and the
- * per-device connecting / disconnecting flags.
+ * Connection-state streams: the replaying flag channel and the per-device connecting /
+ * disconnecting flags, over the app's stream abstraction (re-exported here).
  */
 export {
   BroadcastController,
@@ -8,7 +8,7 @@ export {
   type Stream,
   type StreamHandlers,
   type Subscription,
-} from './stream';
+} from '../../lib/stream';
 export {
   StreamControllerReemit,
   _NewStreamWithInitialValueTransformer,

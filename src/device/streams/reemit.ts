@@ -1,4 +1,4 @@
-import { BroadcastController, type Stream, type Subscription } from './stream';
+import { BroadcastController, type Stream, type Subscription } from '../../lib/stream';
 
 /**
  * Gives the first observer of the returned stream `initialValue` before the live values of

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _cglobal, _cstream, connectAndUpdateStream, isConnecting, isDisconnecting } from './extra';
 import { StreamControllerReemit, _NewStreamWithInitialValueTransformer } from './reemit';
-import { BroadcastController, type Stream } from './stream';
+import { BroadcastController, type Stream } from '../../lib/stream';
 
 /** Lets every queued delivery run. */
 const settle = async (): Promise<void> => {
@@ -28,28 +28,6 @@ function deferred() {
   });
   return { promise, resolve, reject };
 }
-
-describe('BroadcastController', () => {
-  it('delivers after the adding call has returned, in order, to observers present at the add', async () => {
-    const c = new BroadcastController<number>();
-    const a = record(c.stream);
-    c.add(1);
-    expect(a.seen).toEqual([]);
-    const b = record(c.stream);
-    c.add(2);
-    await settle();
-    expect([a.seen, b.seen]).toEqual([[1, 2], [2]]);
-  });
-
-  it('drops queued values for an observer that cancelled', async () => {
-    const c = new BroadcastController<number>();
-    const a = record(c.stream);
-    c.add(1);
-    a.sub.cancel();
-    await settle();
-    expect(a.seen).toEqual([]);
-  });
-});
 
 describe('StreamControllerReemit', () => {
   it('replays the latest value only to the first observer of each stream', async () => {

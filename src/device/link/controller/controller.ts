@@ -1,5 +1,6 @@
 import { currentLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
+import type { Stream, Subscription } from '../../../lib/stream';
 import { log } from '../../../log';
 import {
   BleError,
@@ -10,11 +11,9 @@ import {
   type BleDevice,
   type BleService,
   type ConnectionState,
-  type Subscription as BleSubscription,
 } from '../../../platform/ble';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { isConnecting, isDisconnecting } from '../../streams/extra';
-import type { Stream as FlagStream, Subscription as FlagSubscription } from '../../streams/stream';
 import type { CommandContext } from '../commands';
 import { createNotificationListener, type ChartPoint, type DecoderHost } from '../decoder';
 import { effectNames } from '../effects';
@@ -51,8 +50,8 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
   /** The name the device advertises (TP20 fills the rename field with it); default its platform name. */
   readonly advertisedName?: string;
   /** The device's connecting and disconnecting flags; default the app-wide per-device ones. */
-  readonly connectingFlag?: FlagStream<boolean>;
-  readonly disconnectingFlag?: FlagStream<boolean>;
+  readonly connectingFlag?: Stream<boolean>;
+  readonly disconnectingFlag?: Stream<boolean>;
   /** The write slot; default the app-wide one. */
   readonly slot?: WriteSlot;
   /** MX40: recomputes the battery icon and colour after `battery` changed (runs inside an update). */
@@ -103,10 +102,10 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private _version = 0;
   private readonly listeners = new ListenerSet();
   private started = false;
-  private _connectionStateSubscription: BleSubscription | undefined;
-  private _isConnectingSubscription: FlagSubscription | undefined;
-  private _isDisconnectingSubscription: FlagSubscription | undefined;
-  private valueSubscription: BleSubscription | undefined;
+  private _connectionStateSubscription: Subscription | undefined;
+  private _isConnectingSubscription: Subscription | undefined;
+  private _isDisconnectingSubscription: Subscription | undefined;
+  private valueSubscription: Subscription | undefined;
   private readonly writePath: WritePath;
   private readonly listener: (value: Uint8Array) => void;
   private readonly translate: Translate;
@@ -185,10 +184,9 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       this.startPeriodicRssiRead();
     }, startStepMs);
     this.options.central.stopScan().catch((e: unknown) => reportError(e));
-    this._connectionStateSubscription = this.device.connectionState.listen(
-      (s) => this.onConnectionState(s),
-      reportError,
-    );
+    this._connectionStateSubscription = this.device.connectionState.listen((s) => this.onConnectionState(s), {
+      onError: reportError,
+    });
     const connecting = this.options.connectingFlag ?? isConnecting(this.device);
     const disconnecting = this.options.disconnectingFlag ?? isDisconnecting(this.device);
     this._isConnectingSubscription = connecting.listen((v) => this.onIsConnecting(v));
@@ -300,7 +298,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       this.valueSubscription?.cancel();
       this.valueSubscription = this.device
         .lastValueStream(notify.serviceUuid, notify.uuid)
-        .listen(this.listener, (e) => this.onValueStreamError(e));
+        .listen(this.listener, { onError: (e) => this.onValueStreamError(e) });
     } catch (e) {
       log('Error listening to characteristic: ', e);
     }

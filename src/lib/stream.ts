@@ -1,7 +1,16 @@
-import { reportError } from '../link/errors';
+/**
+ * The app's one stream abstraction, shared by the BLE port, the simulator and the device link.
+ *
+ * Every event is delivered in a microtask after the call that added it has returned (never
+ * re-entering the caller of `add` or `listen`), to the observers present at that call, in the
+ * order added. Events still queued for an observer that cancels are dropped. An observer that
+ * throws, or an error nobody handles, goes to `reportError`.
+ */
+import { reportError } from './reportError';
 
-/** A running observation of a stream; `cancel` stops every further delivery to it. */
+/** A running observation of a stream. */
 export interface Subscription {
+  /** Stops delivery; events still queued for this observer are dropped. Safe to call twice. */
   cancel(): void;
 }
 
@@ -27,14 +36,12 @@ interface Observer<T> extends StreamHandlers {
   cancelled: boolean;
 }
 
-/**
- * A broadcast channel with deferred delivery: every event goes to the observers present when it
- * is added, each in a microtask after the adding call has returned, in the order added.
- */
-export class BroadcastController<T> {
+/** A broadcast channel with deferred delivery. */
+export class BroadcastController<T> implements Stream<T> {
   private readonly observers = new Set<Observer<T>>();
   private closed = false;
 
+  /** A listen-only view, for handing out without `add`. */
   readonly stream: Stream<T> = { listen: (onData, handlers) => this.listen(onData, handlers) };
 
   constructor(private readonly options: BroadcastOptions = {}) {}
@@ -45,6 +52,10 @@ export class BroadcastController<T> {
 
   get hasListener(): boolean {
     return this.observers.size > 0;
+  }
+
+  get listenerCount(): number {
+    return this.observers.size;
   }
 
   add(value: T): void {
@@ -64,13 +75,14 @@ export class BroadcastController<T> {
     this.observers.clear();
   }
 
-  private listen(onData: (value: T) => void, handlers: StreamHandlers = {}): Subscription {
+  listen(onData: (value: T) => void, handlers: StreamHandlers = {}): Subscription {
     const observer: Observer<T> = { onData, ...handlers, cancelled: false };
     if (this.closed) {
       deliver(observer, (o) => o.onDone?.());
       return { cancel: () => void (observer.cancelled = true) };
     }
     this.observers.add(observer);
+    this.replay((value) => deliver(observer, (o) => o.onData(value)));
     if (this.observers.size === 1) this.options.onListen?.();
     return {
       cancel: () => {
@@ -82,9 +94,48 @@ export class BroadcastController<T> {
     };
   }
 
+  /** What a new observer gets before the live events; nothing here. */
+  protected replay(_send: (value: T) => void): void {}
+
   private dispatch(event: (o: Observer<T>) => void): void {
     if (this.closed) return;
     for (const o of this.observers) deliver(o, event);
+  }
+}
+
+/**
+ * A broadcast channel that, with `replay`, remembers its latest value and gives it to each new
+ * listener before the live values. Without `replay` it only forwards live values.
+ */
+export class Channel<T> extends BroadcastController<T> {
+  private latest: T | undefined;
+
+  /** `replay: true` needs `initial`. */
+  constructor(
+    private readonly replays: boolean,
+    initial?: T,
+  ) {
+    super();
+    this.latest = initial;
+  }
+
+  /** The latest value added (or the initial one). Only meaningful for a replaying channel. */
+  get value(): T {
+    return this.latest as T;
+  }
+
+  override add(value: T): void {
+    if (this.replays) this.latest = value;
+    super.add(value);
+  }
+
+  /** Replaces the remembered value without delivering it (a replaying channel starting over). */
+  reset(value: T): void {
+    this.latest = value;
+  }
+
+  protected override replay(send: (value: T) => void): void {
+    if (this.replays) send(this.latest as T);
   }
 }
 
