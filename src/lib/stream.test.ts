@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
-import { BroadcastController, Channel, type Stream } from './stream';
-
-/** Lets every queued delivery run. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
-function record<T>(stream: Stream<T>) {
-  const seen: (T | 'done')[] = [];
-  const sub = stream.listen((v) => seen.push(v), { onDone: () => seen.push('done') });
-  return { seen, sub };
-}
+import { BroadcastController, Channel } from './stream';
+import { record, settle } from './testkit';
 
 describe('BroadcastController', () => {
   it('delivers after the adding call has returned, in order, to observers present at the add', async () => {

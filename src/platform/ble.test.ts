@@ -8,6 +8,7 @@ import {
   cancellableRssiRead,
   normalizeUuid,
 } from './ble';
+import { deferred } from '../lib/testkit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,16 +18,6 @@ afterEach(() => {
 });
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('OperationLock', () => {
   it('runs operations one at a time, in the order asked, whatever their durations', async () => {

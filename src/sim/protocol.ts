@@ -335,6 +335,25 @@ function word(v: number): [number, number] {
   return [w >> 8, w & 0xff];
 }
 
+function byte(v: number): number {
+  return Math.max(0, Math.min(0xff, Math.round(v)));
+}
+
+/** The run both status layouts share: the two notice flags, `gap` zero bytes, cruise, colour, brightness. */
+function settingsRun(s: DeviceSettings, gap: number): number[] {
+  const flag = (on: boolean) => (on ? 1 : 0);
+  return [
+    flag(s.startUpNotice),
+    flag(s.bleNotice),
+    ...new Array<number>(gap).fill(0),
+    flag(s.cruise),
+    s.color.r,
+    s.color.g,
+    s.color.b,
+    s.brightness,
+  ];
+}
+
 /** Status frame: 20 bytes, the firmware byte at 18 and the tail 0x18 last. */
 export function encodeStatusFrame(
   s: DeviceSettings,
@@ -343,18 +362,12 @@ export function encodeStatusFrame(
   return Uint8Array.from([
     HEADER_1,
     HEADER_2,
-    s.startUpNotice ? 1 : 0,
-    s.bleNotice ? 1 : 0,
-    s.cruise ? 1 : 0,
-    s.color.r,
-    s.color.g,
-    s.color.b,
-    s.brightness,
+    ...settingsRun(s, 0),
     s.effect,
     ...word(s.effectSpeed),
     ...word(s.speedLimit),
     ...word(live.mileageKm * 100),
-    Math.max(0, Math.min(255, Math.round(live.battery))),
+    byte(live.battery),
     0x00,
     live.firmware & 0xff,
     STATUS_TAIL,
@@ -365,17 +378,7 @@ export function encodeStatusFrame(
 export function encodeTextStatus(s: DeviceSettings): Uint8Array {
   return Uint8Array.from([
     ...TEXT_STATUS_HEADER,
-    s.startUpNotice ? 1 : 0,
-    s.bleNotice ? 1 : 0,
-    0,
-    0,
-    0,
-    0,
-    s.cruise ? 1 : 0,
-    s.color.r,
-    s.color.g,
-    s.color.b,
-    s.brightness,
+    ...settingsRun(s, 4),
     ...word(s.effectSpeed),
     s.effect,
     s.speedLimit,
@@ -384,7 +387,7 @@ export function encodeTextStatus(s: DeviceSettings): Uint8Array {
 
 /** A typed telemetry frame: 5A A5 00 01 type 00 N value FE. `value` is already in wire units. */
 export function encodeTelemetry(kind: TelemetryKind, value: number): Uint8Array {
-  const data = kind === 'battery' ? [Math.max(0, Math.min(255, Math.round(value)))] : word(value);
+  const data = kind === 'battery' ? [byte(value)] : word(value);
   return Uint8Array.from([
     HEADER_1,
     HEADER_2,

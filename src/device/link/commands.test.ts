@@ -2,22 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../log';
 import { rgbToArgb } from './color';
 import { encodeCommand, encodeFrame, encodeText, type CommandContext } from './commands';
+import { frameModeNames, hex, modeNames, textModeNames } from './fixtures';
 import { mx40Settings, tp20Settings } from './settings';
-
-const hex = (b: Uint8Array | null): string | null =>
-  b === null ? null : Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-
-const modeNames = ['Static', 'Flash', 'Breathing'];
-const frameModeNames = ['Custom', 'Falsh', 'Breathing'];
-const textModeNames = [
-  'Custom',
-  'Flowing Light',
-  'Falsh',
-  'Flowing colors',
-  'Gradient',
-  'Breathing',
-  'Reversal',
-];
 
 function mx40(values: Partial<mx40Settings> = {}): CommandContext {
   return { record: Object.assign(new mx40Settings(), values), effectNames: modeNames };

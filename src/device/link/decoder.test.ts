@@ -11,21 +11,10 @@ import {
   type ChartPoint,
   type DecoderHost,
 } from './decoder';
+import { frameModeNames, modeNames, textModeNames } from './fixtures';
 import { ValueHolder, mx40SettingsProvider, tp20SettingsProvider } from './holders';
 import { mx40Profile, tp20FrameTypeId, tp20Profile, type ModelProfile } from './profiles';
 import { mx40Settings, tp20Settings, type DeviceSettings } from './settings';
-
-const modeNames = ['Static', 'Flash', 'Breathing'];
-const frameModeNames = ['Custom', 'Falsh', 'Breathing'];
-const textModeNames = [
-  'Custom',
-  'Flowing Light',
-  'Falsh',
-  'Flowing colors',
-  'Gradient',
-  'Breathing',
-  'Reversal',
-];
 
 type TestHost<R extends DeviceSettings> = DecoderHost<R> & {
   mounted: boolean;

@@ -124,20 +124,18 @@ const tp20Ignored: ReadonlySet<string> = new Set([
 ]);
 const tp20UpdateKeys = mx40UpdateKeys.filter((k) => !tp20Ignored.has(k));
 
-const mx40Fields: readonly (readonly [
-  Exclude<keyof mx40Settings, 'updateSettings' | 'toString'>,
-  FieldKind,
-])[] = [
+/** A record's fields in the order its log form writes them. */
+type FieldTable<R> = readonly (readonly [Exclude<keyof R, 'updateSettings' | 'toString'>, FieldKind])[];
+
+/** Field kinds shared by both records' log forms, in their written order. */
+const gattFields = [
   ['serviceUUID', 'text'],
   ['notifyUUID', 'text'],
   ['writeUUID', 'text'],
   ['manufacturerData', 'int'],
-  ['speedLimitMin', 'int'],
-  ['speedLimitMax', 'int'],
-  ['selectedValue', 'text'],
-  ['rssiNoticeMin', 'int'],
-  ['rssiNoticeMax', 'int'],
-  ['firmwareVersion', 'text'],
+] as const;
+
+const flagFields = [
   ['bleNotificationPositive', 'flag'],
   ['startUpNotificationPositive', 'flag'],
   ['autoConnectPositive', 'flag'],
@@ -150,30 +148,43 @@ const mx40Fields: readonly (readonly [
   ['isDiscoveringServices', 'flag'],
   ['isConnecting', 'flag'],
   ['isDisconnecting', 'flag'],
+] as const;
+
+const effectFields = [
+  ['speedLimit', 'double'],
+  ['brightness', 'double'],
+  ['rgbSpeed', 'double'],
+] as const;
+
+const colorFields = [
+  ['currentColor', 'color'],
+  ['speedColor', 'color'],
+  ['batteryColor', 'color'],
+  ['brightColor', 'color'],
+  ['rgbColor', 'color'],
+] as const;
+
+const mx40Fields: FieldTable<mx40Settings> = [
+  ...gattFields,
+  ['speedLimitMin', 'int'],
+  ['speedLimitMax', 'int'],
+  ['selectedValue', 'text'],
+  ['rssiNoticeMin', 'int'],
+  ['rssiNoticeMax', 'int'],
+  ['firmwareVersion', 'text'],
+  ...flagFields,
   ['battery', 'int'],
   ['voltage', 'double'],
   ['runtime', 'int'],
   ['mileage', 'double'],
   ['singleMileage', 'double'],
   ['speed', 'double'],
-  ['speedLimit', 'double'],
-  ['brightness', 'double'],
-  ['rgbSpeed', 'double'],
-  ['currentColor', 'color'],
-  ['speedColor', 'color'],
-  ['batteryColor', 'color'],
-  ['brightColor', 'color'],
-  ['rgbColor', 'color'],
+  ...effectFields,
+  ...colorFields,
 ];
 
-const tp20Fields: readonly (readonly [
-  Exclude<keyof tp20Settings, 'updateSettings' | 'toString'>,
-  FieldKind,
-])[] = [
-  ['serviceUUID', 'text'],
-  ['notifyUUID', 'text'],
-  ['writeUUID', 'text'],
-  ['manufacturerData', 'int'],
+const tp20Fields: FieldTable<tp20Settings> = [
+  ...gattFields,
   ['serviceUUID2', 'text'],
   ['notifyUUID2', 'text'],
   ['writeUUID2', 'text'],
@@ -182,41 +193,19 @@ const tp20Fields: readonly (readonly [
   ['rssiNoticeMin', 'int'],
   ['rssiNoticeMax', 'int'],
   ['selectedValue', 'text'],
-  ['bleNotificationPositive', 'flag'],
-  ['startUpNotificationPositive', 'flag'],
-  ['autoConnectPositive', 'flag'],
-  ['lossPreventionReminder', 'flag'],
-  ['cruiseIsPressed', 'flag'],
-  ['isRunning', 'flag'],
-  ['initFlag', 'flag'],
-  ['isLoseNoticed', 'flag'],
-  ['isDisconnectNoticed', 'flag'],
-  ['isDiscoveringServices', 'flag'],
-  ['isConnecting', 'flag'],
-  ['isDisconnecting', 'flag'],
-  ['speedLimit', 'double'],
-  ['brightness', 'double'],
-  ['rgbSpeed', 'double'],
+  ...flagFields,
+  ...effectFields,
   ['bleSpeed', 'int'],
-  ['currentColor', 'color'],
-  ['speedColor', 'color'],
-  ['batteryColor', 'color'],
-  ['brightColor', 'color'],
-  ['rgbColor', 'color'],
+  ...colorFields,
 ];
 
-/** Everything the app knows and has set about a connected MX40-family device. Changed in place. */
-export class mx40Settings {
-  readonly serviceUUID: string = 'fff0';
-  readonly notifyUUID: string = 'fff1';
-  readonly writeUUID: string = 'fff2';
-  readonly manufacturerData: number = 19506;
+/** The fields both records have, with their common defaults. */
+abstract class SharedSettings {
   readonly speedLimitMin: number = 38;
   readonly speedLimitMax: number = 120;
   readonly rssiNoticeMin: number = -70;
   readonly rssiNoticeMax: number = -60;
   selectedValue = 'Static';
-  firmwareVersion = 'V 0.0';
   bleNotificationPositive = false;
   startUpNotificationPositive = false;
   autoConnectPositive = false;
@@ -229,12 +218,7 @@ export class mx40Settings {
   isDiscoveringServices = false;
   isConnecting = false;
   isDisconnecting = false;
-  battery = 100;
-  runtime = 0;
-  mileage = 0.0;
-  singleMileage = 0.0;
   speed = 0.0;
-  voltage = 0.0;
   speedLimit = 0.0;
   brightness = 0.0;
   rgbSpeed = 0.0;
@@ -243,6 +227,20 @@ export class mx40Settings {
   batteryColor: Argb = green500;
   brightColor: Argb = orange500;
   rgbColor: Argb = grey500;
+}
+
+/** Everything the app knows and has set about a connected MX40-family device. Changed in place. */
+export class mx40Settings extends SharedSettings {
+  readonly serviceUUID: string = 'fff0';
+  readonly notifyUUID: string = 'fff1';
+  readonly writeUUID: string = 'fff2';
+  readonly manufacturerData: number = 19506;
+  firmwareVersion = 'V 0.0';
+  battery = 100;
+  runtime = 0;
+  mileage = 0.0;
+  singleMileage = 0.0;
+  voltage = 0.0;
 
   /** Replaces every given field; `battery` is kept within 0..100. */
   updateSettings(update: Mx40SettingsUpdate): void {
@@ -250,13 +248,13 @@ export class mx40Settings {
     if (update.battery !== undefined) this.battery = clamp(update.battery, 0, 100);
   }
 
-  toString(): string {
+  override toString(): string {
     return describe(this, mx40Fields);
   }
 }
 
 /** Everything the app knows and has set about a connected TP20-family device. Changed in place. */
-export class tp20Settings {
+export class tp20Settings extends SharedSettings {
   readonly serviceUUID: string = '651507fc-852f-4220-807d-4e465c973b04';
   readonly notifyUUID: string = 'bac22238-bf58-4297-a77e-8e6c765fb44e';
   readonly writeUUID: string = 'bac22238-bf58-4297-a77e-8e6c765fb44e';
@@ -264,41 +262,15 @@ export class tp20Settings {
   readonly serviceUUID2: string = 'fff0';
   readonly notifyUUID2: string = 'fff1';
   readonly writeUUID2: string = 'fff2';
-  readonly speedLimitMin: number = 38;
-  readonly speedLimitMax: number = 120;
-  readonly rssiNoticeMin: number = -70;
-  readonly rssiNoticeMax: number = -60;
-  selectedValue = 'Static';
-  bleNotificationPositive = false;
-  startUpNotificationPositive = false;
-  autoConnectPositive = false;
-  lossPreventionReminder = false;
-  cruiseIsPressed = false;
-  isRunning = false;
-  initFlag = false;
-  isLoseNoticed = false;
-  isDisconnectNoticed = true;
-  isDiscoveringServices = false;
-  isConnecting = false;
-  isDisconnecting = false;
   /** Never changed; the speed field of the stop command's text form. */
   readonly bleSpeed: number = 0;
-  speed = 0.0;
-  speedLimit = 0.0;
-  brightness = 0.0;
-  rgbSpeed = 0.0;
-  currentColor: Argb = white;
-  speedColor: Argb = red500;
-  batteryColor: Argb = green500;
-  brightColor: Argb = orange500;
-  rgbColor: Argb = grey500;
 
   /** Replaces every given field it keeps; MX40-only telemetry arguments are accepted and ignored. */
   updateSettings(update: Tp20SettingsUpdate): void {
     assignGiven(this, update, tp20UpdateKeys);
   }
 
-  toString(): string {
+  override toString(): string {
     return describe(this, tp20Fields);
   }
 }

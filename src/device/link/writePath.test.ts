@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../log';
 import type { CommandContext, CommandRecord } from './commands';
+import { hex } from './fixtures';
 import type { CharacteristicWrite, LinkService } from './gatt';
 import { mx40Link, tp20TextLink, type LinkVariant } from './profiles';
 import { CommandSender } from './sequences';
@@ -9,8 +10,6 @@ import { Throttle, remoteModeThrottle, resetThrottles } from './throttle';
 import { WritePath } from './writePath';
 import { WriteSlot, targetCharacteristicForWrite } from './writeSlot';
 
-const hex = (b: Uint8Array): string =>
-  Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 const text = (b: Uint8Array): string => new TextDecoder().decode(b);
 
 const frameServices: LinkService[] = [

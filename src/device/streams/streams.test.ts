@@ -2,31 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { _cglobal, _cstream, connectAndUpdateStream, isConnecting, isDisconnecting } from './extra';
 import { StreamControllerReemit, _NewStreamWithInitialValueTransformer } from './reemit';
 import { BroadcastController, type Stream } from '../../lib/stream';
-
-/** Lets every queued delivery run. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
-function record<T>(stream: Stream<T>) {
-  const seen: (T | 'done')[] = [];
-  const sub = stream.listen((v) => seen.push(v), { onDone: () => seen.push('done') });
-  return { seen, sub };
-}
+import { deferred, record, settle } from '../../lib/testkit';
 
 let ids = 0;
 function device(connect: () => Promise<void> = () => Promise.resolve()) {
   return { remoteId: `AA:BB:${ids++}`, connect };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('StreamControllerReemit', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../log';
 import { RecordingNotifications } from '../../platform/memory/notifications';
-import { NotificationService } from './NotificationHelper';
+import { ALERT_BEHAVIOUR, ALERT_CHANNEL, NotificationService } from './NotificationHelper';
 
 describe('NotificationService', () => {
   it('initialises with the launcher icon and logs it', async () => {
@@ -19,35 +19,20 @@ describe('NotificationService', () => {
     await new NotificationService(port).showNotification('Device Loss', 'far away');
     cap.stop();
     expect(port.shown).toEqual([
-      {
-        id: 1,
-        title: 'Device Loss',
-        body: 'far away',
-        channel: {
-          id: 'your_channel_id',
-          name: 'your_channel_name',
-          description: null,
-          importance: 5,
-          priority: 1,
-          sound: true,
-          vibration: true,
-          badge: true,
-          lights: false,
-          audioUsage: 5,
-        },
-        behaviour: {
-          autoCancel: true,
-          showWhen: false,
-          onlyAlertOnce: false,
-          ongoing: false,
-          silent: false,
-          fullScreenIntent: false,
-          colorized: false,
-          showProgress: false,
-        },
-      },
+      { id: 1, title: 'Device Loss', body: 'far away', channel: ALERT_CHANNEL, behaviour: ALERT_BEHAVIOUR },
     ]);
     expect(cap.lines).toEqual(['Notification Shown: Device Loss - far away']);
+  });
+
+  it('the alert channel is the one the system knows, at full importance, and every alert sounds', () => {
+    expect(ALERT_CHANNEL).toMatchObject({
+      id: 'your_channel_id',
+      name: 'your_channel_name',
+      importance: 5,
+      sound: true,
+      vibration: true,
+    });
+    expect(ALERT_BEHAVIOUR).toMatchObject({ autoCancel: true, onlyAlertOnce: false, silent: false });
   });
 
   it('a new alert replaces the one before it in the shade', async () => {

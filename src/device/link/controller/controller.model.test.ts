@@ -1,19 +1,10 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../../log';
+import { expect, it, vi } from 'vitest';
 import type { ConnectionState } from '../../../platform/ble';
 import type { MalformedKind } from '../../../sim';
-import { allKinds, openDashboard } from './testkit';
+import { allKinds, malformedKinds, openDashboard, quietFakeClock } from './testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogSink(null);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink((line) => console.debug(line));
-});
+quietFakeClock();
 
 type Action =
   | { t: 'connect' }
@@ -29,18 +20,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.constant<Action>({ t: 'drop' }),
   fc.record({
     t: fc.constant('notify' as const),
-    what: fc.constantFrom(
-      'speed',
-      'battery',
-      'status',
-      'badHeader',
-      'truncated',
-      'unknownType',
-      'shortStatus',
-      'badEffectStatus',
-      'empty',
-      'garbage',
-    ),
+    what: fc.constantFrom('speed', 'battery', 'status', ...malformedKinds),
   }),
   fc.record({ t: fc.constant('write' as const), what: fc.constantFrom('beep', 'brake', 'stop', 'reset') }),
   // Mostly around the two thresholds; below -100 the device is out of range and the link drops.

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, setLogSink } from '../../../log';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../log';
 import { appLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
-import { allKinds, openDashboard, type Kind, type Rig } from './testkit';
+import { allKinds, malformedKinds, openDashboard, quietFakeClock, type Kind, type Rig } from './testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogSink(null);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink((line) => console.debug(line));
-});
+quietFakeClock();
 
 const successText = 'Discover Services: Success';
 
@@ -407,17 +399,7 @@ describe('a simulator fault at any step', () => {
     'walking away': (r) => r.sim.walkAway(r.facts.id, { to: -95, overMs: 300, holdMs: 300, backMs: 300 }),
     'out of range': (r) => r.sim.setRssi(r.facts.id, -120),
     'malformed frames': (r) => {
-      for (const k of [
-        'badHeader',
-        'truncated',
-        'unknownType',
-        'shortStatus',
-        'badEffectStatus',
-        'empty',
-        'garbage',
-      ] as const) {
-        r.sim.inject(r.facts.id, k);
-      }
+      for (const k of malformedKinds) r.sim.inject(r.facts.id, k);
     },
   };
   // While connecting, mid-discovery, just subscribed, and polling.

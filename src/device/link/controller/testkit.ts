@@ -2,14 +2,15 @@
  * A dashboard's link controller on the simulator, for the scenario tests: one virtual device of
  * the chosen kind, a recording UI, recorded alerts and an in-memory preference store.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setLogSink } from '../../../log';
 import type { PrefValue } from '../../../platform/preferences';
 import { MemoryPreferenceStore } from '../../../platform/memory/preferences';
 import { RecordingNotifications } from '../../../platform/memory/notifications';
 import { NotificationService } from '../../utils/NotificationHelper';
 import type { BleDevice } from '../../../platform/ble';
 import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../../../sim';
-import type { SimulatedCentral, SimControl, VirtualDeviceSpec } from '../../../sim';
+import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../../../sim';
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../../streams/extra';
 import { intlEnUs } from '../../../i18n/intl_en_us';
 import { mx40Profile, mx40TypeId, tp20FrameTypeId, tp20Profile, type ModelProfile } from '../profiles';
@@ -143,6 +144,29 @@ export interface Rig {
   advanceTo(ms: number): Promise<void>;
   /** Starts a connect the way the scan screen does (its failure is the scan screen's business). */
   connect(): void;
+}
+
+/** Every kind of malformed value the simulator can inject. */
+export const malformedKinds: readonly MalformedKind[] = [
+  'badHeader',
+  'truncated',
+  'unknownType',
+  'shortStatus',
+  'badEffectStatus',
+  'empty',
+  'garbage',
+];
+
+/** Each test of the calling file runs on fake timers with the log silenced; both are restored after it. */
+export function quietFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setLogSink(null);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setLogSink((line) => console.debug(line));
+  });
 }
 
 /** Opens a dashboard on a fresh simulator; call inside a test with fake timers installed. */
