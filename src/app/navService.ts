@@ -1,7 +1,7 @@
 import type { AnimationBuilder } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { log } from '../log';
-import { Observable } from './observable';
+import { ValueHolder } from '../lib/valueHolder';
 
 export type PageRender = () => ReactNode;
 
@@ -42,8 +42,8 @@ class NavigationService {
   private readonly animations = new WeakMap<object, AnimationBuilder>();
   private nextOverlayId = 1;
   /** Pages on the stack; 1 when only the root is shown. */
-  readonly depth = new Observable(0);
-  readonly overlays = new Observable<readonly OverlayEntry[]>([]);
+  readonly depth = new ValueHolder(0);
+  readonly overlays = new ValueHolder<readonly OverlayEntry[]>([]);
 
   /** Ref callback for the root's IonNav. */
   attach = (el: HTMLIonNavElement | null): void => {

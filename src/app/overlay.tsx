@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Observable } from './observable';
+import { ValueHolder } from '../lib/valueHolder';
 
-const shown = new Observable(false);
+const shown = new ValueHolder(false);
 
 /** The app's one loading overlay; any screen shows and hides it around a wait. Both calls are idempotent. */
 export const loadingOverlay = {

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Observable } from './observable';
+import { ValueHolder } from '../lib/valueHolder';
 
 /** The three message areas: A on the Bluetooth-off screen, B on the scan screen, C while a dashboard is shown. */
 export enum ABC {
@@ -30,7 +30,7 @@ let nextId = 1;
 const hosts = new Map<SnackArea, number[]>();
 const messages = new Map<SnackArea, SnackMessage>();
 const timers = new Map<SnackArea, ReturnType<typeof setTimeout>>();
-const version = new Observable(0);
+const version = new ValueHolder(0);
 
 function changed(): void {
   version.set(version.value + 1);

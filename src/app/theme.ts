@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { Observable } from './observable';
+import { ValueHolder } from '../lib/valueHolder';
 
 export const SYSTEM_THEME_KEY = 'systemTheme';
 /** The stored values of "systemTheme". */
@@ -13,7 +13,7 @@ export function isDarkValue(v: unknown): boolean {
 
 /** Dark or light for the whole app, from "systemTheme"; the settings page switches it. */
 export class ThemeController {
-  readonly dark = new Observable(false);
+  readonly dark = new ValueHolder(false);
 
   constructor(private readonly prefs: PreferenceStore) {}
 

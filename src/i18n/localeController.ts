@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { ValueHolder } from '../lib/valueHolder';
 import type { PreferenceStore } from '../platform/preferences';
 import { appLocale } from './current';
 import type { AppLocale } from './lookup';
@@ -28,7 +28,7 @@ export interface LocaleControllerOptions {
  * With nothing stored the app follows the device language.
  */
 export class LocaleController {
-  readonly locale = new Observable<AppLocale | undefined>(undefined);
+  readonly locale = new ValueHolder<AppLocale | undefined>(undefined);
   private _box: PreferenceStore | undefined;
 
   constructor(

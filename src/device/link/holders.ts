@@ -1,4 +1,4 @@
-import { ListenerSet } from './listeners';
+import { ListenerSet } from '../../lib/listeners';
 import { mx40Settings, tp20Settings } from './settings';
 
 /**
@@ -37,34 +37,4 @@ export class SettingsHolder<R> {
 export const mx40SettingsProvider = new SettingsHolder(() => new mx40Settings());
 export const tp20SettingsProvider = new SettingsHolder(() => new tp20Settings());
 
-/** A slider's or text field's current value; listeners hear every change (not a set to the same value). */
-export class ValueHolder<T> {
-  private current: T;
-  private readonly listeners = new ListenerSet();
-
-  constructor(initial: T) {
-    this.current = initial;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(v: T) {
-    this.set(v);
-  }
-
-  get(): T {
-    return this.current;
-  }
-
-  set(v: T): void {
-    if (Object.is(v, this.current)) return;
-    this.current = v;
-    this.listeners.notify();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
-}
+export { ValueHolder } from '../../lib/valueHolder';

@@ -25,7 +25,7 @@ export {
   type Tp20SettingsUpdate,
 } from './settings';
 export { SettingsHolder, ValueHolder, mx40SettingsProvider, tp20SettingsProvider } from './holders';
-export { ListenerSet } from './listeners';
+export { ListenerSet } from '../../lib/listeners';
 export { clamp, clampUnit, roundHalfAwayFromZero, truncTowardZero } from './rounding';
 export { effectNames, frameModeNameKeys, modeNameKeys, textModeNameKeys, textModeWords } from './effects';
 export {

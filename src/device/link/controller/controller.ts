@@ -19,7 +19,7 @@ import { createNotificationListener, type ChartPoint, type DecoderHost } from '.
 import { effectNames } from '../effects';
 import { reportError } from '../errors';
 import { ValueHolder } from '../holders';
-import { ListenerSet } from '../listeners';
+import { ListenerSet } from '../../../lib/listeners';
 import type { LinkVariant, ModelProfile } from '../profiles';
 import { CommandSender } from '../sequences';
 import type { DeviceSettings } from '../settings';
