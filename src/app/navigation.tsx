@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { mdiSrc } from './icons';
@@ -74,5 +74,17 @@ export function BackButton() {
         <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
       </IonButton>
     </IonButtons>
+  );
+}
+
+/** A page's app bar: the centred title and, on a page opened on top of another, the back arrow. */
+export function AppBar({ title, back = false }: { title?: string | undefined; back?: boolean }) {
+  return (
+    <IonHeader className="tuvo-header">
+      <IonToolbar>
+        {back && <BackButton />}
+        {title !== undefined && <IonTitle className="tuvo-title">{title}</IonTitle>}
+      </IonToolbar>
+    </IonHeader>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { AppBar } from '../app/navigation';
 import { mdiLink } from '@mdi/js';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { mdiSrc } from '../app/icons';
@@ -81,11 +82,7 @@ export function HomePage() {
 
   return (
     <div className="ion-page tuvo-home" data-testid="home-page">
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <IonTitle className="tuvo-title">{t('home')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={t('home')} />
       <IonContent className="tuvo-home-content" scrollY={false}>
         <div className="tuvo-home-body">
           <section className="tuvo-home-banner">

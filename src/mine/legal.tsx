@@ -1,6 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { BackButton } from '../app/navigation';
+import { AppBar } from '../app/navigation';
 import { loadingOverlay } from '../app/overlay';
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
@@ -58,12 +58,7 @@ function LegalPage({ titleKey, path, testId }: { titleKey: string; path: string;
   const state = useLegalText(usePlatform().http, path);
   return (
     <IonPage data-testid={testId}>
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle className="tuvo-title">{t(titleKey)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={t(titleKey)} back />
       <IonContent>
         {state.kind === 'text' && (
           <pre className="tuvo-legal-text" data-testid="legal-text">

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   mdiAccount,
   mdiChatQuestion,
@@ -9,7 +9,7 @@ import {
   mdiUpdate,
 } from '@mdi/js';
 import { mdiSrc } from '../app/icons';
-import { nav } from '../app/navigation';
+import { nav, AppBar } from '../app/navigation';
 import { useEntryAnimation } from '../app/stagger';
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
@@ -99,11 +99,7 @@ export function MinePage() {
   const platform = usePlatform();
   return (
     <div className="ion-page" data-testid="mine-page">
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <IonTitle className="tuvo-title">{t('mine')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={t('mine')} />
       <IonContent className="tuvo-mine-content">
         <div className="tuvo-mine-card tuvo-card-surface">
           {ENTRIES.map((e, i) => (

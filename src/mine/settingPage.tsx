@@ -1,17 +1,8 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { mdiTranslate, mdiWeatherNight, mdiWhiteBalanceSunny } from '@mdi/js';
 import { useState } from 'react';
 import { mdiSrc } from '../app/icons';
-import { BackButton } from '../app/navigation';
+import { AppBar } from '../app/navigation';
 import { usePlatform } from '../app/platformContext';
 import { registry } from '../app/registry';
 import { DARK, LIGHT, SYSTEM_THEME_KEY, type ThemeController } from '../app/theme';
@@ -69,12 +60,7 @@ export function SettingPage() {
 
   return (
     <IonPage data-testid="setting-page">
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle className="tuvo-title">{t('setup')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={t('setup')} back />
       <IonContent className="tuvo-settings-content">
         <div className="tuvo-settings-body">
           <section className="tuvo-settings-card tuvo-card-surface">

@@ -1,14 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { BackButton } from '../../app/navigation';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { AppBar } from '../../app/navigation';
 import { useT } from '../../i18n';
 import { openManual } from '../utils/openManual';
 
@@ -20,12 +11,7 @@ function FamilyEntryPage({ title, typeId, manual }: { title: string; typeId?: nu
   const t = useT();
   return (
     <IonPage data-testid="family-entry" data-family={title} data-type-id={typeId}>
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle className="tuvo-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} back />
       <IonContent className="tuvo-plain-content">
         {manual && (
           // The MX40 dashboard opens the manual; until it lands, this page does.

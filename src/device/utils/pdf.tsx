@@ -1,9 +1,9 @@
 // The manual page. Load this module only with import(): it carries pdf.js.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
-import { BackButton } from '../../app/navigation';
+import { AppBar } from '../../app/navigation';
 import { usePlatform } from '../../app/platformContext';
 import { currentLocale, useT } from '../../i18n';
 import { log } from '../../log';
@@ -59,12 +59,7 @@ export function NetworkPDFViewPage({ address }: { address: string }) {
 
   return (
     <IonPage data-testid="manual-page">
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <BackButton />
-          {_localPath && <IonTitle className="tuvo-title">{t('instructions')}</IonTitle>}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={_localPath ? t('instructions') : undefined} back />
       <IonContent scrollY={false}>
         {_localPath ? (
           <PdfView files={files} path={_localPath} />
