@@ -3,12 +3,11 @@ import { mdiArrowRight } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { mdiSrc } from '../app/icons';
 import { DialogActions, DialogContent, DialogTitle, nav } from '../app/navigation';
-import { loadingOverlay } from '../app/overlay';
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
-import { log } from '../log';
-import { fetchLegalText, loadFailedText } from './legalText';
+import { useLegalText } from './legal';
+import { loadFailedText } from './legalText';
 import './content.css';
 
 /** The eight pages: title key, body key, picture. */
@@ -58,36 +57,18 @@ function ConsentDialog({ text, onClose }: { text: string; onClose: () => void })
 function IntroScreenDemo() {
   const t = useT();
   const { http } = usePlatform();
-  const [_privacytext, setPrivacyText] = useState<string | undefined>(undefined);
+  const privacy = useLegalText(http, config.privacyPolicyPath);
   const [page, setPage] = useState(0);
   const pagesRef = useRef<HTMLDivElement>(null);
+  const consentShown = useRef(false);
 
-  // On every opening: the overlay, the privacy text, then the consent dialog.
+  // On every opening: the overlay and the privacy text (with its time limit), then the consent dialog.
+  const _privacytext = privacy.kind === 'text' ? privacy.text : undefined;
   useEffect(() => {
-    let live = true;
-    loadingOverlay.show();
-    fetchLegalText(http, config.privacyPolicyPath)
-      .then(
-        (text) => text,
-        (e: unknown) => {
-          log('Privacy text: ', e);
-          return loadFailedText(currentLocale());
-        },
-      )
-      .then(
-        (text) => {
-          if (!live) return;
-          setPrivacyText(text);
-          loadingOverlay.hide();
-          showConsentDialog(text);
-        },
-        log.bind(null, 'Consent dialog: '),
-      );
-    return () => {
-      live = false;
-      loadingOverlay.hide();
-    };
-  }, [http]);
+    if (privacy.kind === 'loading' || consentShown.current) return;
+    consentShown.current = true;
+    showConsentDialog(_privacytext ?? loadFailedText(currentLocale()));
+  }, [privacy.kind, _privacytext]);
 
   const goTo = useCallback((i: number) => {
     const el = pagesRef.current;

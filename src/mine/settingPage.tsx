@@ -13,7 +13,7 @@ import '../app/mine.css';
 /** Table name → the language's own name (fixed in every language). */
 const LABELS: Readonly<Record<string, string>> = { zh_CN: '简体中文', en_US: 'English' };
 
-/** Flutter's bounce-in-out curve, sampled for CSS `linear()`. */
+/** The bounce-in-out curve (bounce-out, mirrored for the first half), sampled for CSS `linear()`. */
 function bounceOut(t: number): number {
   if (t < 1 / 2.75) return 7.5625 * t * t;
   if (t < 2 / 2.75) return 7.5625 * (t -= 1.5 / 2.75) * t + 0.75;

@@ -325,6 +325,17 @@ test.describe('introduction', () => {
     await page.getByTestId('intro-next').click();
     await expect(page.getByTestId('intro')).toHaveAttribute('data-page', '1');
   });
+
+  test('a privacy text that never comes does not keep the overlay up', async ({ page }) => {
+    await page.clock.install();
+    await seed(page, { locale: 'en_US' });
+    await page.route(PRIVACY, () => undefined); // never answered
+    await page.goto('/');
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await page.clock.fastForward(16_000);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  });
 });
 
 test('the stand-in names its banners by absolute addresses of itself', async ({ request, baseURL }) => {
