@@ -20,6 +20,7 @@
  */
 
 import type { Stream } from '../lib/stream';
+import { parseUuid, sameUuid } from '../lib/uuid';
 
 export { Channel, type Stream, type StreamHandlers, type Subscription } from '../lib/stream';
 
@@ -159,32 +160,17 @@ export const RSSI_NOT_CONNECTED = 'device is not connected';
 export const RSSI_CANCELLED = 'RSSI read cancelled';
 export const RSSI_TIMEOUT_MS = 15_000;
 
-const BASE_SUFFIX = '-0000-1000-8000-00805f9b34fb';
-
 /**
  * Canonical string form of a UUID: "fff0" for a 16-bit UUID on the Bluetooth base, the lower-case
  * 36-character form otherwise. Accepts 4, 8, 32 or 36 hex forms in any case; throws on anything else.
  */
 export function normalizeUuid(uuid: string): string {
-  const s = uuid.trim().toLowerCase();
-  let full: string;
-  if (/^[0-9a-f]{4}$/.test(s)) full = '0000' + s + BASE_SUFFIX;
-  else if (/^[0-9a-f]{8}$/.test(s)) full = s + BASE_SUFFIX;
-  else if (/^[0-9a-f]{32}$/.test(s))
-    full = `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
-  else if (/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(s)) full = s;
-  else throw new BleError(`invalid UUID "${uuid}"`);
-  if (full.startsWith('0000') && full.endsWith(BASE_SUFFIX)) return full.slice(4, 8);
-  return full;
+  const form = parseUuid(uuid);
+  if (form === undefined) throw new BleError(`invalid UUID "${uuid}"`);
+  return form;
 }
 
-export function sameUuid(a: string, b: string): boolean {
-  try {
-    return normalizeUuid(a) === normalizeUuid(b);
-  } catch {
-    return false;
-  }
-}
+export { sameUuid };
 
 // ---------------------------------------------------------------------------------------------
 // Adapter, scanning

@@ -48,7 +48,7 @@ export {
 } from './commands';
 export { CommandSender, followUpDelayMs, renameLeaveDelayMs, type CommandSenderOptions } from './sequences';
 export type { CharacteristicWrite, LinkCharacteristic, LinkService } from './gatt';
-export { normalizeUuid, uuidEquals } from './uuid';
+export { parseUuid, sameUuid } from '../../lib/uuid';
 export { WriteSlot, targetCharacteristicForWrite } from './writeSlot';
 export { WritePath, type WritePathHost, type WritePathOptions, type WriteTarget } from './writePath';
 export { Throttle, remoteModeThrottle, resetThrottles, throttle } from './throttle';

@@ -1,6 +1,6 @@
 import { log } from '../../log';
 import type { CharacteristicWrite, LinkService } from './gatt';
-import { uuidEquals } from './uuid';
+import { sameUuid } from '../../lib/uuid';
 import { targetCharacteristicForWrite, type WriteSlot } from './writeSlot';
 
 /** Where a model's commands go: service, write characteristic and write type. */
@@ -43,8 +43,8 @@ export class WritePath {
     // Polling stops first so a pending RSSI read never sits in front of the command on the link.
     host.stopPeriodicRssiRead();
     const target = typeof this.options.target === 'function' ? this.options.target() : this.options.target;
-    const service = host.services.find((s) => uuidEquals(s.uuid, target.serviceUuid));
-    const characteristic = service?.characteristics.find((c) => uuidEquals(c.uuid, target.writeUuid));
+    const service = host.services.find((s) => sameUuid(s.uuid, target.serviceUuid));
+    const characteristic = service?.characteristics.find((c) => sameUuid(c.uuid, target.writeUuid));
     if (service !== undefined && characteristic !== undefined) {
       // The caller may reuse its buffer; the slot keeps its own copy.
       const data = bytes.slice();
