@@ -133,4 +133,13 @@ describe('LocaleController', () => {
     expect(lookup('home', currentLocale())).toBe('主页');
     expect(clearNavigation).toHaveBeenCalledTimes(2);
   });
+
+  it('a store that refuses the write still applies the choice for this run', async () => {
+    const { c, prefs, clearNavigation } = make({}, 'zh-CN');
+    c.onInit();
+    prefs.set = () => Promise.reject(new Error('quota exceeded'));
+    await c.setLocale('en_US');
+    expect(currentLocale()).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(clearNavigation).toHaveBeenCalledTimes(1);
+  });
 });

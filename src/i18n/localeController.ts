@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { ValueHolder } from '../lib/valueHolder';
 import type { PreferenceStore } from '../platform/preferences';
 import { appLocale } from './current';
@@ -53,14 +54,23 @@ export class LocaleController {
   async setLocale(text: string): Promise<void> {
     const next = this.createLocale(text);
     this.locale.set(next);
-    await this.box().set(LOCALE_KEY, text);
+    try {
+      await this.box().set(LOCALE_KEY, text);
+    } catch (e) {
+      // The choice still applies for this run; only its survival across restarts is lost.
+      log('Could not store the locale: ', e);
+    }
     appLocale.set(next);
     this.options.clearNavigation?.();
   }
 
   /** The follow-the-device choice: nothing stored, the device's locale applied. */
   async followDevice(): Promise<void> {
-    await this.box().remove(LOCALE_KEY);
+    try {
+      await this.box().remove(LOCALE_KEY);
+    } catch (e) {
+      log('Could not remove the stored locale: ', e);
+    }
     this.apply(this.deviceLocale());
     this.options.clearNavigation?.();
   }

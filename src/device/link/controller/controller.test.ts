@@ -231,6 +231,16 @@ describe('leaving and dropping', () => {
     expect(rig.device.isConnected).toBe(false);
   });
 
+  it('a dashboard popped before the device connects takes its loading overlay with it', async () => {
+    const rig = await openDashboard('MX40', { connect: false });
+    await rig.advance(200);
+    expect(rig.ui.overlayShown).toBe(true);
+    rig.controller.dispose();
+    expect(rig.ui.overlayShown).toBe(false);
+    await rig.advance(2000);
+    expect(rig.ui.overlayShown).toBe(false);
+  });
+
   it.each(allKinds)(
     '%s: a drop while shown raises one disconnection alert and stops polling',
     async (kind) => {

@@ -176,11 +176,11 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     if (this.started || !this.mounted) return;
     this.started = true;
     void this._initializeSettings();
-    this.options.ui.showOverlay();
+    this.setOverlay(true);
     // A one-shot delay, not cancelled by dispose; a gone dashboard makes it do nothing.
     setTimeout(() => {
       if (!this.mounted) return;
-      this.options.ui.hideOverlay();
+      this.setOverlay(false);
       this.startPeriodicRssiRead();
     }, startStepMs);
     this.options.central.stopScan().catch((e: unknown) => reportError(e));
@@ -213,7 +213,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
 
   /** The leave procedure; `_didPop` is ignored. */
   _popScope(_didPop?: boolean): void {
-    this.options.ui.hideOverlay();
+    this.setOverlay(false);
     this.record.isDisconnectNoticed = true;
     this.device.disconnect().catch((e: unknown) => reportError(e));
     this.stopPeriodicRssiRead();
@@ -224,6 +224,8 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    // Left without _popScope (a plain pop) before the device connected: the overlay must not outlive us.
+    if (this.overlayUp) this.setOverlay(false);
     this._connectionStateSubscription?.cancel();
     this._isConnectingSubscription?.cancel();
     this._isDisconnectingSubscription?.cancel();
@@ -231,6 +233,14 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     // The listener would ignore every later value anyway; cancelling lets the stream forget it.
     this.valueSubscription?.cancel();
     this.valueSubscription = undefined;
+  }
+
+  private overlayUp = false;
+
+  private setOverlay(shown: boolean): void {
+    this.overlayUp = shown;
+    if (shown) this.options.ui.showOverlay();
+    else this.options.ui.hideOverlay();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -246,7 +256,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
 
   _handleBluetoothConnected(): void {
     this.services = [];
-    this.options.ui.hideOverlay();
+    this.setOverlay(false);
     this.record.isDisconnectNoticed = false;
   }
 
