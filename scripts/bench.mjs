@@ -1,4 +1,4 @@
-// Runs every bench/*.bench.ts through Vite's SSR loader and prints one table of their rows.
+// Runs every bench/*.bench.ts through Vite's SSR loader and prints a table of each one's rows.
 // Each bench module exports `run(): Promise<Array<Record<string, string | number>>>`.
 import { createServer } from 'vite';
 import { readdirSync } from 'node:fs';
@@ -15,13 +15,13 @@ const server = await createServer({
   appType: 'custom',
   logLevel: 'error',
 });
-const rows = [];
 try {
   for (const f of files) {
     const mod = await server.ssrLoadModule(`/bench/${f}`);
-    for (const row of await mod.run()) rows.push({ bench: f.replace('.bench.ts', ''), ...row });
+    const rows = await mod.run();
+    console.log(`\n${f.replace('.bench.ts', '')}`);
+    console.table(rows);
   }
 } finally {
   await server.close();
 }
-console.table(rows);
