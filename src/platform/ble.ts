@@ -218,6 +218,24 @@ export interface AdvertisementData {
   serviceUuids: string[];
 }
 
+/**
+ * Whether an advertisement passes the scan filters. Filters of different kinds widen the scan: a
+ * device passes when it matches any of them; with no filter every device passes.
+ */
+export function matchesScanFilters(remoteId: string, adv: AdvertisementData, s: ScanSettings): boolean {
+  const tests: boolean[] = [];
+  if (s.withServices?.length)
+    tests.push(s.withServices.some((u) => adv.serviceUuids.some((x) => sameUuid(x, u))));
+  if (s.withRemoteIds?.length) tests.push(s.withRemoteIds.includes(remoteId));
+  if (s.withNames?.length) tests.push(s.withNames.includes(adv.advName));
+  if (s.withKeywords?.length) tests.push(s.withKeywords.some((k) => adv.advName.includes(k)));
+  if (s.withManufacturerIds?.length)
+    tests.push(s.withManufacturerIds.some((id) => adv.manufacturerData.has(id)));
+  if (s.withServiceData?.length)
+    tests.push(s.withServiceData.some((u) => [...adv.serviceData.keys()].some((x) => sameUuid(x, u))));
+  return tests.length === 0 || tests.some(Boolean);
+}
+
 export interface ScanResult {
   device: BleDevice;
   rssi: number;
