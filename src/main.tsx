@@ -5,15 +5,13 @@ import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
-import { createBrowserPlatform } from './platform/browser';
+import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /**
  * On a phone, Android's back button reaches Ionic (as its "backbutton" event, routed through `nav`)
  * only while the app listens to it; on the root page it leaves the app.
  */
 async function connectBackButton(): Promise<void> {
-  const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (!cap?.isNativePlatform?.()) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('backButton', () => undefined);
   nav.setExitHandler(() => void App.exitApp());
@@ -21,7 +19,8 @@ async function connectBackButton(): Promise<void> {
 
 /** Program entry: preferences, then the UI binding, then notifications, then the root. */
 async function main(): Promise<void> {
-  const platform = createBrowserPlatform();
+  const isNative = isNativeRuntime();
+  const platform = await createPlatform(choosePlatform(isNative, window.location.search));
   await platform.prefs.ready();
 
   const el = document.getElementById('root');
@@ -35,7 +34,7 @@ async function main(): Promise<void> {
     log('Notifications not ready: ', e);
   }
 
-  connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
+  if (isNative) connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 
   root.render(
     <StrictMode>

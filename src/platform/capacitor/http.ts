@@ -1,0 +1,68 @@
+import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { FetchHttpClient } from '../browser/http';
+import type { HttpClient, HttpResponse } from '../http';
+import { base64ToBytes } from './base64';
+
+type NativeGet = (options: { url: string; responseType: 'arraybuffer' }) => Promise<NativeResponse>;
+
+/**
+ * HTTP on the phone. The app's page has its own origin (https://localhost), so a fetch of the
+ * maker's file host is a cross-origin request that the host would have to allow (CORS). The
+ * native HTTP stack has no such rule, so other hosts are reached through it; addresses of the
+ * app's own origin keep using fetch, which the native stack cannot reach.
+ *
+ * The native stack hands over the whole body at once: progress is reported once, at the end.
+ */
+export class CapacitorHttpClient implements HttpClient {
+  constructor(
+    private readonly nativeGet: NativeGet = (o) => CapacitorHttp.get(o),
+    private readonly sameOrigin: HttpClient = new FetchHttpClient(),
+    private readonly origin: string = location.origin,
+  ) {}
+
+  async get(
+    url: string,
+    onProgress?: (received: number, total: number | undefined) => void,
+  ): Promise<HttpResponse> {
+    if (isSameOrigin(url, this.origin)) return this.sameOrigin.get(url, onProgress);
+    let res: NativeResponse;
+    try {
+      res = await this.nativeGet({ url, responseType: 'arraybuffer' });
+    } catch (e) {
+      throw new Error(`GET ${url} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }
+    const contentType = header(res.headers, 'content-type');
+    const bytes = bodyBytes(res, contentType);
+    onProgress?.(bytes.length, bytes.length);
+    return { status: res.status, contentType, bytes };
+  }
+}
+
+function isSameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url, origin).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+function header(headers: Record<string, string> | undefined, name: string): string {
+  for (const [k, v] of Object.entries(headers ?? {})) {
+    if (k.toLowerCase() === name) return String(v);
+  }
+  return '';
+}
+
+/**
+ * The body as the native stack delivers it: base64 for a successful non-JSON answer (as asked);
+ * a JSON answer already parsed; an error answer (status 400 and up) as text.
+ */
+function bodyBytes(res: NativeResponse & { error?: boolean }, contentType: string): Uint8Array {
+  const data: unknown = res.data;
+  const errorBody = res.error === true || res.status >= 400;
+  if (typeof data === 'string') {
+    if (!errorBody && !contentType.toLowerCase().includes('application/json')) return base64ToBytes(data);
+    return new TextEncoder().encode(data);
+  }
+  return new TextEncoder().encode(data === undefined ? '' : JSON.stringify(data));
+}

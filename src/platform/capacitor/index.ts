@@ -1,0 +1,53 @@
+import { Device } from '@capacitor/device';
+import type { Platform } from '..';
+import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
+import { log } from '../../log';
+import { createSimulatedCentral } from '../../sim';
+import type { BleCentral } from '../ble';
+import { CapacitorConnectivity } from './connectivity';
+import { CapacitorFiles } from './files';
+import { CapacitorHaptics } from './haptics';
+import { CapacitorHttpClient } from './http';
+import { CapacitorNotifications } from './notifications';
+import { CapacitorPackageInfo } from './packageInfo';
+import { CapacitorPreferenceStore } from './preferences';
+import { CapacitorUrlOpener } from './urlOpener';
+
+export interface CapacitorPlatformOptions {
+  /** Run Bluetooth on the device simulator instead of the phone's adapter. */
+  simulatedBle?: boolean;
+}
+
+/** The phone's services through the Capacitor plugins. */
+export async function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Promise<Platform> {
+  const locale = await readDeviceLocale();
+  return {
+    ble: bleCentral(options.simulatedBle ?? false),
+    prefs: new CapacitorPreferenceStore(),
+    notifications: new CapacitorNotifications([ALERT_CHANNEL]),
+    http: new CapacitorHttpClient(),
+    connectivity: new CapacitorConnectivity(),
+    packageInfo: new CapacitorPackageInfo(),
+    urlOpener: new CapacitorUrlOpener(),
+    files: new CapacitorFiles(),
+    haptics: new CapacitorHaptics(),
+    deviceLocale: () => locale,
+  };
+}
+
+function bleCentral(_simulated: boolean): BleCentral {
+  // The phone's own central is not wired in yet: every run uses the simulator.
+  log('Bluetooth: ', 'simulator');
+  return createSimulatedCentral();
+}
+
+/** The system's language tag, read once: the port reads it synchronously. */
+async function readDeviceLocale(): Promise<string> {
+  try {
+    const { value } = await Device.getLanguageTag();
+    if (value) return value;
+  } catch (e) {
+    log('Device language not read: ', e);
+  }
+  return navigator.language || 'en-US';
+}
