@@ -4,6 +4,7 @@ import {
   Completer,
   OperationLock,
   cancellableRssiRead,
+  matchesScanFilters,
   normalizeUuid,
   sameUuid,
   type Abandon,
@@ -332,7 +333,7 @@ export class SimulatedCentral implements BleCentral {
       if (!s.firstSeenAt.has(d.remoteId)) s.firstSeenAt.set(d.remoteId, now);
       if (now < seenAt || !d.isAdvertising) continue;
       const advertisementData = d.advertisement();
-      if (!matchesFilters(d.remoteId, advertisementData, s.settings)) continue;
+      if (!matchesScanFilters(d.remoteId, advertisementData, s.settings)) continue;
       const i = list.findIndex((r) => r.device.remoteId === d.remoteId);
       if (i >= 0 && !s.settings.continuousUpdates) continue;
       const result: ScanResult = {
@@ -581,25 +582,6 @@ export class SimulatedCentral implements BleCentral {
       d.dispose();
     }
   }
-}
-
-function matchesFilters(
-  remoteId: string,
-  adv: ReturnType<VirtualDevice['advertisement']>,
-  s: ScanSettings,
-): boolean {
-  const tests: boolean[] = [];
-  if (s.withServices?.length)
-    tests.push(s.withServices.some((u) => adv.serviceUuids.some((x) => sameUuid(x, u))));
-  if (s.withRemoteIds?.length) tests.push(s.withRemoteIds.includes(remoteId));
-  if (s.withNames?.length) tests.push(s.withNames.includes(adv.advName));
-  if (s.withKeywords?.length) tests.push(s.withKeywords.some((k) => adv.advName.includes(k)));
-  if (s.withManufacturerIds?.length)
-    tests.push(s.withManufacturerIds.some((id) => adv.manufacturerData.has(id)));
-  if (s.withServiceData?.length)
-    tests.push(s.withServiceData.some((u) => [...adv.serviceData.keys()].some((x) => sameUuid(x, u))));
-  // Filters of different kinds widen the scan: a device passes when it matches any of them.
-  return tests.length === 0 || tests.some(Boolean);
 }
 
 /** The app's handle to a device of the simulated central. */
