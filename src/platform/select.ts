@@ -13,8 +13,10 @@ export interface PlatformChoice {
  * any page script runs, so this is what `Capacitor.isNativePlatform()` says, without loading
  * @capacitor/core into a browser.
  */
-export function isNativeRuntime(win: { Capacitor?: { isNativePlatform?: () => boolean } } = window): boolean {
-  return win.Capacitor?.isNativePlatform?.() === true;
+export function isNativeRuntime(win: object = window): boolean {
+  return (
+    (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import { log } from '../../log';
 import { createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
+import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
@@ -35,8 +36,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
   };
 }
 
-function bleCentral(_simulated: boolean): BleCentral {
-  // The phone's own central is not wired in yet: every run uses the simulator.
+function bleCentral(simulated: boolean): BleCentral {
+  if (!simulated) return new CapacitorBleCentral();
   log('Bluetooth: ', 'simulator');
   return createSimulatedCentral();
 }
