@@ -53,7 +53,7 @@ export function CurvedNavigationBar({
             key={item.testId}
             type="button"
             role="tab"
-            className="tuvo-bar-item"
+            className="tuvo-bare-button tuvo-bar-item"
             aria-selected={i === index}
             aria-label={item.label}
             data-testid={item.testId}

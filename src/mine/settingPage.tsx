@@ -118,7 +118,7 @@ function ThemeToggle({ value, onChange }: { value: number; onChange: (v: number)
           aria-checked={value === s.v}
           aria-label={s.label}
           data-testid={s.testId}
-          className={`tuvo-theme-segment${value === s.v ? ' tuvo-theme-segment-active' : ''}`}
+          className={`tuvo-bare-button tuvo-theme-segment${value === s.v ? ' tuvo-theme-segment-active' : ''}`}
           onClick={() => onChange(s.v)}
         >
           <IonIcon src={mdiSrc(s.icon)} />
