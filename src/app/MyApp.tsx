@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useValue } from '../lib/hooks';
 import { appLocale, LocaleController, Messages } from '../i18n';
 import { log } from '../log';
 import type { Platform } from '../platform';
@@ -125,7 +126,7 @@ export function MyApp() {
 
 /** <html lang> follows the app's language, so the right fonts (CJK or Latin) are picked. */
 function useDocumentLanguage(): void {
-  const locale = useSyncExternalStore(appLocale.subscribe, appLocale.getSnapshot, appLocale.getSnapshot);
+  const locale = useValue(appLocale);
   useEffect(() => {
     if (!locale) return;
     document.documentElement.lang = locale.countryCode

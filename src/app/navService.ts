@@ -5,9 +5,56 @@ import { ValueHolder } from '../lib/valueHolder';
 
 export type PageRender = () => ReactNode;
 
+/** What a page owns (its state: controllers, subscriptions, timers); disposed once when the page leaves. */
+export interface PageOwner {
+  dispose(): void;
+}
+
 export interface PushOptions {
   /** A transition of its own, used again (backwards) when the page is popped. */
   animation?: AnimationBuilder;
+  /**
+   * The page's state, created by the caller before the push. It is disposed exactly once when the
+   * page leaves the stack, whichever way (pop, back button, stack replaced, cleared to root).
+   */
+  owner?: PageOwner;
+}
+
+/**
+ * The owners of the pages on the stack, keyed by the page's render function. After every change of
+ * the stack the live pages are compared with the tracked ones: whatever left is disposed, once.
+ */
+export class PageOwners {
+  private readonly owners = new Map<object, PageOwner>();
+  /** Pages whose push has not finished: not on the stack yet, and not gone either. */
+  private readonly pending = new Set<object>();
+
+  /** Called before the push starts; `arm` once it has finished (or failed). */
+  track(page: object, owner: PageOwner): void {
+    this.owners.set(page, owner);
+    this.pending.add(page);
+  }
+
+  arm(page: object): void {
+    this.pending.delete(page);
+  }
+
+  /** Disposes the owners of every tracked, armed page not in `live`. */
+  reconcile(live: ReadonlySet<unknown>): void {
+    for (const [page, owner] of [...this.owners]) {
+      if (live.has(page) || this.pending.has(page)) continue;
+      this.owners.delete(page);
+      try {
+        owner.dispose();
+      } catch (e) {
+        log('Page state dispose failed: ', e);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.owners.size;
+  }
 }
 
 export interface DialogOptions {
@@ -35,11 +82,12 @@ const DIALOG_BACK_PRIORITY = 100;
  * a fresh MainPage, the stack cleared to its root, and the modal dialogs and bottom sheets on top.
  * The Android back button closes the top dialog, else pops the top page, else leaves the app.
  */
-class NavigationService {
+export class NavigationService {
   private el: HTMLIonNavElement | null = null;
   private mainPage: PageRender | null = null;
   private exitApp: (() => void) | null = null;
   private readonly animations = new WeakMap<object, AnimationBuilder>();
+  private readonly owners = new PageOwners();
   private nextOverlayId = 1;
   /** Pages on the stack; 1 when only the root is shown. */
   readonly depth = new ValueHolder(0);
@@ -67,8 +115,11 @@ class NavigationService {
   async push(render: PageRender, opts: PushOptions = {}): Promise<void> {
     const el = this.nav();
     if (opts.animation) this.animations.set(render, opts.animation);
-    await this.run('push', () =>
-      el.push(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+    if (opts.owner) this.owners.track(render, opts.owner);
+    await this.run(
+      'push',
+      () => el.push(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+      () => this.owners.arm(render),
     );
   }
 
@@ -162,30 +213,44 @@ class NavigationService {
     for (const o of this.overlays.value) o.close();
   }
 
-  private readonly onChanged = (): void => {
+  private readonly onChanged = (): void => void this.sync();
+
+  /** Depth and page owners follow the stack as it is now. */
+  private async sync(): Promise<void> {
     const el = this.el;
     if (!el) {
       this.depth.set(0);
+      this.owners.reconcile(new Set());
       return;
     }
-    void el.getLength().then(
-      (n) => this.depth.set(n),
-      () => undefined,
-    );
-  };
+    try {
+      const live = await this.liveComponents(el);
+      this.depth.set(live.length);
+      this.owners.reconcile(new Set(live));
+    } catch {
+      // The element went away mid-read; the next change syncs again.
+    }
+  }
+
+  private async liveComponents(el: HTMLIonNavElement): Promise<unknown[]> {
+    const n = await el.getLength();
+    const views = await Promise.all(Array.from({ length: n }, (_, i) => el.getByIndex(i)));
+    return views.map((v): unknown => v?.component as unknown);
+  }
 
   private nav(): HTMLIonNavElement {
     if (!this.el) throw new Error('Navigation is not ready');
     return this.el;
   }
 
-  private async run(what: string, op: () => Promise<boolean>): Promise<void> {
+  private async run(what: string, op: () => Promise<boolean>, settled?: () => void): Promise<void> {
     try {
       await op();
     } catch (e) {
       log(`Navigation ${what} failed: `, e);
     }
-    this.onChanged();
+    settled?.();
+    await this.sync();
   }
 }
 

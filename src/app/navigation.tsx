@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useValue } from '../lib/hooks';
 import { mdiSrc } from './icons';
 import { nav, type OverlayEntry } from './navService';
 
@@ -8,16 +9,12 @@ export * from './navService';
 
 /** The number of pages on the stack, for screens that care whether they are on top. */
 export function useNavDepth(): number {
-  return useSyncExternalStore(nav.depth.subscribe, nav.depth.getSnapshot, nav.depth.getSnapshot);
+  return useValue(nav.depth);
 }
 
 /** The dialogs and sheets opened through `nav`; mounted once by the root. */
 export function OverlayHost() {
-  const overlays = useSyncExternalStore(
-    nav.overlays.subscribe,
-    nav.overlays.getSnapshot,
-    nav.overlays.getSnapshot,
-  );
+  const overlays = useValue(nav.overlays);
   return (
     <>
       {overlays.map((o) => (

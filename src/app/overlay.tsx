@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
 
 const shown = new ValueHolder(false);
@@ -29,7 +29,7 @@ export function CubeGrid({ size = 50, color = '#2196f3' }: { size?: number; colo
 
 /** Grey at 80 % over everything, the spinner in the middle. Mounted once by the root. */
 export function LoadingOverlayHost() {
-  const visible = useSyncExternalStore(shown.subscribe, shown.getSnapshot, shown.getSnapshot);
+  const visible = useValue(shown);
   if (!visible) return null;
   return (
     <div className="tuvo-loading-overlay" data-testid="loading-overlay" role="progressbar" aria-busy="true">

@@ -1,19 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import type { SnackArea as LinkSnackArea } from '../device/link/controller/ports';
+import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
 
 /** The three message areas: A on the Bluetooth-off screen, B on the scan screen, C while a dashboard is shown. */
-export enum ABC {
-  a = 'a',
-  b = 'b',
-  c = 'c',
-}
-
-export const snackBarKeyA = ABC.a;
-export const snackBarKeyB = ABC.b;
-export const snackBarKeyC = ABC.c;
+export const ABC = { a: 'a', b: 'b', c: 'c' } as const satisfies Record<string, LinkSnackArea>;
 
 /** `plain` is the area of plain snack bars on the current page, hosted by the root. */
-export type SnackArea = ABC | 'plain';
+export type SnackArea = LinkSnackArea | 'plain';
 
 export interface SnackMessage {
   id: number;
@@ -61,7 +55,7 @@ function showIn(area: SnackArea, message: string, success: boolean | undefined):
 
 export const Snackbar = {
   /** Replaces the area's message with `message`, blue on success and red otherwise; nothing when no screen hosts the area. */
-  show(area: ABC, message: string, success: boolean): void {
+  show(area: LinkSnackArea, message: string, success: boolean): void {
     showIn(area, message, success);
   },
   /** The message an area shows now (for tests and diagnostics). */
@@ -90,7 +84,7 @@ export function SnackbarHost({ area }: { area: SnackArea }) {
       changed();
     };
   }, [area, id]);
-  useSyncExternalStore(version.subscribe, version.getSnapshot, version.getSnapshot);
+  useValue(version);
   const list = hosts.get(area);
   if (list?.[list.length - 1] !== id) return null;
   const msg = messages.get(area);

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { AppBar } from '../app/navigation';
 import { mdiLink } from '@mdi/js';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useValue } from '../lib/hooks';
 import { mdiSrc } from '../app/icons';
 import { usePlatform } from '../app/platformContext';
 import { registry } from '../app/registry';
@@ -76,7 +77,7 @@ export function HomePage() {
   const t = useT();
   const platform = usePlatform();
   const theme = registry.get<ThemeController>('ThemeController');
-  const dark = useSyncExternalStore(theme.dark.subscribe, theme.dark.getSnapshot, theme.dark.getSnapshot);
+  const dark = useValue(theme.dark);
   const urls = useBannerUrls(platform.connectivity, platform.http);
   const columns = useColumns();
 

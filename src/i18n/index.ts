@@ -1,4 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
+import { useValue } from '../lib/hooks';
 import { appLocale, currentLocale } from './current';
 import { lookup } from './lookup';
 
@@ -21,6 +22,6 @@ export function t(key: string): string {
 
 /** `t` for components: the component renders again when the locale changes. */
 export function useT(): (key: string) => string {
-  const locale = useSyncExternalStore(appLocale.subscribe, appLocale.getSnapshot, appLocale.getSnapshot);
+  const locale = useValue(appLocale);
   return useCallback((key: string) => lookup(key, locale), [locale]);
 }

@@ -2,7 +2,7 @@ import { ListenerSet } from './listeners';
 
 /**
  * One current value whose listeners hear every change (not a set to the same value). Screens bind
- * to it with useSyncExternalStore: `subscribe` and `getSnapshot` are bound, so they can be passed as they are.
+ * to it with `useValue` (src/lib/hooks): `subscribe` and `getSnapshot` are bound, so they can be passed as they are.
  */
 export class ValueHolder<T> {
   private current: T;

@@ -18,14 +18,13 @@ export class SettingsHolder<R> {
   }
 
   /** Calls `watcher` after every replacement; returns the unsubscribe. */
-  watch(watcher: () => void): () => void {
-    return this.listeners.subscribe(watcher);
-  }
+  readonly watch = (watcher: () => void): (() => void) => this.listeners.subscribe(watcher);
 
-  /** Same as `watch`; named for store hooks. */
-  subscribe(watcher: () => void): () => void {
-    return this.watch(watcher);
-  }
+  /** Same as `watch`, bound, for store hooks. */
+  readonly subscribe = this.watch;
+
+  /** The held record, bound, for store hooks (a replacement gives a new snapshot). */
+  readonly getSnapshot = (): R => this.read();
 
   /** Replaces the held record by `fn(old)` and tells the watchers. */
   replace(fn: (old: R) => R): void {

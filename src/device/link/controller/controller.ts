@@ -63,7 +63,7 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
  * the connection and the connecting flag, discovers the device's service and subscribes to its
  * notifications, asks for the status, polls the RSSI and raises the loss and disconnect alerts.
  *
- * Screens bind with `useSyncExternalStore(c.subscribe, c.getSnapshot)`; every dashboard update
+ * Screens bind with `useFrameStore(c)` (src/lib/hooks); every dashboard update
  * bumps `version`.
  */
 export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> implements DecoderHost<R> {

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NavigationService, type PageRender } from './navService';
+
+/** Just enough of ion-nav: a stack of components, each operation settling on a later task. */
+function fakeNav() {
+  const stack: unknown[] = [];
+  const settle = <T>(fn: () => T) => new Promise<T>((r) => setTimeout(() => r(fn()), 0));
+  const el = {
+    push: (c: unknown) => settle(() => (stack.push(c), true)),
+    pop: () => settle(() => (stack.length > 1 ? (stack.pop(), true) : false)),
+    setRoot: (c: unknown) => settle(() => (stack.splice(0, stack.length, c), true)),
+    popToRoot: () => settle(() => (stack.splice(1), true)),
+    getLength: () => Promise.resolve(stack.length),
+    getByIndex: (i: number) => Promise.resolve(stack[i] === undefined ? undefined : { component: stack[i] }),
+    getActive: () => Promise.resolve({ component: stack[stack.length - 1] }),
+    canGoBack: () => Promise.resolve(stack.length > 1),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  return { el: el as unknown as HTMLIonNavElement, stack };
+}
+
+async function setup() {
+  const nav = new NavigationService();
+  const { el, stack } = fakeNav();
+  const main: PageRender = () => null;
+  nav.setMainPage(main);
+  nav.attach(el);
+  stack.push(main);
+  const dispose = vi.fn();
+  const page: PageRender = () => null;
+  await nav.push(page, { owner: { dispose } });
+  expect(stack).toContain(page);
+  expect(dispose).not.toHaveBeenCalled();
+  return { nav, dispose, stack };
+}
+
+/** Runs Ionic's hardware back handlers as the "ionBackButton" event would, highest priority first. */
+async function pressBack(nav: NavigationService) {
+  const handlers: [number, (next: () => void) => unknown][] = [];
+  const ev = { detail: { register: (p: number, h: (next: () => void) => unknown) => handlers.push([p, h]) } };
+  (nav as unknown as { onBackButton: (e: unknown) => void }).onBackButton(ev);
+  handlers.sort((a, b) => b[0] - a[0]);
+  const run = async (i: number): Promise<void> => {
+    const h = handlers[i];
+    if (h) await h[1](() => void run(i + 1));
+  };
+  await run(0);
+  await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('page owners', () => {
+  it.each<[string, (nav: NavigationService) => Promise<void>]>([
+    ['pop', (nav) => nav.pop()],
+    ['stack replaced by MainPage', (nav) => nav.replaceWithMain()],
+    ['cleared to the root', (nav) => nav.clearToRoot()],
+    ['Android back button', (nav) => pressBack(nav)],
+  ])('are disposed exactly once when the page leaves by %s', async (_name, leave) => {
+    const { nav, dispose } = await setup();
+    await leave(nav);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(dispose).toHaveBeenCalledTimes(1);
+    // Later changes of the stack do not dispose it again.
+    await nav.replaceWithMain();
+    await nav.clearToRoot();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('are kept while the page is on the stack, also under a page pushed on top', async () => {
+    const { nav, dispose } = await setup();
+    const upper = vi.fn();
+    await nav.push(() => null, { owner: { dispose: upper } });
+    await nav.pop();
+    expect(upper).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Stream } from './stream';
+
+/** Anything observable the screens bind to: a listener set and a current snapshot. */
+export interface Store<T> {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => T;
+}
+
+/** The snapshot of `store`, re-rendering on every notification. `subscribe` and `getSnapshot` must be bound. */
+export function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** The value of a `ValueHolder` (or any store). */
+export const useValue: <T>(holder: Store<T>) => T = useStore;
+
+/**
+ * Like `useStore`, but notifications are coalesced to at most one re-render per animation frame:
+ * telemetry at 200 per second still commits at the display's rate, showing the latest snapshot.
+ */
+export function useFrameStore<T>(store: Store<T>): T {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      let frame: number | undefined;
+      const unsubscribe = store.subscribe(() => {
+        if (frame !== undefined) return;
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          listener();
+        });
+      });
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        unsubscribe();
+      };
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** The latest value of `stream`, `initial` until its first value. Errors keep the last value. */
+export function useStream<T>(stream: Stream<T>, initial: T): T {
+  const latest = useRef<{ stream: Stream<T>; value: T }>({ stream, value: initial });
+  if (latest.current.stream !== stream) latest.current = { stream, value: initial };
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const sub = stream.listen(
+        (v) => {
+          latest.current = { stream, value: v };
+          listener();
+        },
+        { onError: () => undefined },
+      );
+      return () => sub.cancel();
+    },
+    [stream],
+  );
+  const get = useCallback(() => latest.current.value, []);
+  return useSyncExternalStore(subscribe, get, get);
+}
