@@ -1,7 +1,9 @@
 import type { AdapterState, LogLevel } from '../platform/ble';
+import type { PermissionName, PermissionStatus } from '../platform/permissions';
 import type { SimNotifyEntry, SimOperationEntry, SimWriteEntry, SimulatedCentral } from './central';
 import { fromHex, toHex, type DeviceSettings, type ProtocolKind } from './protocol';
 import type { RideSnapshot } from './rideModel';
+import { SimPermissions } from './permissions';
 import type { MalformedKind, SimFaults, SimModel, VirtualDevice, VirtualDeviceSpec } from './virtualDevice';
 
 /** A plain snapshot of one virtual device, for tests and the control panel. */
@@ -37,6 +39,9 @@ export interface WalkOptions {
  * by the control panel. Every return value is plain data.
  */
 export class SimControl {
+  /** What the browser's permission service answers (demo mode). */
+  readonly permissions = new SimPermissions();
+
   constructor(private readonly central: SimulatedCentral) {}
 
   get seed(): number {
@@ -56,6 +61,17 @@ export class SimControl {
   /** Makes turnOn fail with `message`; undefined makes it succeed again. */
   failTurnOn(message: string | undefined = 'Bluetooth enable request denied'): void {
     this.central.turnOnFailure = message;
+  }
+
+  // Permissions ---------------------------------------------------------------------------------
+
+  /** Makes the browser's permission service answer `status` for `name` ('granted' restores it). */
+  setPermission(name: PermissionName, status: PermissionStatus): void {
+    this.permissions.set(name, status);
+  }
+
+  permissionStatus(name: PermissionName): PermissionStatus {
+    return this.permissions.answer(name);
   }
 
   get logLevel(): LogLevel {
@@ -214,7 +230,12 @@ export class SimControl {
 
   /** Calls `listener` after any change of the simulator's state; returns the removal. */
   onChange(listener: () => void): () => void {
-    return this.central.onChange(listener);
+    const offCentral = this.central.onChange(listener);
+    const offPermissions = this.permissions.onChange(listener);
+    return () => {
+      offCentral();
+      offPermissions();
+    };
   }
 }
 

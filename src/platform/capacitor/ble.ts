@@ -23,6 +23,7 @@ import {
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../log';
+import { initializeBle } from './bleInit';
 import { reportError } from '../../lib/reportError';
 import { parseUuid } from '../../lib/uuid';
 import {
@@ -228,7 +229,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   private async initialize(): Promise<void> {
     try {
-      await BleClient.initialize({ androidNeverForLocation: this.options.androidNeverForLocation ?? true });
+      await initializeBle(this.options.androidNeverForLocation ?? true);
     } catch (e) {
       this.setAdapter(initFailureState(e));
       throw toBleError(e, 'initialize');

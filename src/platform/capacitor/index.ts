@@ -2,7 +2,7 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import { log } from '../../log';
-import { createSimulatedCentral } from '../../sim';
+import { SimulatedCentral, createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
@@ -11,6 +11,7 @@ import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpClient } from './http';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
+import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorUrlOpener } from './urlOpener';
 
@@ -22,8 +23,11 @@ export interface CapacitorPlatformOptions {
 /** The phone's services through the Capacitor plugins. */
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Promise<Platform> {
   const locale = await readDeviceLocale();
+  const ble = bleCentral(options.simulatedBle ?? false);
   return {
-    ble: bleCentral(options.simulatedBle ?? false),
+    ble,
+    ...(ble instanceof SimulatedCentral ? { simulator: ble.control } : {}),
+    permissions: new CapacitorPermissions(),
     prefs: new CapacitorPreferenceStore(),
     notifications: new CapacitorNotifications([ALERT_CHANNEL]),
     http: new CapacitorHttpClient(),
