@@ -1,8 +1,8 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
-import { StandInPage } from '../app/StandInPage';
+import { openDashboardStandIn } from '../discovery/DashboardStandIn';
+import { mx40Profile } from '../device/link';
 
 /** Opens `QoraMX40_DeviceScreen` for a device just connected from the scan screen. */
 export async function openMx40Dashboard(args: DashboardArgs): Promise<void> {
-  await nav.push(() => <StandInPage title={args.device.platformName} />);
+  await openDashboardStandIn(args, mx40Profile);
 }

@@ -9,7 +9,7 @@ const native = vi.hoisted(() => ({
   /** Calls still running; a second one must not start while one runs. */
   running: 0,
   overlapped: false,
-  location: { location: 'granted', coarseLocation: 'granted' } as unknown,
+  location: { location: 'granted', coarseLocation: 'granted' },
   locationError: undefined as Error | undefined,
   bleError: undefined as Error | undefined,
 }));
@@ -97,7 +97,11 @@ describe('the phone permission service under requestBlePermissions', () => {
   it('a refused Bluetooth group is denied for Bluetooth, scan and connect', async () => {
     native.bleError = new Error('Permission denied.');
     const { statuses } = await run(new CapacitorPermissions());
-    expect(statuses).toMatchObject({ bluetooth: 'denied', bluetoothScan: 'denied', bluetoothConnect: 'denied' });
+    expect(statuses).toMatchObject({
+      bluetooth: 'denied',
+      bluetoothScan: 'denied',
+      bluetoothConnect: 'denied',
+    });
   });
 
   it('a throwing plugin is logged, counts as denied, and the later requests still run', async () => {
