@@ -58,9 +58,9 @@ export class SimControl {
     this.central.setAdapterState(state);
   }
 
-  /** Makes turnOn fail with `message`; undefined makes it succeed again. */
-  failTurnOn(message: string | undefined = 'Bluetooth enable request denied'): void {
-    this.central.turnOnFailure = message;
+  /** Makes turnOn fail with `message` (a default text when none is given); null makes it succeed again. */
+  failTurnOn(message: string | null = 'Bluetooth enable request denied'): void {
+    this.central.turnOnFailure = message ?? undefined;
   }
 
   // Permissions ---------------------------------------------------------------------------------

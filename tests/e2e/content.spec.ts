@@ -352,7 +352,12 @@ test('the stand-in names its banners by absolute addresses of itself', async ({ 
 test.describe('manual', () => {
   async function openManualPage(page: Page): Promise<void> {
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    // The MX40 dashboard opens the manual: card, scan, connect.
     await page.getByTestId('device-card-1').click();
+    await page.getByTestId('scan-button').click();
+    await page
+      .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
+      .click();
     await page.getByTestId('open-manual').click();
     await expect(page.getByTestId('manual-page')).toBeVisible();
   }
