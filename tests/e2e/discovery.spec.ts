@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { SimControl } from '../../src/sim';
 
 type Prefs = Record<string, string | number | boolean>;
 
@@ -11,23 +12,7 @@ const IDS = {
 /** Home cards: MX55R, MX40, TP20. */
 const CARD = { mx55r: 0, mx40: 1, tp20: 2 } as const;
 
-/** The simulator's control, in the page. */
-type Sim = {
-  setAdapterState(s: string): void;
-  failTurnOn(m?: string | null): void;
-  setConnectable(id: string, c: boolean): void;
-  setPermission(name: string, status: string): void;
-  setFaults(id: string, f: object): void;
-  writesHex(id?: string): string[];
-  operations(): Array<{ op: string; deviceId: string; end?: number }>;
-  info(id: string): { linked: boolean };
-  isScanning: boolean;
-};
-declare global {
-  interface Window {
-    __tuvoSim: Sim;
-  }
-}
+type Sim = SimControl;
 
 async function seed(page: Page, prefs: Prefs): Promise<void> {
   await page.addInitScript((p) => {
@@ -58,7 +43,7 @@ async function openCard(page: Page, card: number): Promise<void> {
 
 /** Runs `fn` on the simulator's control in the page; `fn` is sent as source, so it closes over nothing. */
 const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.__tuvoSim)`) as Promise<T>;
+  page.evaluate<T>(`(${fn.toString()})(window.__tuvoSim)`);
 
 test.describe('the adapter gate', () => {
   test('off shows its title and TURN ON; the adapter state alone switches to the scan screen and back', async ({
@@ -109,7 +94,7 @@ test.describe('the adapter gate', () => {
         'bluetoothScan',
         'bluetoothConnect',
         'bluetoothAdvertise',
-      ])
+      ] as const)
         s.setPermission(p, 'denied');
     });
     await openCard(page, CARD.mx40);

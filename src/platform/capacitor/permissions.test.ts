@@ -88,7 +88,8 @@ describe('the phone permission service under requestBlePermissions', () => {
     ['a dismissed dialog', { location: 'prompt', coarseLocation: 'prompt' }, 'denied'],
     ['no status at all', undefined, 'denied'],
   ])('location: %s reads %s', async (_what, answer, expected) => {
-    native.location = answer;
+    // undefined too: a plugin that answers nothing.
+    Object.assign(native, { location: answer });
     const { statuses } = await run(new CapacitorPermissions());
     expect(statuses.locationWhenInUse).toBe(expected);
     expect(statuses.bluetooth).toBe('granted');
