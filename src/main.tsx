@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { nav } from './app/navService';
@@ -6,6 +6,9 @@ import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
+
+/** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
+const DemoPanel = lazy(() => import('./demo/DemoPanel'));
 
 /**
  * On a phone, Android's back button reaches Ionic (as its "backbutton" event, routed through `nav`)
@@ -40,6 +43,11 @@ async function main(): Promise<void> {
     <StrictMode>
       <PlatformProvider platform={platform}>
         <MyApp />
+        {platform.simulator && (
+          <Suspense fallback={null}>
+            <DemoPanel control={platform.simulator} />
+          </Suspense>
+        )}
       </PlatformProvider>
     </StrictMode>,
   );

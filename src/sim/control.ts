@@ -58,6 +58,11 @@ export class SimControl {
     this.central.setAdapterState(state);
   }
 
+  /** The message turnOn fails with, undefined while it succeeds. */
+  get turnOnFailure(): string | undefined {
+    return this.central.turnOnFailure;
+  }
+
   /** Makes turnOn fail with `message` (a default text when none is given); null makes it succeed again. */
   failTurnOn(message: string | null = 'Bluetooth enable request denied'): void {
     this.central.turnOnFailure = message ?? undefined;
