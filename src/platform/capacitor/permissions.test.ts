@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../log';
 import { requestBlePermissions, type PermissionService } from '../permissions';
+import { initializeBle } from './bleInit';
 import { CapacitorPermissions } from './permissions';
 
 /** Stand-ins for the two plugins: each call is recorded and answers what the test set. */
@@ -119,6 +120,16 @@ describe('the phone permission service under requestBlePermissions', () => {
   it('up to Android 11 advertising rides with the Bluetooth group', async () => {
     const { statuses } = await run(new CapacitorPermissions(() => Promise.resolve(30)));
     expect(statuses.bluetoothAdvertise).toBe('granted');
+  });
+});
+
+describe("the BLE plugin's initialise", () => {
+  it('is shared by callers while it runs (the system asks once), and asked again afterwards', async () => {
+    await Promise.all([initializeBle(), new CapacitorPermissions().request('bluetooth')]);
+    expect(native.calls).toHaveLength(1);
+    expect(native.overlapped).toBe(false);
+    await initializeBle();
+    expect(native.calls).toHaveLength(2);
   });
 });
 
