@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { mdiSrc } from '../app/icons';
-import { appLinkUi } from '../app/linkUi';
+import { appLinkUi, appTranslate } from '../app/linkUi';
 import { nav } from '../app/navService';
 import { SnackbarHost } from '../app/snackbar';
 import { DeviceLinkController } from '../device/link/controller';
@@ -93,6 +93,7 @@ export async function openDashboardStandIn(args: DashboardArgs, profile: ModelPr
     prefs: platform.prefs,
     notifications: NotificationService.instance(platform.notifications),
     ui: appLinkUi,
+    translate: appTranslate,
     advertisedName,
   });
   c.start();

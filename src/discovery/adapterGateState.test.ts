@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Channel } from '../lib/stream';
-import { captureLog } from '../log';
+import { captureLog } from '../lib/log';
 import { BleError, type AdapterState } from '../platform/ble';
 import { AdapterGateState } from './adapterGateState';
 import type { ScanScreenState } from './scanScreenState';

@@ -2,7 +2,7 @@ import type { SnackArea } from '../device/link/controller/ports';
 import { ListenerSet } from '../lib/listeners';
 import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { AdapterState, BleCentral } from '../platform/ble';
 import { prettyException } from '../platform/prettyException';
 import type { ScanScreenState } from './scanScreenState';

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { nav, type PageOwner, type PageRender } from '../app/navService';
 import { Snackbar } from '../app/snackbar';
 import { mx40TypeId } from '../device/link';
-import { log } from '../log';
+import { log } from '../lib/log';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
 import { openMx40Dashboard } from '../mx40/open';
 import { openTp20Dashboard } from '../tp20/open';

@@ -3,7 +3,7 @@ import type { SnackArea } from '../device/link/controller/ports';
 import { ListenerSet } from '../lib/listeners';
 import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { BleCentral, BleDevice, ScanResult } from '../platform/ble';
 import type { PreferenceStore } from '../platform/preferences';
 import { prettyException } from '../platform/prettyException';

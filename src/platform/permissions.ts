@@ -3,7 +3,7 @@
  * (src/platform/capacitor/permissions.ts) says how each request maps onto the system; the browser
  * adapter grants everything unless the simulator's control says otherwise.
  */
-import { log } from '../log';
+import { log } from '../lib/log';
 
 export type PermissionName =
   'locationWhenInUse' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise';

@@ -23,7 +23,7 @@ import {
   type BleService as PluginService,
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { appearanceOf } from './advertisement';
 import { initializeBle } from './bleInit';
 import { reportError } from '../../lib/reportError';
