@@ -13,7 +13,13 @@ import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec 
 import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../sim';
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
 import { intlEnUs } from '../i18n/intl_en_us';
-import { mx40Profile, mx40TypeId, tp20FrameTypeId, tp20Profile, type ModelProfile } from '../device/link/profiles';
+import {
+  mx40Profile,
+  mx40TypeId,
+  tp20FrameTypeId,
+  tp20Profile,
+  type ModelProfile,
+} from '../device/link/profiles';
 import type { DeviceSettings } from '../device/link/settings';
 import { WriteSlot } from '../device/link/writeSlot';
 import { DeviceLinkController } from '../device/link/controller/controller';

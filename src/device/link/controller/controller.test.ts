@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../lib/log';
 import { appLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
-import { allKinds, malformedKinds, openDashboard, quietFakeClock, type Kind, type Rig } from '../../../testing/linkTestkit';
+import {
+  allKinds,
+  malformedKinds,
+  openDashboard,
+  quietFakeClock,
+  type Kind,
+  type Rig,
+} from '../../../testing/linkTestkit';
 
 quietFakeClock();
 
