@@ -4,7 +4,7 @@
  * the rest. The parts live in ./device/.
  */
 import { log } from '../lib/log';
-import type { AdvertisementData, BleService } from '../platform/ble';
+import { writeWithoutResponseLimit, type AdvertisementData, type BleService } from '../platform/ble';
 import { BoundedLog } from './boundedLog';
 import { advertisementOf, RSSI_FLOOR, sampleRssi, Walk, type WalkOptions } from './device/advertising';
 import { applyCommand, cloneState, type CommandTarget } from './device/commands';
@@ -327,7 +327,7 @@ export class VirtualDevice implements CommandTarget {
   notifyOn(service: string, characteristic: string, bytes: Uint8Array): boolean {
     if (this.link.isSilent || !this.link.isNotifying(service, characteristic)) return false;
     // A notification carries at most one payload of the link's MTU; the rest is cut off.
-    const copy = Uint8Array.from(bytes.subarray(0, this.link.mtu - 3));
+    const copy = Uint8Array.from(bytes.subarray(0, writeWithoutResponseLimit(this.link.mtu)));
     this.link.valueChannel(service, characteristic).add(copy);
     this.env.onNotify(this, characteristic, copy);
     return true;

@@ -3,11 +3,17 @@
  * but the phone has not noticed yet. A silent link ends when the supervision timeout runs out,
  * unless the device is heard again first.
  */
-import { Channel, Completer, type BleService, type ConnectionState } from '../../platform/ble';
+import {
+  Channel,
+  Completer,
+  DEFAULT_ATT_MTU,
+  type BleService,
+  type ConnectionState,
+} from '../../platform/ble';
 import { gattKey } from './gattLayout';
 
 /** The ATT MTU every link starts at; its payload is three bytes less. */
-export const DEFAULT_MTU = 23;
+export const DEFAULT_MTU = DEFAULT_ATT_MTU;
 
 interface Link {
   lost: Completer;

@@ -8,6 +8,7 @@ import {
   OperationLock,
   cancellableRssiRead,
   sameUuid,
+  writeWithoutResponseLimit,
   type Abandon,
   type BleService,
   type Completer,
@@ -194,7 +195,7 @@ export class SimGatt {
       );
     }
     const dev = this.find(remoteId)!;
-    const payload = dev.link.mtu - 3;
+    const payload = writeWithoutResponseLimit(dev.link.mtu);
     if (withoutResponse && data.length > payload) {
       this.logWrite(
         dev,

@@ -1,3 +1,4 @@
+import { writeWithoutResponseLimit } from '../../../lib/att';
 import { BleError } from '../../../lib/bleError';
 import { Completer } from '../../../lib/completer';
 import { ListenerSet } from '../../../lib/listeners';
@@ -123,6 +124,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       target: this.variant.write,
       write: (service, characteristic, bytes, withResponse) =>
         this.device.write(service.uuid, characteristic.uuid, bytes, !withResponse),
+      payloadLimit: () => writeWithoutResponseLimit(this.device.mtu),
       ...(options.slot ? { slot: options.slot } : {}),
     });
     this.commands = new CommandSender({
