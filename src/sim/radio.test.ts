@@ -32,7 +32,10 @@ function setup(options: SimulatorOptions = {}) {
 async function outcome<T>(p: Promise<T>, ms = 1000): Promise<T | string> {
   const r = p.then(
     (v) => v,
-    (e: unknown) => (e instanceof BleError ? `failed: ${e.message}` : Promise.reject(e)),
+    (e: unknown) => {
+      if (e instanceof BleError) return `failed: ${e.message}`;
+      throw e;
+    },
   );
   await advance(ms);
   return r;
