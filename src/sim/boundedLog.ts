@@ -1,6 +1,7 @@
 /**
  * A log that keeps only its newest `capacity` entries, so a simulator left running for hours
- * holds a fixed amount of memory. Trimming happens in batches, keeping a push O(1) on average.
+ * holds a fixed amount of memory. Trimming happens in batches of an eighth of the capacity,
+ * keeping a push cheap on average.
  */
 export class BoundedLog<T> {
   private items: T[] = [];
@@ -12,7 +13,8 @@ export class BoundedLog<T> {
   push(item: T): void {
     this.items.push(item);
     this.total++;
-    if (this.items.length >= this.capacity * 2) this.items.splice(0, this.items.length - this.capacity);
+    const slack = Math.max(16, Math.ceil(this.capacity / 8));
+    if (this.items.length >= this.capacity + slack) this.items.splice(0, this.items.length - this.capacity);
   }
 
   /** The newest entries, oldest first. */
