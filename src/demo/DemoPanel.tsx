@@ -197,7 +197,7 @@ function Sheet({ control, t, onClose }: { control: SimControl; t: DemoTexts; onC
                 key={p}
                 label={t[p]}
                 checked={control.permissionStatus(p) !== 'granted'}
-                onChange={(on) => control.setPermission(p, on ? 'denied' : 'granted')}
+                onChange={(on) => control.setPermissionStatus(p, on ? 'denied' : 'granted')}
                 testId={`demo-permission-${p}`}
               />
             ))}

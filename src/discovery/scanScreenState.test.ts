@@ -3,7 +3,7 @@ import { tp20FrameTypeId, tp20TextTypeId } from '../device/link';
 import type { BleDevice } from '../platform/ble';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
-import { SIM_IDS, createSimulatedCentral, type SimulatedCentral } from '../sim';
+import { SIM_IDS, createSimulatedCentral, type Simulator } from '../sim';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
 import { ScanScreenState } from './scanScreenState';
 
@@ -18,7 +18,7 @@ function setup(
   prefs: Record<string, PrefValue>,
   connect?: (d: BleDevice) => Promise<void>,
 ) {
-  const central: SimulatedCentral = createSimulatedCentral({ exposeOnWindow: false });
+  const central: Simulator = createSimulatedCentral({ exposeOnWindow: false });
   const store = new MemoryPreferenceStore(prefs);
   const opened: Opened[] = [];
   const snacks: string[] = [];

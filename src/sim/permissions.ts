@@ -2,7 +2,7 @@ import { ListenerSet } from '../lib/listeners';
 import type { PermissionName, PermissionStatus } from '../platform/permissions';
 
 /** How the browser's permission service answers in demo mode: granted unless told otherwise. */
-export class SimPermissions {
+export class SimPermissionAnswers {
   private readonly answers = new Map<PermissionName, PermissionStatus>();
   private readonly listeners = new ListenerSet();
 
@@ -10,15 +10,21 @@ export class SimPermissions {
     return this.answers.get(name) ?? 'granted';
   }
 
+  /** The refusal set for `name`, 'denied' when none was. */
+  refusal(name: PermissionName): PermissionStatus {
+    const a = this.answers.get(name);
+    return a === undefined || a === 'granted' ? 'denied' : a;
+  }
+
   set(name: PermissionName, status: PermissionStatus): void {
     if (status === 'granted') this.answers.delete(name);
     else this.answers.set(name, status);
-    this.listeners.notify();
+    this.changed();
   }
 
-  /** Every permission that does not answer granted. */
-  snapshot(): Partial<Record<PermissionName, PermissionStatus>> {
-    return Object.fromEntries(this.answers);
+  /** Tells the listeners something they show changed. */
+  changed(): void {
+    this.listeners.notify();
   }
 
   onChange(listener: () => void): () => void {

@@ -95,7 +95,7 @@ test.describe('the adapter gate', () => {
         'bluetoothConnect',
         'bluetoothAdvertise',
       ] as const)
-        s.setPermission(p, 'denied');
+        s.setPermissionStatus(p, 'denied');
     });
     await openCard(page, CARD.mx40);
     await expect(page.getByTestId('scan-screen')).toBeVisible();

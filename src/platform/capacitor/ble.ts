@@ -30,6 +30,7 @@ import { reportError } from '../../lib/reportError';
 import { parseUuid } from '../../lib/uuid';
 import {
   BleError,
+  DEFAULT_ATT_MTU,
   Channel,
   Completer,
   OperationLock,
@@ -37,6 +38,7 @@ import {
   cancellableRssiRead,
   matchesScanFilters,
   normalizeUuid,
+  writeWithoutResponseLimit,
   type AdapterState,
   type AdvertisementData,
   type BleCentral,
@@ -401,6 +403,7 @@ class CapacitorBleDevice implements BleDevice {
   private readonly state = new Channel<ConnectionState>(true, 'disconnected');
   private readonly values = new Map<string, Channel<Uint8Array>>();
   private connected = false;
+  private linkMtu = DEFAULT_ATT_MTU;
   private connecting: { promise: Promise<void>; cancelled: boolean } | null = null;
   private services: BleService[] = [];
 
@@ -415,6 +418,10 @@ class CapacitorBleDevice implements BleDevice {
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  get mtu(): number {
+    return this.connected ? this.linkMtu : DEFAULT_ATT_MTU;
   }
 
   get connectionState(): Stream<ConnectionState> {
@@ -450,10 +457,24 @@ class CapacitorBleDevice implements BleDevice {
       throw new BleError('connection cancelled', 'connect');
     }
     if (this.connected) return;
+    // On Android the plugin asks for the largest MTU (512) as part of its connect; the link gets
+    // what both sides accept. A failed exchange reads as -1: the link stays at 23.
+    this.linkMtu = await this.readMtu();
+    if (this.connected) return;
     this.connected = true;
     this.services = [];
     this.host.trace('info', 'BLE connected: ', this.remoteId);
     this.state.add('connected');
+  }
+
+  private async readMtu(): Promise<number> {
+    try {
+      const mtu = await BleClient.getMtu(this.remoteId);
+      return Number.isInteger(mtu) && mtu > DEFAULT_ATT_MTU ? mtu : DEFAULT_ATT_MTU;
+    } catch (e) {
+      this.host.trace('debug', 'BLE MTU not read: ', e);
+      return DEFAULT_ATT_MTU;
+    }
   }
 
   async disconnect(): Promise<void> {
@@ -519,6 +540,14 @@ class CapacitorBleDevice implements BleDevice {
     const characteristic = pluginUuid(characteristicUuid);
     // Taken now: the caller may reuse its array while the write waits for the lock.
     const data = bytes.slice();
+    const limit = writeWithoutResponseLimit(this.mtu);
+    if (withoutResponse && data.length > limit) {
+      // Android's stack would cut such a write to the payload; the device would act on half a command.
+      throw new BleError(
+        `${data.length} bytes exceed the ${limit}-byte payload of a write without response`,
+        'write',
+      );
+    }
     const channel = this.channel(serviceUuid, characteristicUuid);
     await this.gatt('write', () =>
       withoutResponse

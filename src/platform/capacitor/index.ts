@@ -2,8 +2,7 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import { log } from '../../lib/log';
-import { SimulatedCentral, createSimulatedCentral } from '../../sim';
-import type { BleCentral } from '../ble';
+import { createSimulatedCentral } from '../../sim';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
@@ -23,10 +22,8 @@ export interface CapacitorPlatformOptions {
 /** The phone's services through the Capacitor plugins. */
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Promise<Platform> {
   const locale = await readDeviceLocale();
-  const ble = bleCentral(options.simulatedBle ?? false);
   return {
-    ble,
-    ...(ble instanceof SimulatedCentral ? { simulator: ble.control } : {}),
+    ...bluetooth(options.simulatedBle ?? false),
     permissions: new CapacitorPermissions(),
     prefs: new CapacitorPreferenceStore(),
     notifications: new CapacitorNotifications([ALERT_CHANNEL]),
@@ -40,10 +37,11 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
   };
 }
 
-function bleCentral(simulated: boolean): BleCentral {
-  if (!simulated) return new CapacitorBleCentral();
+function bluetooth(simulated: boolean): Pick<Platform, 'ble' | 'simulator'> {
+  if (!simulated) return { ble: new CapacitorBleCentral() };
   log('Bluetooth: ', 'simulator');
-  return createSimulatedCentral();
+  const sim = createSimulatedCentral();
+  return { ble: sim, simulator: sim.control };
 }
 
 /** The system's language tag, read once: the port reads it synchronously. */
