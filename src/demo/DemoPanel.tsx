@@ -1,7 +1,7 @@
 import { mdiClose, mdiTune } from '@mdi/js';
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { appLocale, canonicalLanguage } from '../i18n';
-import { useFrameStore, useValue, type Store } from '../lib/hooks';
+import { useStore, useValue, type Store } from '../lib/hooks';
 import type { AdapterState } from '../platform/ble';
 import type { PermissionName } from '../platform/permissions';
 import type { MalformedKind, SimControl } from '../sim';
@@ -59,7 +59,7 @@ function useSimVersion(control: SimControl): number {
       getSnapshot: () => version,
     };
   }, [control]);
-  return useFrameStore(store);
+  return useStore(store);
 }
 
 /**

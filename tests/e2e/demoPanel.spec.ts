@@ -31,6 +31,15 @@ test.describe('the demo control panel', () => {
     await expect(page.getByTestId('scan-screen')).toBeVisible();
     await page.getByTestId('demo-close').click();
 
+    // The refused scan permission stops nothing but the scan, which reports its own error.
+    await page.getByTestId('scan-button').click();
+    await expect(page.getByTestId('snackbar-b')).toHaveText(
+      'Start Scan Error: Bluetooth scan permission denied',
+    );
+    await page.getByTestId('demo-handle').click();
+    await page.getByTestId('demo-permission-bluetoothScan').uncheck();
+    await page.getByTestId('demo-close').click();
+
     await page.getByTestId('scan-button').click();
     await page
       .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
