@@ -4,7 +4,7 @@ import { appLocale, canonicalLanguage } from '../i18n';
 import { useStore, useValue, type Store } from '../lib/hooks';
 import type { AdapterState } from '../platform/ble';
 import type { PermissionName } from '../platform/permissions';
-import type { MalformedKind, SimControl } from '../sim';
+import { MALFORMED_KINDS, type MalformedKind, type SimControl } from '../sim';
 import { demoTexts, type DemoTexts } from './texts';
 import './demo.css';
 
@@ -23,15 +23,6 @@ const PERMISSIONS: readonly PermissionName[] = [
   'bluetoothScan',
   'bluetoothConnect',
   'bluetoothAdvertise',
-];
-const MALFORMED: readonly MalformedKind[] = [
-  'badHeader',
-  'truncated',
-  'unknownType',
-  'shortStatus',
-  'badEffectStatus',
-  'empty',
-  'garbage',
 ];
 /** The newest writes shown; the simulator keeps them all. */
 const LOG_ROWS = 60;
@@ -307,7 +298,7 @@ function Sheet({ control, t, onClose }: { control: SimControl; t: DemoTexts; onC
                     onChange={(e) => setMalformed(e.target.value as MalformedKind)}
                     data-testid="demo-malformed"
                   >
-                    {MALFORMED.map((m) => (
+                    {MALFORMED_KINDS.map((m) => (
                       <option key={m} value={m}>
                         {m}
                       </option>

@@ -1,30 +1,20 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { mdiArrowLeft, mdiBluetoothOff } from '@mdi/js';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { mdiBluetoothOff } from '@mdi/js';
 import { mdiSrc } from '../app/icons';
+import { BackArrow } from './BackArrow';
 import { nav } from '../app/navService';
 import { SnackbarHost } from '../app/snackbar';
-import { useT } from '../i18n';
 import type { AdapterState } from '../platform/ble';
 import './discovery.css';
 
 /** The light-blue page shown while the adapter is not on; it hosts message area A. */
 export function BluetoothOffScreen({ state, onTurnOn }: { state: AdapterState; onTurnOn: () => void }) {
-  const t = useT();
   return (
     <>
       <IonHeader className="tuvo-header tuvo-off-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            {/* The way back a browser has; Android's back button does the same. */}
-            <IonButton
-              onClick={() => void nav.pop()}
-              aria-label={t('back')}
-              title={t('back')}
-              data-testid="back-button"
-            >
-              <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
-            </IonButton>
-          </IonButtons>
+          {/* The way back a browser has; Android's back button does the same (a pop). */}
+          <BackArrow onBack={() => void nav.pop()} />
         </IonToolbar>
       </IonHeader>
       <IonContent

@@ -1,9 +1,6 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -11,8 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { mdiArrowLeft } from '@mdi/js';
-import { mdiSrc } from '../app/icons';
+import { BackArrow } from './BackArrow';
 import { appLinkUi, appTranslate } from '../app/linkUi';
 import { nav } from '../app/navService';
 import { SnackbarHost } from '../app/snackbar';
@@ -42,34 +38,26 @@ function DashboardStandIn({ c, title }: { c: DeviceLinkController; title: string
     >
       <IonHeader className="tuvo-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => c._popScope()} aria-label={t('back')} data-testid="back-button">
-              <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
-            </IonButton>
-          </IonButtons>
+          <BackArrow onBack={() => c._popScope()} />
           <IonTitle className="tuvo-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="tuvo-plain-content">
         <IonList>
-          <IonItem>
-            <IonLabel>{c.device.remoteId}</IonLabel>
-            <span slot="end" data-testid="dashboard-connection">
-              {c.connectionState}
-            </span>
-          </IonItem>
-          <IonItem>
-            <IonLabel>RSSI</IonLabel>
-            <span slot="end" data-testid="dashboard-rssi">
-              {c.rssi}
-            </span>
-          </IonItem>
-          <IonItem>
-            <IonLabel>typeId</IonLabel>
-            <span slot="end" data-testid="dashboard-type-id">
-              {c.typeId}
-            </span>
-          </IonItem>
+          {(
+            [
+              [c.device.remoteId, 'dashboard-connection', c.connectionState],
+              ['RSSI', 'dashboard-rssi', c.rssi],
+              ['typeId', 'dashboard-type-id', c.typeId],
+            ] as const
+          ).map(([label, testId, value]) => (
+            <IonItem key={testId}>
+              <IonLabel>{label}</IonLabel>
+              <span slot="end" data-testid={testId}>
+                {value}
+              </span>
+            </IonItem>
+          ))}
           {c.profile.model === 'MX40' && (
             <IonItem button detail onClick={() => void openManual()} data-testid="open-manual">
               <IonLabel>{t('instructions')}</IonLabel>

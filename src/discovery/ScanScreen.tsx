@@ -1,6 +1,4 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
@@ -13,8 +11,9 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { mdiArrowLeft, mdiBluetoothAudio, mdiStop } from '@mdi/js';
+import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
 import { mdiSrc } from '../app/icons';
+import { BackArrow } from './BackArrow';
 import { SnackbarHost } from '../app/snackbar';
 import { useT } from '../i18n';
 import { useStore } from '../lib/hooks';
@@ -33,16 +32,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
     <>
       <IonHeader className="tuvo-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => state.back()}
-              aria-label={t('back')}
-              title={t('back')}
-              data-testid="back-button"
-            >
-              <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
-            </IonButton>
-          </IonButtons>
+          <BackArrow onBack={() => state.back()} />
           <IonTitle className="tuvo-title">{t('findDevice')}</IonTitle>
         </IonToolbar>
       </IonHeader>

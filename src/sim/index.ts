@@ -43,6 +43,7 @@ export { MAX_ODOMETER_KM, VirtualDevice } from './virtualDevice';
 export type { SimModel, VirtualDeviceSpec } from './virtualDevice';
 export { DEFAULT_FAULTS } from './device/faults';
 export type { MalformedKind, SimFaults } from './device/faults';
+export { MALFORMED_KINDS } from './device/faults';
 export { FRAME_GATT, PROTOCOL_LINK, TEXT_CHARACTERISTIC, TEXT_GATT, TEXT_SERVICE } from './device/gattLayout';
 export type { SimServiceSpec } from './device/gattLayout';
 export { PATH_LOSS, RSSI_FLOOR, rssiAtDistance } from './device/advertising';

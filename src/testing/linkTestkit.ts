@@ -9,7 +9,14 @@ import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import { RecordingNotifications } from '../platform/memory/notifications';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import type { BleDevice } from '../platform/ble';
-import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../sim';
+import {
+  createSimulatedCentral,
+  MALFORMED_KINDS,
+  mx40Spec,
+  SIM_IDS,
+  tp20FrameSpec,
+  tp20TextSpec,
+} from '../sim';
 import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../sim';
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
 import { intlEnUs } from '../i18n/intl_en_us';
@@ -159,15 +166,7 @@ export interface Rig {
 }
 
 /** Every kind of malformed value the simulator can inject. */
-export const malformedKinds: readonly MalformedKind[] = [
-  'badHeader',
-  'truncated',
-  'unknownType',
-  'shortStatus',
-  'badEffectStatus',
-  'empty',
-  'garbage',
-];
+export const malformedKinds: readonly MalformedKind[] = MALFORMED_KINDS;
 
 /** Each test of the calling file runs on fake timers with the log silenced; both are restored after it. */
 export function quietFakeClock(): void {

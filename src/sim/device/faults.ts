@@ -26,8 +26,18 @@ export const DEFAULT_FAULTS: SimFaults = {
   rssiFail: false,
 };
 
-export type MalformedKind =
-  'badHeader' | 'truncated' | 'unknownType' | 'shortStatus' | 'badEffectStatus' | 'empty' | 'garbage';
+/** Every kind of malformed value the simulator can inject. */
+export const MALFORMED_KINDS = [
+  'badHeader',
+  'truncated',
+  'unknownType',
+  'shortStatus',
+  'badEffectStatus',
+  'empty',
+  'garbage',
+] as const;
+
+export type MalformedKind = (typeof MALFORMED_KINDS)[number];
 
 /** A bad value of the given kind; `status` is the device's well-formed status value now. */
 export function malformedValue(

@@ -1,0 +1,16 @@
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { mdiArrowLeft } from '@mdi/js';
+import { mdiSrc } from '../app/icons';
+import { useT } from '../i18n';
+
+/** The app bar's leading back arrow, with its "back" tooltip, doing what the screen says. */
+export function BackArrow({ onBack }: { onBack: () => void }) {
+  const t = useT();
+  return (
+    <IonButtons slot="start">
+      <IonButton onClick={onBack} aria-label={t('back')} title={t('back')} data-testid="back-button">
+        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+      </IonButton>
+    </IonButtons>
+  );
+}
