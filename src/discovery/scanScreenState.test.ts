@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tp20FrameTypeId, tp20TextTypeId } from '../device/link';
-import type { BleDevice } from '../platform/ble';
+import { Channel } from '../lib/stream';
+import { BleError, type BleDevice, type ScanResult } from '../platform/ble';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
 import { SIM_IDS, createSimulatedCentral, type Simulator } from '../sim';
@@ -199,6 +200,33 @@ describe('onConnectPressed', () => {
 });
 
 describe('the buttons and the refresh', () => {
+  it('an error on the results stream shows "Scan Error:" in area B and the screen goes on', async () => {
+    const { central, snacks, state } = setup(mx40Target(19506), {});
+    const results = new Channel<ScanResult[]>(true, []);
+    const s = new ScanScreenState({
+      ble: {
+        scanResults: results,
+        isScanning: central.isScanning,
+        scan: (x) => central.scan(x),
+        stopScan: () => central.stopScan(),
+        systemDevices: () => central.systemDevices(),
+      },
+      prefs: new MemoryPreferenceStore(),
+      target: mx40Target(19506),
+      open: () => Promise.resolve(),
+      snack: (area, text) => snacks.push(`${area} ${text}`),
+      replaceWithMain: () => undefined,
+    });
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    results.addError(new BleError('scan failed to start'));
+    results.add([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks).toEqual(['b Scan Error: scan failed to start']);
+    s.dispose();
+    state.dispose();
+  });
+
   it('reports scan failures in area B with their prefixes; refresh reports none', async () => {
     const { central, snacks, state } = setup(mx40Target(19506), {});
     state.start();

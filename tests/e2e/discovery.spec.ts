@@ -59,9 +59,17 @@ test.describe('the adapter gate', () => {
     await expect(page.getByTestId('scan-screen')).toBeVisible();
     await expect(page.getByTestId('bluetooth-off-screen')).toHaveCount(0);
 
-    await sim(page, (s) => s.setAdapterState('turningOff'));
-    await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is turningOff');
+    // Off at once: the gate shows each state on the way (turningOff, then off).
+    await sim(page, (s) => s.setAdapterState('off'));
+    await expect(page.getByTestId('bluetooth-off-screen')).toBeVisible();
     await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+    await expect(page.getByTestId('bluetooth-off-title')).toHaveText(
+      /^Bluetooth Adapter is (turningOff|off)$/,
+    );
+    await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is off');
+
+    await sim(page, (s) => s.setAdapterState('unauthorized', true));
+    await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is unauthorized');
   });
 
   test('a failed turn-on shows its message in area A; a working one reaches the scan screen', async ({
@@ -162,6 +170,25 @@ test.describe('the scan screen', () => {
     await page.clock.runFor(1_100);
     await expect(page.getByTestId('scan-button')).toBeVisible();
     expect(await sim(page, (s) => s.isScanning)).toBe(false);
+  });
+
+  test('pulling the list down starts a scan, and the indicator goes away', async ({ page }) => {
+    await openHome(page);
+    await openCard(page, CARD.mx40);
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    // The page transition has ended: the drag lands on the list.
+    await expect(page.locator('.ion-page-hidden [data-testid="main-page"]')).toHaveCount(1);
+    const box = (await page.getByTestId('scan-screen').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+    await page.mouse.up();
+    await expect(page.getByTestId('stop-button')).toBeVisible();
+    await expect(page.getByTestId('scan-tile')).toHaveCount(2);
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.getByTestId('snackbar-b')).toHaveCount(0);
   });
 
   test('a result that is not connectable shows a disabled CONNECT', async ({ page }) => {
