@@ -1,11 +1,24 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { OperationLock } from '../../lib/operationLock';
+
+/**
+ * Android shows one permission request at a time: a request made while another one's dialog is up
+ * is answered as refused without being shown. Every permission dialog of the app goes through this
+ * lock (the location request and the BLE plugin's initialise, which the central starts as soon as
+ * the adapter gate listens).
+ */
+const dialogs = new OperationLock();
+
+export function runPermissionDialog<T>(request: () => Promise<T>): Promise<T> {
+  return dialogs.run(request);
+}
 
 let running: { promise: Promise<void>; neverForLocation: boolean } | undefined;
 
 /**
  * The BLE plugin's initialise, which is also its Bluetooth permission request. The central and the
- * permission service both call it; a call made while an equal one runs shares it, so the system is
- * asked once. A later call asks again (the system answers at once when already granted).
+ * permission service both call it; a call made while an equal one waits or runs shares it, so the
+ * system is asked once. A later call asks again (the system answers at once when already granted).
  *
  * `androidNeverForLocation` (Android 12 and later): ask only for the Bluetooth permissions, not for
  * location, so a refused location permission does not make Bluetooth unusable.
@@ -14,7 +27,7 @@ export function initializeBle(androidNeverForLocation = true): Promise<void> {
   if (running?.neverForLocation === androidNeverForLocation) return running.promise;
   const entry = {
     neverForLocation: androidNeverForLocation,
-    promise: BleClient.initialize({ androidNeverForLocation }).finally(() => {
+    promise: runPermissionDialog(() => BleClient.initialize({ androidNeverForLocation })).finally(() => {
       if (running === entry) running = undefined;
     }),
   };

@@ -131,6 +131,14 @@ describe("the BLE plugin's initialise", () => {
     await initializeBle();
     expect(native.calls).toHaveLength(2);
   });
+
+  it('waits while the location dialog is up, as Android refuses a second request meanwhile', async () => {
+    const permissions = new CapacitorPermissions();
+    // The entry page asks for location; the gate's listening starts the central's initialise.
+    await Promise.all([permissions.request('locationWhenInUse'), initializeBle()]);
+    expect(native.overlapped).toBe(false);
+    expect(native.calls.map((c) => c.split(' ')[0])).toEqual(['location', 'initialize']);
+  });
 });
 
 describe('requestBlePermissions over any service', () => {

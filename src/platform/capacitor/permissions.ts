@@ -17,7 +17,7 @@
 import { Device } from '@capacitor/device';
 import { Geolocation, type PermissionStatus as LocationAnswer } from '@capacitor/geolocation';
 import type { PermissionName, PermissionService, PermissionStatus } from '../permissions';
-import { initializeBle } from './bleInit';
+import { initializeBle, runPermissionDialog } from './bleInit';
 
 /** Android 12 (API 31) made Bluetooth scan, connect and advertise runtime permissions. */
 const ANDROID_S = 31;
@@ -50,7 +50,9 @@ export class CapacitorPermissions implements PermissionService {
   async request(name: PermissionName): Promise<PermissionStatus | undefined> {
     switch (name) {
       case 'locationWhenInUse':
-        return locationStatus(await Geolocation.requestPermissions({ permissions: ['location'] }));
+        return locationStatus(
+          await runPermissionDialog(() => Geolocation.requestPermissions({ permissions: ['location'] })),
+        );
       case 'bluetooth':
         return this.askBluetooth();
       case 'bluetoothScan':
