@@ -91,19 +91,23 @@ describe('losing the link as a radio does', () => {
     const states: ConnectionState[] = [];
     mx.connectionState.listen((s) => states.push(s));
     control.loseLink(SIM_IDS.mx40);
-    const unacknowledged = mx.write('fff0', 'fff2', fromHex('5A A5 00 01 13 00 04 0B B8 03 E8 FE'), true);
-    const read = mx.readRssi(new Completer());
-    const acknowledged = mx.write('fff0', 'fff2', fromHex('5A A5 00 01 18 01 01 00 FE'), false);
+    // Handled from the start: they end only when the timeout does.
+    const unacknowledged = outcome(
+      mx.write('fff0', 'fff2', fromHex('5A A5 00 01 13 00 04 0B B8 03 E8 FE'), true),
+      0,
+    );
+    const read = outcome(mx.readRssi(new Completer()), 0);
+    const acknowledged = outcome(mx.write('fff0', 'fff2', fromHex('5A A5 00 01 18 01 01 00 FE'), false), 0);
     await advance(4900);
     expect(states).toEqual(['connected']);
     expect(mx.isConnected).toBe(true);
     expect(control.info(SIM_IDS.mx40).linkSilent).toBe(true);
     await advance(200);
     expect(states).toEqual(['connected', 'disconnected']);
-    expect(await outcome(unacknowledged, 0)).toBeUndefined();
-    expect(await outcome(read, 0)).toBe('failed: device disconnected');
+    expect(await unacknowledged).toBeUndefined();
+    expect(await read).toBe('failed: device disconnected');
     // Queued behind the read on the one lock, it finds the link gone.
-    expect(await outcome(acknowledged, 0)).toBe('failed: device is not connected');
+    expect(await acknowledged).toBe('failed: device is not connected');
     expect(control.writes().map((w) => [w.accepted, w.meaning])).toEqual([
       [false, 'lost: the link is silent'],
     ]);
