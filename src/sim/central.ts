@@ -10,7 +10,6 @@ import {
   type AdapterState,
   type BleCentral,
   type BleDevice,
-  type BleService,
   type ConnectOptions,
   type LogLevel,
   type ScanResult,
@@ -99,7 +98,8 @@ export class SimulatedCentral implements BleCentral {
   readonly adapter: SimAdapter;
   readonly scanner: SimScanner;
 
-  private readonly gatt: SimGatt;
+  /** GATT operations, one at a time under the central's lock. */
+  readonly gatt: SimGatt;
   private readonly handles = new Map<string, SimDeviceHandle>();
   private readonly connecting = new Map<string, { promise: Promise<void>; cancel: Completer }>();
   private readonly changeListeners = new Set<() => void>();
@@ -330,28 +330,6 @@ export class SimulatedCentral implements BleCentral {
     this.connecting.get(remoteId)?.cancel.complete();
     this.devices.get(remoteId)?.linkDown();
     return Promise.resolve();
-  }
-
-  discoverServices(remoteId: string): Promise<BleService[]> {
-    return this.gatt.discoverServices(remoteId);
-  }
-
-  setNotifyValue(remoteId: string, service: string, characteristic: string, enable: boolean): Promise<void> {
-    return this.gatt.setNotifyValue(remoteId, service, characteristic, enable);
-  }
-
-  write(
-    remoteId: string,
-    service: string,
-    characteristic: string,
-    bytes: Uint8Array,
-    withoutResponse: boolean,
-  ): Promise<void> {
-    return this.gatt.write(remoteId, service, characteristic, bytes, withoutResponse);
-  }
-
-  readRssi(remoteId: string, token: Completer): Promise<number> {
-    return this.gatt.readRssi(remoteId, token);
   }
 
   /** Stops every timer of the simulator. */

@@ -1,5 +1,6 @@
 /** The simulator's realistic radio: what a phone and a real device would do to the app. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { simulatorClock } from '../testing/simClock';
 import {
   BleError,
   Completer,
@@ -13,15 +14,7 @@ import { fromHex, toHex } from './protocol';
 import { rssiAtDistance } from './device/advertising';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-01-01T10:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const advance = simulatorClock();
 
 function setup(options: SimulatorOptions = {}) {
   const central = createSimulatedCentral({ exposeOnWindow: false, devices: [mx40Spec()], ...options });
