@@ -9,7 +9,15 @@ import {
   type ConnectionState,
 } from '../platform/ble';
 import { createSimulatedCentral, type SimulatorOptions } from './index';
-import { SIM_IDS, defaultDeviceSpecs, mx40Spec, mx55rSpec, tp20TextSpec } from './presets';
+import {
+  MX_COMPANY_ID,
+  SIM_IDS,
+  TP20_COMPANY_ID,
+  defaultDeviceSpecs,
+  mx40Spec,
+  mx55rSpec,
+  tp20TextSpec,
+} from './presets';
 import { fromHex, toHex } from './protocol';
 import { rssiAtDistance } from './device/advertising';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
@@ -179,6 +187,28 @@ describe('scanning like Android', () => {
     await outcome(central.scan(), 2000);
     expect(control.scanResultIds().length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['MX40 family', { withManufacturerIds: [MX_COMPANY_ID] }, [SIM_IDS.mx40, SIM_IDS.mx55r]],
+    [
+      'TP20 family, both variants',
+      { withManufacturerIds: [TP20_COMPANY_ID], withServices: [TEXT_SERVICE] },
+      [SIM_IDS.tp20, SIM_IDS.tp20Text],
+    ],
+  ])(
+    '%s: the scan screen’s filter finds its devices until the sixth start, and a denied scan fails',
+    async (_l, filter, ids) => {
+      const { central, control } = setup({ devices: defaultDeviceSpecs() });
+      const found: string[][] = [];
+      for (let i = 0; i < 6; i++) {
+        await outcome(central.scan({ ...filter, timeoutMs: 15_000 }), 1500);
+        found.push(control.scanResultIds().sort());
+      }
+      expect(found).toEqual([...Array<string[]>(5).fill([...ids].sort()), []]);
+      control.setPermission('scan', false);
+      expect(await outcome(central.scan(filter))).toBe('failed: Bluetooth scan permission denied');
+    },
+  );
 
   it('a denied permission fails the scan or the connect with an error', async () => {
     const { central, control } = setup();
