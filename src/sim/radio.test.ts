@@ -102,7 +102,8 @@ describe('losing the link as a radio does', () => {
     await advance(4900);
     expect(states).toEqual(['connected']);
     expect(mx.isConnected).toBe(true);
-    expect(control.info(SIM_IDS.mx40).linkSilent).toBe(true);
+    // The device, free of its link, advertises again while the phone still counts it connected.
+    expect(control.info(SIM_IDS.mx40)).toMatchObject({ linkSilent: true, linked: true, advertising: true });
     await advance(200);
     expect(states).toEqual(['connected', 'disconnected']);
     expect(await unacknowledged).toBeUndefined();

@@ -133,7 +133,9 @@ export class VirtualDevice implements CommandTarget {
   }
 
   get isAdvertising(): boolean {
-    return this.poweredOn && this.inRange && (!this.link.isUp || this.spec.advertisesWhileConnected === true);
+    // A device whose link the radio lost advertises again at once, though the phone still counts it connected.
+    const free = !this.link.isUp || this.link.isSilent;
+    return this.poweredOn && this.inRange && (free || this.spec.advertisesWhileConnected === true);
   }
 
   /** Whether a connect can come up now. */
