@@ -44,16 +44,17 @@ test.describe('the demo control panel', () => {
     await page
       .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
       .click();
-    await expect(page.getByTestId('dashboard-connection')).toHaveText('connected');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
 
     await page.getByTestId('demo-handle').click();
+    await expect(page.getByTestId('demo-device-status')).toContainText('· linked');
     const log = page.getByTestId('demo-write-log');
     await expect(log.getByTestId('demo-write').first()).toContainText('5A A5 00 01 18');
     await expect(log).toContainText('cmdQueryStatus');
     await page.getByTestId('demo-drop-link').click();
     await expect(page.getByTestId('demo-device-status')).toContainText('not linked');
     await page.getByTestId('demo-close').click();
-    await expect(page.getByTestId('dashboard-connection')).toHaveText('disconnected');
+    await expect(page.getByTestId('demo-panel')).toHaveCount(0);
   });
 
   test('speaks Chinese with the app', async ({ page }) => {

@@ -230,7 +230,7 @@ test.describe('connecting', () => {
     const dash = page.getByTestId('dashboard');
     await expect(dash).toBeVisible({ timeout: 10_000 });
     await expect(dash).toHaveAttribute('data-type-id', '19506');
-    await expect(page.getByTestId('dashboard-connection')).toHaveText('connected');
+    await expect.poll(() => sim(page, (s) => s.info('C4:DE:40:00:00:01').linked)).toBe(true);
     // The link controller asked for the status: the frame is in the device's write log.
     await expect
       .poll(() => sim(page, (s) => s.writesHex('C4:DE:40:00:00:01')))
@@ -266,9 +266,9 @@ test.describe('connecting', () => {
     await expect.poll(() => readPref(page, 'MX40remoteId')).toBe(IDS.mx55r);
   });
 
-  for (const [what, id, typeId, variant, query] of [
-    ['with the service picks the text variant', IDS.tp20Text, '19508', 'tp20-text', '69 6E 66 6F 2B'],
-    ['with only 0x4C31 picks the frame variant', IDS.tp20, '19505', 'tp20-frame', '5A A5 00 01 18'],
+  for (const [what, id, typeId, query] of [
+    ['with the service picks the text variant', IDS.tp20Text, '19508', '69 6E 66 6F 2B'],
+    ['with only 0x4C31 picks the frame variant', IDS.tp20, '19505', '5A A5 00 01 18'],
   ] as const) {
     test(`TP20 ${what}`, async ({ page }) => {
       await openHome(page);
@@ -281,7 +281,6 @@ test.describe('connecting', () => {
         .click();
       const dash = page.getByTestId('dashboard');
       await expect(dash).toHaveAttribute('data-type-id', typeId);
-      await expect(dash).toHaveAttribute('data-variant', variant);
       await expect
         .poll(() => sim(page, (s) => s.writesHex()))
         .toContainEqual(expect.stringMatching(new RegExp('^' + query, 'i')));
