@@ -54,6 +54,8 @@ test.describe('the adapter gate', () => {
     await openCard(page, CARD.mx40);
     await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is off');
     await expect(page.getByTestId('turn-on')).toHaveText('TURN ON');
+    // The entry page turned the BLE log to its most detailed level.
+    expect(await sim(page, (s) => s.logLevel)).toBe('verbose');
 
     await sim(page, (s) => s.setAdapterState('on'));
     await expect(page.getByTestId('scan-screen')).toBeVisible();
