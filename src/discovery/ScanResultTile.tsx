@@ -19,47 +19,43 @@ export function ScanResultTile({ result, onConnect }: { result: ScanResult; onCo
       data-testid="scan-tile"
       data-remote-id={device.remoteId}
     >
-      <div
-        className="tuvo-tile-row"
-        role="button"
-        tabIndex={0}
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') setOpen((o) => !o);
-        }}
-      >
-        <div className="tuvo-tile-leading">
-          {avatar.kind === 'image' ? (
-            <span className="tuvo-tile-avatar">
-              <img src={avatar.src} alt="" draggable={false} data-testid="tile-avatar" />
-            </span>
-          ) : (
-            <span className="tuvo-tile-rssi" data-testid="tile-rssi">
-              {avatar.text}
-            </span>
-          )}
-        </div>
-        <div className="tuvo-tile-title">
-          {device.platformName !== '' ? (
-            <>
-              <span className="tuvo-tile-name" data-testid="tile-name">
-                {device.platformName}
+      <div className="tuvo-tile-row">
+        <button
+          type="button"
+          className="tuvo-tile-toggle"
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+          data-testid="tile-toggle"
+        >
+          <span className="tuvo-tile-leading">
+            {avatar.kind === 'image' ? (
+              <span className="tuvo-tile-avatar">
+                <img src={avatar.src} alt="" draggable={false} data-testid="tile-avatar" />
               </span>
-              <span className="tuvo-tile-id">{device.remoteId}</span>
-            </>
-          ) : (
-            <span className="tuvo-tile-name">{device.remoteId}</span>
-          )}
-        </div>
+            ) : (
+              <span className="tuvo-tile-rssi" data-testid="tile-rssi">
+                {avatar.text}
+              </span>
+            )}
+          </span>
+          <span className="tuvo-tile-title">
+            {device.platformName !== '' ? (
+              <>
+                <span className="tuvo-tile-name" data-testid="tile-name">
+                  {device.platformName}
+                </span>
+                <span className="tuvo-tile-id">{device.remoteId}</span>
+              </>
+            ) : (
+              <span className="tuvo-tile-name">{device.remoteId}</span>
+            )}
+          </span>
+        </button>
         <button
           type="button"
           className="tuvo-raised-button tuvo-tile-connect"
           disabled={!adv.connectable}
-          onClick={(e) => {
-            e.stopPropagation();
-            onConnect();
-          }}
+          onClick={onConnect}
           data-testid="tile-connect"
         >
           {state === 'connected' ? 'OPEN' : 'CONNECT'}

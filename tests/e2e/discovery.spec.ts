@@ -141,7 +141,7 @@ test.describe('the scan screen', () => {
     const mx40 = page.locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx40}"]`);
     await expect(mx40.getByTestId('tile-avatar')).toHaveAttribute('src', 'assets/images/launch.png');
     await expect(mx40.getByTestId('tile-connect')).toHaveText('CONNECT');
-    await mx40.locator('.tuvo-tile-row').click();
+    await mx40.getByTestId('tile-toggle').click();
     const rows = mx40.getByTestId('tile-detail');
     await expect(rows.locator('.tuvo-tile-label')).toHaveText([
       'Name',
