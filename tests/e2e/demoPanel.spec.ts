@@ -51,6 +51,9 @@ test.describe('the demo control panel', () => {
     const log = page.getByTestId('demo-write-log');
     await expect(log.getByTestId('demo-write').first()).toContainText('5A A5 00 01 18');
     await expect(log).toContainText('cmdQueryStatus');
+    await page.getByTestId('demo-malformed').selectOption('garbage');
+    await page.getByTestId('demo-send-malformed').click();
+    await expect(page.getByTestId('demo-malformed-result')).toHaveText('Sent');
     await page.getByTestId('demo-drop-link').click();
     await expect(page.getByTestId('demo-device-status')).toContainText('not linked');
     await page.getByTestId('demo-close').click();
