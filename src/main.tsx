@@ -5,6 +5,7 @@ import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /**
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search));
   await platform.prefs.ready();
+  exposeMx40TestHook(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
