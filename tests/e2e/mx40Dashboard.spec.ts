@@ -125,11 +125,19 @@ test.describe('each control sends its frame', () => {
     const area = page.locator('.react-colorful__saturation');
     const a = (await area.boundingBox())!;
     await page.mouse.click(a.x + a.width * 0.8, a.y + a.height * 0.3);
-    const text = await page.getByTestId('colour-picker-readout').innerText();
-    const [r, g, b] = /RGB (\d+), (\d+), (\d+)/.exec(text)!.slice(1).map(Number) as [number, number, number];
-    await expect
-      .poll(async () => (await writes(page)).at(-1))
-      .toBe(`5A A5 00 01 20 00 03 ${hexByte(r)} ${hexByte(g)} ${hexByte(b)} FE`);
+    // The read-out follows the record, a frame after the pick.
+    const readoutFrame = async () => {
+      const text = await page.getByTestId('colour-picker-readout').innerText();
+      const [r, g, b] = /RGB (\d+), (\d+), (\d+)/.exec(text)!.slice(1).map(Number) as [
+        number,
+        number,
+        number,
+      ];
+      return `5A A5 00 01 20 00 03 ${hexByte(r)} ${hexByte(g)} ${hexByte(b)} FE`;
+    };
+    await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await writes(page)).at(-1) === (await readoutFrame())).toBe(true);
+    expect(await readoutFrame()).not.toBe('5A A5 00 01 20 00 03 FF FF FF FE');
   });
 
   test('cruise: the new state, with its label', async ({ page }) => {
