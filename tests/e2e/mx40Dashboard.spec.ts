@@ -360,3 +360,39 @@ test('the system back action leaves for the main page and disconnects without an
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect.poll(() => page.evaluate((id) => window.__tuvoSim!.info(id).linked, MX40)).toBe(false);
 });
+
+test('two fingers on two sliders each move their own slider by their own travel', async ({ page }) => {
+  await openDashboard(page);
+  // Both sliders clear of the snack bar at the bottom.
+  await page.getByTestId('light-card').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  const a = page.getByTestId('slider-brightness').getByRole('slider');
+  const b = page.getByTestId('slider-rgb-speed').getByRole('slider');
+  const [va, vb] = [
+    Number(await a.getAttribute('aria-valuenow')),
+    Number(await b.getAttribute('aria-valuenow')),
+  ];
+  const ba = (await a.boundingBox())!;
+  const bb = (await b.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (box: typeof ba, dx: number, id: number) => ({
+    x: box.x + box.width / 2 + dx,
+    y: box.y + box.height / 2,
+    id,
+  });
+  // Finger 1 goes a fifth of its track left, finger 2 a tenth of its track right, at the same time.
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [at(ba, 0, 1), at(bb, 0, 2)],
+  });
+  for (let i = 1; i <= 4; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at(ba, (-ba.width / 5) * (i / 4), 1), at(bb, (bb.width / 10) * (i / 4), 2)],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const near = async (l: Locator, want: number) =>
+    expect(Math.abs(Number(await l.getAttribute('aria-valuenow')) - want)).toBeLessThanOrEqual(2);
+  await near(a, Math.max(0, va - 20));
+  await near(b, Math.min(100, vb + 10));
+});
