@@ -97,14 +97,19 @@ async function measureRate(browser: Browser, base: string, rate: number): Promis
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    // Each notification's own work: the listener, decoding, the record and holder updates.
     await page.evaluate((id) => {
-      const d = window.__tuvoSim!.device(id) as unknown as { sendTelemetry: () => void };
-      const send = d.sendTelemetry.bind(d);
+      // What reaches the app: every value added to the notify characteristic's channel is
+      // delivered to the dashboard's listener there and then (decode, record, holder, rebuild).
+      type Channel = { add: (v: Uint8Array) => void };
+      const d = window.__tuvoSim!.device(id) as unknown as {
+        link: { valueChannel: (s: string, c: string) => Channel };
+      };
+      const ch = d.link.valueChannel('fff0', 'fff1');
+      const add = ch.add.bind(ch);
       window.__benchTimes = [];
-      d.sendTelemetry = () => {
+      ch.add = (v) => {
         const t0 = performance.now();
-        send();
+        add(v);
         window.__benchTimes!.push(performance.now() - t0);
       };
     }, MX40);
@@ -134,11 +139,13 @@ async function measureRate(browser: Browser, base: string, rate: number): Promis
       };
     }, MX40);
     const n = r.times.length;
+    if (n === 0) throw new Error('no telemetry reached the dashboard');
     return {
       case: `${rate}/s, RSSI polling, ${CPU_SLOWDOWN}x CPU, ${MEASURE_MS / 1000} s`,
       notifications: n,
-      'own ms/notif p50': round3(percentile(r.times, 50)),
-      'own ms/notif p95': round3(percentile(r.times, 95)),
+      'app ms/notif p50': round3(percentile(r.times, 50)),
+      'app ms/notif p95': round3(percentile(r.times, 95)),
+      'app ms/notif max': round3(Math.max(...r.times)),
       'all main-thread ms/notif (over idle)': round3((task1 - task0) / Math.max(1, n)),
       'React commits/s': Math.round((r.commits / MEASURE_MS) * 1000 * 10) / 10,
       'long tasks': r.longTasks,
@@ -153,6 +160,8 @@ async function heapGrowth(browser: Browser, base: string, rate: number): Promise
   try {
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
+      // The simulator's own logs are not the app's memory: emptied before each reading.
+      await page.evaluate(() => window.__tuvoSim!.clearLogs());
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
