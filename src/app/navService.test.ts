@@ -75,3 +75,25 @@ describe('page owners', () => {
     expect(dispose).not.toHaveBeenCalled();
   });
 });
+
+describe('a page with its own back action', () => {
+  it('runs it instead of popping while on top; a page pushed over it pops as usual', async () => {
+    const nav = new NavigationService();
+    const { el, stack } = fakeNav();
+    const main: PageRender = () => null;
+    nav.setMainPage(main);
+    nav.attach(el);
+    stack.push(main);
+    const onBack = vi.fn();
+    const page: PageRender = () => null;
+    await nav.push(page, { onBack });
+    const upper: PageRender = () => null;
+    await nav.push(upper);
+    await pressBack(nav);
+    expect(stack[stack.length - 1]).toBe(page);
+    expect(onBack).not.toHaveBeenCalled();
+    await pressBack(nav);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stack[stack.length - 1]).toBe(page);
+  });
+});
