@@ -2,6 +2,7 @@ export { BatteryGlyph, LinkGlyph, SignalGlyph } from './StatusGlyphs';
 export type { BatteryGlyphProps, LinkGlyphProps, SignalGlyphProps } from './StatusGlyphs';
 export { Card, Staggered, staggerStepMs, type CardProps, type StaggeredProps } from './Card';
 export { ColourPicker, type ColourPickerProps } from './ColourPicker';
+export { CruiseGlyph, type CruiseGlyphProps } from './CruiseGlyph';
 export { type Rgb } from './colourMath';
 export { DragSlider, type DragSliderProps } from './DragSlider';
 export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
