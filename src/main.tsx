@@ -20,8 +20,13 @@ async function connectBackButton(): Promise<void> {
 /** Program entry: preferences, then the UI binding, then notifications, then the root. */
 async function main(): Promise<void> {
   const isNative = isNativeRuntime();
-  const platform = await createPlatform(choosePlatform(isNative, window.location.search));
+  const choice = choosePlatform(isNative, window.location.search);
+  const platform = await createPlatform(choice);
   await platform.prefs.ready();
+  // Demo mode: browser tests open a dashboard on a simulated device directly.
+  if (choice.simulatedBle) {
+    void import('./testHooks/openDashboard').then((m) => m.exposeDashboardOpener(platform));
+  }
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');

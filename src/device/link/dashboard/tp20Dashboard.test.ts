@@ -15,7 +15,10 @@ const specs: Record<Variant, (o?: Partial<VirtualDeviceSpec>) => VirtualDeviceSp
 };
 const typeIds: Record<Variant, number> = { frame: 19505, text: 20000 };
 
-function open(variant: Variant, o: { prefs?: Record<string, number>; device?: Partial<VirtualDeviceSpec> } = {}) {
+function open(
+  variant: Variant,
+  o: { prefs?: Record<string, number>; device?: Partial<VirtualDeviceSpec> } = {},
+) {
   return openDashboardState((deps) => new Tp20DashboardState(deps), {
     spec: specs[variant](o.device),
     typeId: typeIds[variant],
@@ -26,9 +29,9 @@ function open(variant: Variant, o: { prefs?: Record<string, number>; device?: Pa
 /** What the device took: hex frames, or the text commands of the text variant. */
 function sent(rig: DashboardRig<Tp20DashboardState>): string[] {
   const text = rig.state.variant === 'text';
-  return rig.writes().map((hex) =>
-    text ? String.fromCharCode(...hex.split(' ').map((h) => parseInt(h, 16))) : hex,
-  );
+  return rig
+    .writes()
+    .map((hex) => (text ? String.fromCharCode(...hex.split(' ').map((h) => parseInt(h, 16))) : hex));
 }
 
 describe('TP20 dashboard state', () => {
@@ -90,16 +93,19 @@ describe('TP20 dashboard state', () => {
   it.each<[Variant, Record<string, number>, string]>([
     ['frame', { speedLimit: 100, effectSpeed: 20, brightness: 70 }, '5A A5 00 01 09 00 01 46 FE'],
     ['text', { speedLimit: 200, effectSpeed: 300, brightness: 179 }, 'light+179+'],
-  ])('%s: a status after a reset sends back only the last of the three slider commands', async (v, device, last) => {
-    const rig = await open(v);
-    await rig.ready();
-    // The device's own settings differ from the sliders, as after its reset.
-    rig.sim.setSettings(rig.id, device);
-    rig.sim.notify(rig.id, rig.sim.statusHex(rig.id));
-    await rig.advance(100);
-    expect(sent(rig)).toEqual([last]);
-    rig.state.dispose();
-  });
+  ])(
+    '%s: a status after a reset sends back only the last of the three slider commands',
+    async (v, device, last) => {
+      const rig = await open(v);
+      await rig.ready();
+      // The device's own settings differ from the sliders, as after its reset.
+      rig.sim.setSettings(rig.id, device);
+      rig.sim.notify(rig.id, rig.sim.statusHex(rig.id));
+      await rig.advance(100);
+      expect(sent(rig)).toEqual([last]);
+      rig.state.dispose();
+    },
+  );
 
   it.each<[Variant, string[]]>([
     ['frame', ['5A A5 00 01 02 00 01 01 FE', '5A A5 00 01 01 00 01 01 FE']],

@@ -1,0 +1,372 @@
+import { IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import {
+  mdiAlertOctagon,
+  mdiAutorenew,
+  mdiBadgeAccount,
+  mdiBell,
+  mdiBellOff,
+  mdiBellRing,
+  mdiBluetoothConnect,
+  mdiBluetoothOff,
+  mdiBluetoothSettings,
+  mdiBrightness5,
+  mdiBrightness7,
+  mdiCloseCircleOutline,
+  mdiFastForward,
+  mdiGamepadVariant,
+  mdiLinkOff,
+  mdiMinus,
+  mdiPalette,
+  mdiPlus,
+  mdiRestore,
+  mdiRewind,
+  mdiSpeedometer,
+  mdiVibrate,
+  mdiWeatherSunset,
+} from '@mdi/js';
+import { useRef, type ReactNode } from 'react';
+import { AppBar } from '../app/navigation';
+import { SnackbarHost } from '../app/snackbar';
+import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link/color';
+import { cssColor } from '../device/link/dashboard/colors';
+import { gearKey, signalBars, speedLimitKmh } from '../device/link/dashboard/readouts';
+import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
+import { tp20SettingsProvider } from '../device/link/holders';
+import { useT } from '../i18n';
+import { useFrameStore, useValue } from '../lib/hooks';
+import { openRemoteMode } from '../remote/open';
+import { openTp20RenameDialog } from '../rename/open';
+import {
+  Card,
+  ColourPicker,
+  CruiseGlyph,
+  DragSlider,
+  ExpandableRow,
+  GearGauge,
+  Glyph,
+  LinkGlyph,
+  ShakeButton,
+  SignalGlyph,
+  Staggered,
+  ToggleRow,
+} from '../ui';
+import '../ui/ui.css';
+import './tp20.css';
+
+/** The TP20 picture's box: 35 % of the screen height. */
+const PICTURE_HEIGHT = '35vh';
+
+/**
+ * `QoraTP20_DeviceScreen(device, typeId)`: the TP20 dashboard of either variant. Its state is
+ * created before the page is pushed and disposed when the page leaves; the page only reads it.
+ */
+export function QoraTP20_DeviceScreen({ state }: { state: Tp20DashboardState }) {
+  // One commit per animation frame at most, for the controller and the app-wide record alike.
+  useFrameStore(state.controller);
+  useFrameStore(tp20SettingsProvider);
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const remoteCard = useRef<HTMLDivElement>(null);
+  const sections: ReactNode[] = [
+    <Picture key="picture" />,
+    <DriveCard key="drive" state={state} />,
+    <LightingCard key="lighting" state={state} />,
+    <Card key="notice" testId="notice-card">
+      <ToggleRow
+        label={t('bleConnectionNotification')}
+        glyph={mdiBluetoothConnect}
+        glyphColor="var(--tuvo-blue)"
+        checked={r.bleNotificationPositive}
+        onToggle={(on) => void state.setBleNotice(on)}
+        onGlyph={mdiBellRing}
+        offGlyph={mdiBellOff}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-ble-notice"
+      />
+      <ToggleRow
+        label={t('powerOnNotification')}
+        glyph={mdiBell}
+        glyphColor="var(--tuvo-amber)"
+        checked={r.startUpNotificationPositive}
+        onToggle={(on) => void state.setStartUpNotice(on)}
+        onGlyph={mdiBellRing}
+        offGlyph={mdiBellOff}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-launch-notice"
+      />
+    </Card>,
+    <div key="remote" ref={remoteCard}>
+      <Card testId="remote-card">
+        <button
+          type="button"
+          className="tuvo-tp20-row tuvo-tp20-tap"
+          data-testid="open-remote-mode"
+          onClick={() =>
+            void openRemoteMode({
+              onDrive: (y) => void state.onDrive(y),
+              onStop: state.onStop,
+              onBrake: (on) => void state.onBrake(on),
+              speed: tp20SettingsProvider,
+              ...(remoteCard.current ? { from: remoteCard.current.getBoundingClientRect() } : {}),
+            })
+          }
+        >
+          <Glyph path={mdiGamepadVariant} color="var(--tuvo-blue)" size={28} />
+          <span className="tuvo-tp20-row-text">{t('remoteMode')}</span>
+        </button>
+      </Card>
+    </div>,
+    <Card key="app" testId="app-card">
+      <ToggleRow
+        label={t('autoConnect')}
+        glyph={mdiAutorenew}
+        glyphColor="var(--tuvo-grey-glyph)"
+        checked={r.autoConnectPositive}
+        onToggle={(on) => void state.setAutoConnect(on)}
+        onGlyph={mdiBluetoothSettings}
+        offGlyph={mdiBluetoothOff}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-auto-connect"
+      />
+      <ToggleRow
+        label={t('lossPrevention')}
+        glyph={mdiAlertOctagon}
+        glyphColor="var(--tuvo-red)"
+        checked={r.lossPreventionReminder}
+        onToggle={(on) => void state.setLossPrevention(on)}
+        onGlyph={mdiVibrate}
+        offGlyph={mdiCloseCircleOutline}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-loss-prevention"
+      />
+      <TextButton
+        glyph={mdiBadgeAccount}
+        testId="modify-device-name"
+        onClick={async () => {
+          await state.beforeRename();
+          await openTp20RenameDialog({
+            nameController: c.nameController,
+            variant: state.variant,
+            rename: state.rename,
+          });
+        }}
+      >
+        {t('modifyDeviceName')}
+      </TextButton>
+      <TextButton glyph={mdiRestore} testId="restore-factory" onClick={() => state.restoreFactorySettings()}>
+        {t('restoreFactorySettings')}
+      </TextButton>
+      <TextButton glyph={mdiLinkOff} testId="link-off" onClick={() => state.linkOff()}>
+        {t('linkOff')}
+      </TextButton>
+    </Card>,
+  ];
+  return (
+    <IonPage
+      data-testid="dashboard"
+      data-type-id={c.typeId}
+      data-variant={state.variant}
+      data-init={String(r.initFlag)}
+    >
+      <AppBar title={c.device.platformName} onBack={state.back} />
+      <IonContent className="tuvo-dash-content">
+        <div className="tuvo-dash-list">
+          {sections.map((s, i) => (
+            <Staggered key={i} index={i}>
+              {s}
+            </Staggered>
+          ))}
+        </div>
+      </IonContent>
+      <SnackbarHost area="c" />
+    </IonPage>
+  );
+}
+
+function Picture() {
+  return (
+    <div className="tuvo-tp20-picture" style={{ height: PICTURE_HEIGHT }} data-testid="device-picture">
+      <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+    </div>
+  );
+}
+
+function DriveCard({ state }: { state: Tp20DashboardState }) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const speedLimit = useValue(c.speedLimitController);
+  const gear = gearKey(r.speedLimit);
+  const on = r.cruiseIsPressed;
+  return (
+    <Card testId="drive-card">
+      <div className="tuvo-tp20-status">
+        <LinkGlyph connected={c.connectionState === 'connected'} testId="link-glyph" />
+        <SignalGlyph bars={signalBars(c.rssi)} testId="signal-glyph" />
+        <GearGauge
+          fraction={r.speedLimit}
+          color={cssColor(r.speedColor)}
+          gearText={t(gear)}
+          gearColor={gear === 'sport' ? 'var(--tuvo-red)' : 'var(--tuvo-green)'}
+          caption={t('gear')}
+          testId="gear-gauge"
+        />
+        <ShakeButton
+          kind="rotate"
+          amplitude={0.1}
+          elevation={on ? 6 : 2}
+          background={on ? 'var(--tuvo-pressed-face)' : 'var(--tuvo-button-face)'}
+          ariaLabel={t('cruise')}
+          ariaPressed={on}
+          onPress={(shake) => void state.toggleCruise(shake)}
+          label={
+            <span className={on ? 'tuvo-cruise-on' : 'tuvo-cruise-off'} data-testid="cruise-label">
+              {t('cruise')}-{t(on ? 'on' : 'off')}
+            </span>
+          }
+          testId="cruise-button"
+        >
+          <CruiseGlyph color={on ? 'var(--tuvo-green)' : 'var(--tuvo-button-glyph)'} mirrorInRtl />
+        </ShakeButton>
+        <ShakeButton
+          kind="shift"
+          amplitude={1.5}
+          elevation={2}
+          background="var(--tuvo-button-face)"
+          ariaLabel={t('beep')}
+          onPress={(shake) => void state.beep(shake)}
+          label={t('beep')}
+          testId="beep-button"
+        >
+          <Glyph path={mdiVibrate} color="var(--tuvo-button-glyph)" />
+        </ShakeButton>
+      </div>
+      <hr className="tuvo-divider" />
+      <div className="tuvo-tp20-row">
+        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
+        <span className="tuvo-tp20-row-text" data-testid="speed-limit-text">
+          {t('limitSpeed')}:{speedLimitKmh(r.speedLimit)} KM/H
+        </span>
+      </div>
+      <DragSlider
+        value={speedLimit}
+        onChange={(f) => state.moveSlider('speedLimit', f)}
+        onRelease={(f) => void state.releaseSlider('speedLimit', f)}
+        color={cssColor(r.speedColor)}
+        idleHeight={40}
+        activeHeight={50}
+        idleOpacity={1}
+        startGlyph={mdiMinus}
+        endGlyph={mdiPlus}
+        glyphsInside
+        label={t('limitSpeed')}
+        testId="slider-speed-limit"
+      />
+    </Card>
+  );
+}
+
+function LightingCard({ state }: { state: Tp20DashboardState }) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const brightness = useValue(c.brightnessController);
+  const rgbSpeed = useValue(c.rgbSpeedController);
+  const offered = state.offeredEffects;
+  const selected = offered.includes(r.selectedValue) ? r.selectedValue : undefined;
+  const colour = { r: redOf(r.currentColor), g: greenOf(r.currentColor), b: blueOf(r.currentColor) };
+  return (
+    <Card testId="lighting-card">
+      <div className="tuvo-tp20-title">{t('brightness')}</div>
+      <DragSlider
+        value={brightness}
+        onChange={(f) => state.moveSlider('brightness', f)}
+        onRelease={(f) => void state.releaseSlider('brightness', f)}
+        color={cssColor(r.brightColor)}
+        idleHeight={20}
+        activeHeight={30}
+        idleOpacity={0.4}
+        startGlyph={mdiBrightness5}
+        endGlyph={mdiBrightness7}
+        glyphColor="var(--tuvo-text)"
+        label={t('brightness')}
+        testId="slider-brightness"
+      />
+      <hr className="tuvo-divider" />
+      <div className="tuvo-tp20-title">{t('lightEffectSpeed')}</div>
+      <DragSlider
+        value={rgbSpeed}
+        onChange={(f) => state.moveSlider('rgbSpeed', f)}
+        onRelease={(f) => void state.releaseSlider('rgbSpeed', f)}
+        color={cssColor(r.rgbColor)}
+        idleHeight={20}
+        activeHeight={30}
+        idleOpacity={0.4}
+        startGlyph={mdiRewind}
+        endGlyph={mdiFastForward}
+        glyphColor="var(--tuvo-text)"
+        label={t('lightEffectSpeed')}
+        testId="slider-rgb-speed"
+      />
+      <hr className="tuvo-divider" />
+      <div className="tuvo-tp20-row">
+        <Glyph path={mdiWeatherSunset} color="var(--tuvo-orange)" size={28} />
+        <span className="tuvo-tp20-row-text">{t('rgbMode')}</span>
+        <IonSelect
+          className="tuvo-chooser"
+          interface="popover"
+          value={selected}
+          aria-label={t('rgbMode')}
+          data-testid="effect-select"
+          onIonChange={(e) => {
+            const name = e.detail.value as string | undefined;
+            if (typeof name === 'string' && offered.includes(name)) void state.pickLightMode(name);
+          }}
+        >
+          {offered.map((name) => (
+            <IonSelectOption key={name} value={name}>
+              {name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <hr className="tuvo-divider" />
+      <ExpandableRow glyph={mdiPalette} title={t('rgbSettings')} testId="rgb-settings">
+        <ColourPicker
+          value={colour}
+          onChange={(v) => void state.pickColour(rgbToArgb(v.r, v.g, v.b))}
+          testId="colour-picker"
+        />
+      </ExpandableRow>
+    </Card>
+  );
+}
+
+function TextButton({
+  glyph,
+  children,
+  onClick,
+  testId,
+}: {
+  glyph: string;
+  children: ReactNode;
+  onClick: () => Promise<void>;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="tuvo-tp20-text-button"
+      data-testid={testId}
+      onClick={() => void onClick()}
+    >
+      <Glyph path={glyph} color="var(--tuvo-text)" size={24} />
+      <span>{children}</span>
+    </button>
+  );
+}
