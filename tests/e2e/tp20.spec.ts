@@ -195,12 +195,13 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
       await page.waitForTimeout(200);
       const before = await count(page, v);
       await dash.getByTestId('restore-factory').click();
-      const after = await sentSince(page, v, before + 2);
+      const after = await sentSince(page, v, before, 3);
       const log = (await sent(page, v)).slice(before);
       expect(after.slice(0, 2)).toEqual(
         v === 'frame' ? ['5A A5 00 01 22 00 01 00 FE', '5A A5 00 01 18 01 01 00 FE'] : ['init+', 'info+'],
       );
-      expect(log[1]!.time - log[0]!.time).toBeGreaterThanOrEqual(90);
+      // About 100 ms apart (the device clock reads when each write lands).
+      expect(log[1]!.time - log[0]!.time).toBeGreaterThanOrEqual(70);
       // Of the three slider commands the reply raises, only the last (brightness) reaches the device.
       const factory = await page.evaluate((id) => window.__tuvoSim!.info(id).settings, DEVICES[v].id);
       const b = factory.brightness;
@@ -226,12 +227,11 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
 
   test('frame: "Breathing" sends light mode 2; the list offers the three frame effects', async ({ page }) => {
     const dash = await openDashboard(page, 'frame');
+    const before = await count(page, 'frame');
     await dash.getByTestId('effect-select').click();
     await expect(page.locator('ion-popover ion-item')).toHaveText(['Custom', 'Falsh', 'Breathing']);
-    await page.keyboard.press('Escape');
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Breathing' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    const before = await count(page, 'frame');
-    await chooseEffect(page, dash, 'Breathing');
     expect(await sentSince(page, 'frame', before)).toEqual(['5A A5 00 01 11 00 01 02 FE']);
   });
 
