@@ -88,7 +88,7 @@ export function QoraTP20_DeviceScreen({ state }: { state: Tp20DashboardState }) 
       <ToggleRow
         label={t('powerOnNotification')}
         glyph={mdiBell}
-        glyphColor="var(--tuvo-amber)"
+        glyphColor="var(--tuvo-tp20-amber)"
         checked={r.startUpNotificationPositive}
         onToggle={(on) => void state.setStartUpNotice(on)}
         onGlyph={mdiBellRing}
@@ -212,7 +212,7 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
           fraction={r.speedLimit}
           color={cssColor(r.speedColor)}
           gearText={t(gear)}
-          gearColor={gear === 'sport' ? 'var(--tuvo-red)' : 'var(--tuvo-green)'}
+          gearColor={gear === 'sport' ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
           caption={t('gear')}
           testId="gear-gauge"
         />
@@ -220,7 +220,7 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
           kind="rotate"
           amplitude={0.1}
           elevation={on ? 6 : 2}
-          background={on ? 'var(--tuvo-pressed-face)' : 'var(--tuvo-button-face)'}
+          background={on ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
           ariaLabel={t('cruise')}
           ariaPressed={on}
           onPress={(shake) => void state.toggleCruise(shake)}
@@ -231,7 +231,7 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
           }
           testId="cruise-button"
         >
-          <CruiseGlyph color={on ? 'var(--tuvo-green)' : 'var(--tuvo-button-glyph)'} mirrorInRtl />
+          <CruiseGlyph color={on ? 'var(--tuvo-green-text)' : 'var(--tuvo-dash-ink)'} mirrorInRtl />
         </ShakeButton>
         <ShakeButton
           kind="shift"
@@ -243,10 +243,10 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
           label={t('beep')}
           testId="beep-button"
         >
-          <Glyph path={mdiVibrate} color="var(--tuvo-button-glyph)" />
+          <Glyph path={mdiVibrate} color="var(--tuvo-dash-ink)" />
         </ShakeButton>
       </div>
-      <hr className="tuvo-divider" />
+      <hr className="tuvo-tp20-divider" />
       <div className="tuvo-tp20-row">
         <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
         <span className="tuvo-tp20-row-text" data-testid="speed-limit-text">
@@ -297,7 +297,7 @@ function LightingCard({ state }: { state: Tp20DashboardState }) {
         label={t('brightness')}
         testId="slider-brightness"
       />
-      <hr className="tuvo-divider" />
+      <hr className="tuvo-tp20-divider" />
       <div className="tuvo-tp20-title">{t('lightEffectSpeed')}</div>
       <DragSlider
         value={rgbSpeed}
@@ -313,9 +313,9 @@ function LightingCard({ state }: { state: Tp20DashboardState }) {
         label={t('lightEffectSpeed')}
         testId="slider-rgb-speed"
       />
-      <hr className="tuvo-divider" />
+      <hr className="tuvo-tp20-divider" />
       <div className="tuvo-tp20-row">
-        <Glyph path={mdiWeatherSunset} color="var(--tuvo-orange)" size={28} />
+        <Glyph path={mdiWeatherSunset} color="var(--tuvo-tp20-orange)" size={28} />
         <span className="tuvo-tp20-row-text">{t('rgbMode')}</span>
         <IonSelect
           className="tuvo-chooser"
@@ -335,7 +335,7 @@ function LightingCard({ state }: { state: Tp20DashboardState }) {
           ))}
         </IonSelect>
       </div>
-      <hr className="tuvo-divider" />
+      <hr className="tuvo-tp20-divider" />
       <ExpandableRow glyph={mdiPalette} title={t('rgbSettings')} testId="rgb-settings">
         <ColourPicker
           value={colour}
