@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tp20FrameSpec, tp20TextSpec, type VirtualDeviceSpec } from '../../../sim';
 import { connectAndUpdateStream } from '../../streams/extra';
 import { english, quietFakeClock } from '../controller/testkit';
+import { gearKey, signalBars, speedLimitKmh } from './readouts';
 import { openDashboardState, type DashboardRig } from './testing';
 import { Tp20DashboardState, tp20VariantOf } from './tp20Dashboard';
 
@@ -168,5 +169,27 @@ describe('TP20 dashboard state', () => {
     expect(rig.haptics.kinds.at(-1)).toBe('light');
     expect(rig.events.at(-1)).toBe('replaceWithMain');
     expect(rig.state.record.isDisconnectNoticed).toBe(true);
+  });
+});
+
+describe('TP20 drive-card read-outs on the shared rules', () => {
+  it.each([
+    [-71, 1],
+    [-70, 2],
+    [-61, 2],
+    [-60, 3],
+    [0, 3],
+  ] as const)('RSSI %i dBm shows %i bars (3 is full)', (rssi, bars) => {
+    expect(signalBars(rssi)).toBe(bars);
+  });
+
+  it.each([
+    [0, 'eco', '3.8'],
+    [0.6, 'eco', '8.7'],
+    [0.61, 'sport', '8.8'],
+    [1, 'sport', '12.0'],
+  ] as const)('speed limit %f: gear %s, %s KM/H', (speedLimit, gear, kmh) => {
+    expect(gearKey(speedLimit)).toBe(gear);
+    expect(speedLimitKmh(speedLimit)).toBe(kmh);
   });
 });
