@@ -5,6 +5,8 @@ import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeTp20TestHook } from './tp20/testHooks';
+import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /**
@@ -20,13 +22,10 @@ async function connectBackButton(): Promise<void> {
 /** Program entry: preferences, then the UI binding, then notifications, then the root. */
 async function main(): Promise<void> {
   const isNative = isNativeRuntime();
-  const choice = choosePlatform(isNative, window.location.search);
-  const platform = await createPlatform(choice);
+  const platform = await createPlatform(choosePlatform(isNative, window.location.search));
   await platform.prefs.ready();
-  // Demo mode: browser tests open a dashboard on a simulated device directly.
-  if (choice.simulatedBle) {
-    void import('./testHooks/openDashboard').then((m) => m.exposeDashboardOpener(platform));
-  }
+  exposeMx40TestHook(platform);
+  exposeTp20TestHook(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');

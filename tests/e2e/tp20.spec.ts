@@ -17,14 +17,14 @@ async function openDashboard(
   await page.addInitScript(() => localStorage.setItem('tuvo.isFirstStartup', 'false'));
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => typeof window.__tuvoOpenDashboard === 'function');
+  await page.waitForFunction(() => typeof window.__tuvoOpenTp20 === 'function');
   const { id, typeId } = DEVICES[v];
   await page.evaluate(
     ([id, typeId, settings, delay]) => {
       const sim = window.__tuvoSim!;
       if (settings) sim.setSettings(id, settings);
       if (delay !== null) sim.device(id).answerDelayMs = delay;
-      void window.__tuvoOpenDashboard!(id, typeId);
+      void window.__tuvoOpenTp20!(id, typeId);
     },
     [id, typeId, o.settings ?? null, o.answerDelayMs ?? null] as const,
   );
@@ -275,7 +275,7 @@ test.describe('TP20 dashboard, app preferences and leaving', () => {
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toBeVisible();
 
-    await page.evaluate(([id, t]) => void window.__tuvoOpenDashboard!(id, t), [
+    await page.evaluate(([id, t]) => void window.__tuvoOpenTp20!(id, t), [
       DEVICES.frame.id,
       DEVICES.frame.typeId,
     ] as const);
