@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   mdiAlertOctagon,
   mdiAutorenew,
@@ -9,17 +9,11 @@ import {
   mdiBluetoothConnect,
   mdiBluetoothOff,
   mdiBluetoothSettings,
-  mdiBrightness5,
-  mdiBrightness7,
   mdiCloseCircleOutline,
-  mdiFastForward,
   mdiGamepadVariant,
   mdiLinkOff,
-  mdiMinus,
   mdiPalette,
-  mdiPlus,
   mdiRestore,
-  mdiRewind,
   mdiSpeedometer,
   mdiVibrate,
   mdiWeatherSunset,
@@ -30,6 +24,7 @@ import { SnackbarHost } from '../app/snackbar';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link/color';
 import { cssColor } from '../device/link/dashboard/colors';
 import { gearKey, signalBars, speedLimitKmh } from '../device/link/dashboard/readouts';
+import type { SliderKind } from '../device/link/dashboard/base';
 import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
 import { tp20SettingsProvider } from '../device/link/holders';
 import { useT } from '../i18n';
@@ -38,7 +33,9 @@ import { openRemoteMode } from '../remote/open';
 import { openTp20RenameDialog } from '../rename/open';
 import {
   Card,
+  Chooser,
   ColourPicker,
+  dashboardSliderLooks,
   CruiseGlyph,
   DragSlider,
   ExpandableRow,
@@ -200,7 +197,6 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const speedLimit = useValue(c.speedLimitController);
   const gear = gearKey(r.speedLimit);
   const on = r.cruiseIsPressed;
   return (
@@ -253,17 +249,10 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
           {t('limitSpeed')}:{speedLimitKmh(r.speedLimit)} KM/H
         </span>
       </div>
-      <DragSlider
-        value={speedLimit}
-        onChange={(f) => state.moveSlider('speedLimit', f)}
-        onRelease={(f) => void state.releaseSlider('speedLimit', f)}
+      <Slider
+        state={state}
+        kind="speedLimit"
         color={cssColor(r.speedColor)}
-        idleHeight={40}
-        activeHeight={50}
-        idleOpacity={1}
-        startGlyph={mdiMinus}
-        endGlyph={mdiPlus}
-        glyphsInside
         label={t('limitSpeed')}
         testId="slider-speed-limit"
       />
@@ -273,43 +262,24 @@ function DriveCard({ state }: { state: Tp20DashboardState }) {
 
 function LightingCard({ state }: { state: Tp20DashboardState }) {
   const t = useT();
-  const c = state.controller;
   const r = state.record;
-  const brightness = useValue(c.brightnessController);
-  const rgbSpeed = useValue(c.rgbSpeedController);
-  const offered = state.offeredEffects;
-  const selected = offered.includes(r.selectedValue) ? r.selectedValue : undefined;
   const colour = { r: redOf(r.currentColor), g: greenOf(r.currentColor), b: blueOf(r.currentColor) };
   return (
     <Card testId="lighting-card">
       <div className="tuvo-tp20-title">{t('brightness')}</div>
-      <DragSlider
-        value={brightness}
-        onChange={(f) => state.moveSlider('brightness', f)}
-        onRelease={(f) => void state.releaseSlider('brightness', f)}
+      <Slider
+        state={state}
+        kind="brightness"
         color={cssColor(r.brightColor)}
-        idleHeight={20}
-        activeHeight={30}
-        idleOpacity={0.4}
-        startGlyph={mdiBrightness5}
-        endGlyph={mdiBrightness7}
-        glyphColor="var(--tuvo-text)"
         label={t('brightness')}
         testId="slider-brightness"
       />
       <hr className="tuvo-tp20-divider" />
       <div className="tuvo-tp20-title">{t('lightEffectSpeed')}</div>
-      <DragSlider
-        value={rgbSpeed}
-        onChange={(f) => state.moveSlider('rgbSpeed', f)}
-        onRelease={(f) => void state.releaseSlider('rgbSpeed', f)}
+      <Slider
+        state={state}
+        kind="rgbSpeed"
         color={cssColor(r.rgbColor)}
-        idleHeight={20}
-        activeHeight={30}
-        idleOpacity={0.4}
-        startGlyph={mdiRewind}
-        endGlyph={mdiFastForward}
-        glyphColor="var(--tuvo-text)"
         label={t('lightEffectSpeed')}
         testId="slider-rgb-speed"
       />
@@ -317,23 +287,13 @@ function LightingCard({ state }: { state: Tp20DashboardState }) {
       <div className="tuvo-tp20-row">
         <Glyph path={mdiWeatherSunset} color="var(--tuvo-tp20-orange)" size={28} />
         <span className="tuvo-tp20-row-text">{t('rgbMode')}</span>
-        <IonSelect
-          className="tuvo-chooser"
-          interface="popover"
-          value={selected}
-          aria-label={t('rgbMode')}
-          data-testid="effect-select"
-          onIonChange={(e) => {
-            const name = e.detail.value as string | undefined;
-            if (typeof name === 'string' && offered.includes(name)) void state.pickLightMode(name);
-          }}
-        >
-          {offered.map((name) => (
-            <IonSelectOption key={name} value={name}>
-              {name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <Chooser
+          options={state.offeredEffects}
+          value={r.selectedValue}
+          onPick={(name) => void state.pickLightMode(name)}
+          label={t('rgbMode')}
+          testId="effect-select"
+        />
       </div>
       <hr className="tuvo-tp20-divider" />
       <ExpandableRow glyph={mdiPalette} title={t('rgbSettings')} testId="rgb-settings">
@@ -344,6 +304,29 @@ function LightingCard({ state }: { state: Tp20DashboardState }) {
         />
       </ExpandableRow>
     </Card>
+  );
+}
+
+/** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
+function Slider(p: {
+  state: Tp20DashboardState;
+  kind: SliderKind;
+  color: string;
+  label: string;
+  testId: string;
+}) {
+  const value = useValue(p.state.holder(p.kind));
+  return (
+    <DragSlider
+      {...dashboardSliderLooks[p.kind]}
+      value={value}
+      onChange={(f) => p.state.moveSlider(p.kind, f)}
+      onRelease={(f) => void p.state.releaseSlider(p.kind, f)}
+      color={p.color}
+      glyphColor="var(--tuvo-text-muted)"
+      label={p.label}
+      testId={p.testId}
+    />
   );
 }
 

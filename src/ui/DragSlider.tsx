@@ -89,9 +89,13 @@ export function DragSlider(p: DragSliderProps) {
         {...handlers}
       >
         <div className="tuvo-slider-fill" style={{ width: `${p.value * 100}%`, background: p.color }} />
-        {p.glyphsInside && <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>}
+        {p.glyphsInside && (
+          <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
+        )}
         <span className="tuvo-slider-text">{pct}%</span>
-        {p.glyphsInside && <span className="tuvo-slider-glyph tuvo-slider-glyph-end">{glyph(p.endGlyph)}</span>}
+        {p.glyphsInside && (
+          <span className="tuvo-slider-glyph tuvo-slider-glyph-end">{glyph(p.endGlyph)}</span>
+        )}
       </div>
       {!p.glyphsInside && glyph(p.endGlyph)}
     </div>

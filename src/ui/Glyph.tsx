@@ -14,7 +14,15 @@ export interface GlyphProps {
 }
 
 /** One vector glyph, drawn inline (no request, no font). */
-export function Glyph({ path, size = 24, color = 'currentColor', rotate, className, style, label }: GlyphProps) {
+export function Glyph({
+  path,
+  size = 24,
+  color = 'currentColor',
+  rotate,
+  className,
+  style,
+  label,
+}: GlyphProps) {
   return (
     <svg
       viewBox="0 0 24 24"

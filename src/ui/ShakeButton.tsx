@@ -33,10 +33,11 @@ export function ShakeButton(p: ShakeButtonProps) {
       return anim.current?.playState === 'running';
     },
     start() {
-      anim.current = el.current?.animate?.(shakeKeyframes(p.kind, p.amplitude), {
-        duration: shakeDurationMs,
-        easing: 'ease-in-out',
-      }) ?? null;
+      anim.current =
+        el.current?.animate?.(shakeKeyframes(p.kind, p.amplitude), {
+          duration: shakeDurationMs,
+          easing: 'ease-in-out',
+        }) ?? null;
     },
     stop() {
       anim.current?.cancel();

@@ -12,7 +12,15 @@ export interface SignalGlyphProps {
 /** Signal strength as three rising bars; unlit bars are faint. */
 export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId }: SignalGlyphProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" data-testid={testId} data-bars={bars} role="img" aria-label={`${bars}/3`}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      data-testid={testId}
+      data-bars={bars}
+      role="img"
+      aria-label={`${bars}/3`}
+    >
       {[0, 1, 2].map((i) => (
         <rect
           key={i}

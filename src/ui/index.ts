@@ -1,6 +1,7 @@
 export { BatteryGlyph, LinkGlyph, SignalGlyph } from './StatusGlyphs';
 export type { BatteryGlyphProps, LinkGlyphProps, SignalGlyphProps } from './StatusGlyphs';
 export { Card, Staggered, staggerStepMs, type CardProps, type StaggeredProps } from './Card';
+export { Chooser, type ChooserProps } from './Chooser';
 export { ColourPicker, type ColourPickerProps } from './ColourPicker';
 export { CruiseGlyph, type CruiseGlyphProps } from './CruiseGlyph';
 export { type Rgb } from './colourMath';
@@ -12,3 +13,4 @@ export { ShakeButton, type ShakeButtonProps } from './ShakeButton';
 export { SlideToConfirm, type ConfirmSteps, type SlideToConfirmProps } from './SlideToConfirm';
 export { ToggleRow, type ToggleRowProps } from './ToggleRow';
 export { usePointerDrag, type PointerDragHandlers } from './usePointerDrag';
+export { dashboardSliderLooks, type DashboardSliderKind } from './sliderLooks';

@@ -83,10 +83,8 @@ async function setSlider(page: Page, track: Locator, percent: number): Promise<v
   await expect(track).toHaveAttribute('aria-valuenow', String(percent));
 }
 
-async function chooseEffect(page: Page, dash: Locator, name: string): Promise<void> {
-  await dash.getByTestId('effect-select').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+async function chooseEffect(dash: Locator, name: string): Promise<void> {
+  await dash.getByTestId('effect-select').selectOption(name);
 }
 
 test.describe('TP20 dashboard, both variants, bytes from the device log', () => {
@@ -163,7 +161,13 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
       for (const dx of [0, 1, -1, 2, -2]) {
         const before = await count(page, v);
         await page.mouse.click(Math.round(hue.x + hue.width / 12) + dx, hue.y + hue.height / 2);
-        if ((await readout.textContent())?.includes('RGB 255, 128, 0')) {
+        const hit = await expect(readout)
+          .toContainText('RGB 255, 128, 0', { timeout: 1_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (hit) {
           expect((await sentSince(page, v, before)).at(-1)).toBe(
             v === 'frame' ? '5A A5 00 01 20 00 03 FF 80 00 FE' : 'rgb+255+128+0+102+',
           );
@@ -211,7 +215,8 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
     });
 
     test(`${v}: slider moves before the first status send nothing`, async ({ page }) => {
-      const dash = await openDashboard(page, v, { answerDelayMs: 3000, waitInit: false });
+      // The device is slow to answer: the whole test runs before its status arrives.
+      const dash = await openDashboard(page, v, { answerDelayMs: 60_000, waitInit: false });
       const query = v === 'frame' ? '5A A5 00 01 18 01 01 00 FE' : 'info+';
       // The status query has gone out; the device has not answered yet.
       await expect.poll(() => count(page, v), { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
@@ -222,17 +227,18 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
       await expect(dash).toHaveAttribute('data-init', 'false');
       // Only status queries (one per successful discovery) reached the device.
       expect((await sent(page, v)).filter((w) => w.value !== query)).toEqual([]);
-      await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
     });
   }
 
   test('frame: "Breathing" sends light mode 2; the list offers the three frame effects', async ({ page }) => {
     const dash = await openDashboard(page, 'frame');
     const before = await count(page, 'frame');
-    await dash.getByTestId('effect-select').click();
-    await expect(page.locator('ion-popover ion-item')).toHaveText(['Custom', 'Falsh', 'Breathing']);
-    await page.locator('ion-popover ion-item').filter({ hasText: 'Breathing' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(dash.getByTestId('effect-select').locator('option:not([hidden])')).toHaveText([
+      'Custom',
+      'Falsh',
+      'Breathing',
+    ]);
+    await chooseEffect(dash, 'Breathing');
     expect(await sentSince(page, 'frame', before)).toEqual(['5A A5 00 01 11 00 01 02 FE']);
   });
 
@@ -241,7 +247,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
     await setSlider(page, slider(dash, 'slider-rgb-speed'), 50);
     await page.waitForTimeout(150);
     const before = await count(page, 'text');
-    await chooseEffect(page, dash, 'Reversal');
+    await chooseEffect(dash, 'Reversal');
     expect(await sentSince(page, 'text', before)).toEqual(['Rgbmode+rotate+450+']);
   });
 });
