@@ -1,15 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import {
-  mdiAlertOctagon,
-  mdiAutorenew,
   mdiBadgeAccount,
   mdiBell,
-  mdiBellOff,
-  mdiBellRing,
-  mdiBluetoothConnect,
-  mdiBluetoothOff,
-  mdiBluetoothSettings,
-  mdiCloseCircleOutline,
   mdiGamepadVariant,
   mdiLinkOff,
   mdiPalette,
@@ -45,7 +37,8 @@ import {
   ShakeButton,
   SignalGlyph,
   Staggered,
-  ToggleRow,
+  AppSwitches,
+  NoticeSwitches,
 } from '../ui';
 import '../ui/ui.css';
 import './tp20.css';
@@ -70,29 +63,18 @@ export function QoraTP20_DeviceScreen({ state }: { state: Tp20DashboardState }) 
     <DriveCard key="drive" state={state} />,
     <LightingCard key="lighting" state={state} />,
     <Card key="notice" testId="notice-card">
-      <ToggleRow
-        label={t('bleConnectionNotification')}
-        glyph={mdiBluetoothConnect}
-        glyphColor="var(--tuvo-blue)"
-        checked={r.bleNotificationPositive}
-        onToggle={(on) => void state.setBleNotice(on)}
-        onGlyph={mdiBellRing}
-        offGlyph={mdiBellOff}
+      <NoticeSwitches
+        bleLabel={t('bleConnectionNotification')}
+        launchLabel={t('powerOnNotification')}
+        ble={r.bleNotificationPositive}
+        launch={r.startUpNotificationPositive}
+        onBle={(on) => void state.setBleNotice(on)}
+        onLaunch={(on) => void state.setStartUpNotice(on)}
+        launchGlyph={mdiBell}
+        launchGlyphColor="var(--tuvo-tp20-amber)"
         onText={t('on')}
         offText={t('off')}
-        testId="toggle-ble-notice"
-      />
-      <ToggleRow
-        label={t('powerOnNotification')}
-        glyph={mdiBell}
-        glyphColor="var(--tuvo-tp20-amber)"
-        checked={r.startUpNotificationPositive}
-        onToggle={(on) => void state.setStartUpNotice(on)}
-        onGlyph={mdiBellRing}
-        offGlyph={mdiBellOff}
-        onText={t('on')}
-        offText={t('off')}
-        testId="toggle-launch-notice"
+        testIds={{ ble: 'toggle-ble-notice', launch: 'toggle-launch-notice' }}
       />
     </Card>,
     <div key="remote" ref={remoteCard}>
@@ -117,29 +99,17 @@ export function QoraTP20_DeviceScreen({ state }: { state: Tp20DashboardState }) 
       </Card>
     </div>,
     <Card key="app" testId="app-card">
-      <ToggleRow
-        label={t('autoConnect')}
-        glyph={mdiAutorenew}
-        glyphColor="var(--tuvo-grey-glyph)"
-        checked={r.autoConnectPositive}
-        onToggle={(on) => void state.setAutoConnect(on)}
-        onGlyph={mdiBluetoothSettings}
-        offGlyph={mdiBluetoothOff}
+      <AppSwitches
+        autoConnectLabel={t('autoConnect')}
+        lossPreventionLabel={t('lossPrevention')}
+        autoConnect={r.autoConnectPositive}
+        lossPrevention={r.lossPreventionReminder}
+        onAutoConnect={(on) => void state.setAutoConnect(on)}
+        onLossPrevention={(on) => void state.setLossPrevention(on)}
+        autoConnectGlyphColor="var(--tuvo-grey-glyph)"
+        lossPreventionGlyphColor="var(--tuvo-red)"
         onText={t('on')}
         offText={t('off')}
-        testId="toggle-auto-connect"
-      />
-      <ToggleRow
-        label={t('lossPrevention')}
-        glyph={mdiAlertOctagon}
-        glyphColor="var(--tuvo-red)"
-        checked={r.lossPreventionReminder}
-        onToggle={(on) => void state.setLossPrevention(on)}
-        onGlyph={mdiVibrate}
-        offGlyph={mdiCloseCircleOutline}
-        onText={t('on')}
-        offText={t('off')}
-        testId="toggle-loss-prevention"
       />
       <TextButton
         glyph={mdiBadgeAccount}

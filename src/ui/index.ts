@@ -5,6 +5,13 @@ export { Chooser, type ChooserProps } from './Chooser';
 export { ColourPicker, type ColourPickerProps } from './ColourPicker';
 export { CruiseGlyph, type CruiseGlyphProps } from './CruiseGlyph';
 export { type Rgb } from './colourMath';
+export {
+  AppSwitches,
+  NoticeSwitches,
+  type AppSwitchesProps,
+  type NoticeSwitchesProps,
+  type SwitchTexts,
+} from './DashboardSwitches';
 export { DragSlider, type DragSliderProps } from './DragSlider';
 export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
 export { GearGauge, type GearGaugeProps } from './GearGauge';
