@@ -11,7 +11,11 @@ const out = root + 'dev/filehost/qora/drawer/';
 const W = 600;
 const H = 360;
 
-const header = (draw, from, to) => `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+const header = (
+  draw,
+  from,
+  to,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
   </linearGradient></defs>

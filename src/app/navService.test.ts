@@ -20,13 +20,19 @@ function fakeNav() {
   return { el: el as unknown as HTMLIonNavElement, stack };
 }
 
-async function setup() {
+/** A navigator on the fake nav, with MainPage as its root. */
+function attached() {
   const nav = new NavigationService();
   const { el, stack } = fakeNav();
   const main: PageRender = () => null;
   nav.setMainPage(main);
   nav.attach(el);
   stack.push(main);
+  return { nav, stack };
+}
+
+async function setup() {
+  const { nav, stack } = attached();
   const dispose = vi.fn();
   const page: PageRender = () => null;
   await nav.push(page, { owner: { dispose } });
@@ -78,12 +84,7 @@ describe('page owners', () => {
 
 describe('a page with its own back action', () => {
   it('runs it instead of popping while on top; a page pushed over it pops as usual', async () => {
-    const nav = new NavigationService();
-    const { el, stack } = fakeNav();
-    const main: PageRender = () => null;
-    nav.setMainPage(main);
-    nav.attach(el);
-    stack.push(main);
+    const { nav, stack } = attached();
     const onBack = vi.fn();
     const page: PageRender = () => null;
     await nav.push(page, { onBack });

@@ -7,6 +7,7 @@ import {
   mdiRestart,
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
+import { useFrameSelect } from '../lib/hooks';
 import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboard';
 import { openManual, manualUrl } from '../device/utils/openManual';
 import { openSpeedChart } from '../chart/open';
@@ -28,7 +29,12 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
   const t = useT();
   const r = state.record;
   const typeId = state.controller.typeId;
-  const readings = mx40Readings(r);
+  // Only the readings and the firmware version change while the dashboard is shown.
+  const [speed, totalMileage, runtime, voltage, firmware] = useFrameSelect(state, () => {
+    const x = mx40Readings(r);
+    return [x.speed, x.totalMileage, x.runtime, x.voltage, r.firmwareVersion] as const;
+  });
+  const readings = { speed, totalMileage, runtime, voltage };
   const [pictureFailed, setPictureFailed] = useState(false);
   const cells: Array<[string, string, string]> = [
     [readings.speed, 'km/h', t('speed')],
@@ -40,8 +46,19 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
     onClose();
     void go();
   };
-  const entries: Array<{ glyph: string; text: string; testId: string; onClick?: () => void; end?: ReactNode }> = [
-    { glyph: mdiChartBar, text: t('dataChart'), testId: 'drawer-chart', onClick: open(() => openSpeedChart(state.speedSpots)) },
+  const entries: Array<{
+    glyph: string;
+    text: string;
+    testId: string;
+    onClick?: () => void;
+    end?: ReactNode;
+  }> = [
+    {
+      glyph: mdiChartBar,
+      text: t('dataChart'),
+      testId: 'drawer-chart',
+      onClick: open(() => openSpeedChart(state.speedSpots)),
+    },
     {
       glyph: mdiRestart,
       text: t('restoreFactorySettings'),
@@ -49,25 +66,37 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       onClick: () => void state.factoryReset(),
     },
     // The MX40 manual, whichever device of the family is shown.
-    { glyph: mdiBookOpenVariant, text: t('instructions'), testId: 'drawer-manual', onClick: open(() => openManual(manualUrl())) },
+    {
+      glyph: mdiBookOpenVariant,
+      text: t('instructions'),
+      testId: 'drawer-manual',
+      onClick: open(() => openManual(manualUrl())),
+    },
     {
       glyph: mdiBadgeAccountHorizontalOutline,
       text: t('modifyDeviceName'),
       testId: 'drawer-rename',
-      onClick: open(() => openMx40RenameSheet({ advertisedName: state.advertisedName, rename: state.rename })),
+      onClick: open(() =>
+        openMx40RenameSheet({ advertisedName: state.advertisedName, rename: state.rename }),
+      ),
     },
     {
       glyph: mdiInformationOutline,
       text: t('firmwareVersion'),
       testId: 'drawer-firmware',
-      end: <span data-testid="firmware-version">{r.firmwareVersion}</span>,
+      end: <span data-testid="firmware-version">{firmware}</span>,
     },
   ];
   return (
     <IonContent className="mx40-drawer-content">
       <div className="mx40-drawer-header" data-testid="drawer-header">
         {!pictureFailed && (
-          <img src={drawerPicture(typeId)} alt="" onError={() => setPictureFailed(true)} data-testid="drawer-picture" />
+          <img
+            src={drawerPicture(typeId)}
+            alt=""
+            onError={() => setPictureFailed(true)}
+            data-testid="drawer-picture"
+          />
         )}
         <div className="mx40-drawer-title" data-testid="drawer-title">
           {drawerTitle(typeId)}
@@ -87,22 +116,22 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       <div className="mx40-drawer-entries">
         {opened &&
           entries.map((e, i) => (
-          <Staggered key={e.testId} index={i}>
-            <button
-              type="button"
-              className={'mx40-drawer-entry' + (e.onClick ? '' : ' mx40-inert')}
-              data-testid={e.testId}
-              onClick={e.onClick}
-              aria-disabled={!e.onClick}
-            >
-              <span className="mx40-drawer-glyph">
-                <Glyph path={e.glyph} size={22} color="#ffffff" />
-              </span>
-              <span className="mx40-drawer-text">{e.text}</span>
-              {e.end}
-            </button>
-          </Staggered>
-        ))}
+            <Staggered key={e.testId} index={i}>
+              <button
+                type="button"
+                className={'mx40-drawer-entry' + (e.onClick ? '' : ' mx40-inert')}
+                data-testid={e.testId}
+                onClick={e.onClick}
+                aria-disabled={!e.onClick}
+              >
+                <span className="mx40-drawer-glyph">
+                  <Glyph path={e.glyph} size={22} color="#ffffff" />
+                </span>
+                <span className="mx40-drawer-text">{e.text}</span>
+                {e.end}
+              </button>
+            </Staggered>
+          ))}
       </div>
     </IonContent>
   );

@@ -20,7 +20,10 @@ export function createMx40State(args: DashboardArgs): Mx40DashboardState {
 /** Opens `QoraMX40_DeviceScreen`; its state lives exactly as long as the page. */
 export async function openMx40Dashboard(args: DashboardArgs): Promise<void> {
   const state = createMx40State(args);
-  const pushed = nav.push(() => <QoraMX40_DeviceScreen state={state} />, { owner: state, onBack: state.back });
+  const pushed = nav.push(() => <QoraMX40_DeviceScreen state={state} />, {
+    owner: state,
+    onBack: state.back,
+  });
   state.start();
   await pushed;
 }

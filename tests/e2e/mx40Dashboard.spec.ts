@@ -6,11 +6,14 @@ const MX55R = 'C4:DE:55:00:00:02';
 type Prefs = Record<string, string | number | boolean>;
 
 async function seed(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('tuvo-test-seeded')) return;
-    sessionStorage.setItem('tuvo-test-seeded', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
-  }, { isFirstStartup: false, locale: 'en_US', ...prefs });
+  await page.addInitScript(
+    (p) => {
+      if (sessionStorage.getItem('tuvo-test-seeded')) return;
+      sessionStorage.setItem('tuvo-test-seeded', '1');
+      for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
+    },
+    { isFirstStartup: false, locale: 'en_US', ...prefs },
+  );
 }
 
 /** The home page, then the dashboard opened as the scan screen opens it. */
@@ -80,7 +83,11 @@ async function openDrawer(page: Page): Promise<void> {
 
 test.describe('each control sends its frame', () => {
   const cases: Array<[string, (page: Page) => Promise<unknown>, string]> = [
-    ['light mode', (p) => p.getByTestId('light-mode').selectOption('Breathing'), '5A A5 00 01 11 00 01 02 FE'],
+    [
+      'light mode',
+      (p) => p.getByTestId('light-mode').selectOption('Breathing'),
+      '5A A5 00 01 11 00 01 02 FE',
+    ],
     ['beep', (p) => p.getByTestId('beep').getByRole('button').click(), '5A A5 00 01 13 00 04 0B B8 03 E8 FE'],
   ];
   for (const [name, act, frame] of cases) {
@@ -175,7 +182,9 @@ test.describe('each control sends its frame', () => {
   });
 });
 
-test('before the first status, drags send nothing and only the speed-limit release goes out', async ({ page }) => {
+test('before the first status, drags send nothing and only the speed-limit release goes out', async ({
+  page,
+}) => {
   await openDashboard(page, { failFirstWrite: true });
   await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'false');
   for (const s of ['slider-brightness', 'slider-rgb-speed']) {
@@ -207,7 +216,9 @@ test('a drag moves by the travel and never jumps to the touch; a tap changes not
   await page.mouse.up();
   const after = Number(await track.getAttribute('aria-valuenow'));
   expect(Math.abs(after - Math.min(100, before + 25))).toBeLessThanOrEqual(2);
-  await expect.poll(async () => (await writes(page)).at(-1)).toBe(`5A A5 00 01 09 00 01 ${hexByte(after)} FE`);
+  await expect
+    .poll(async () => (await writes(page)).at(-1))
+    .toBe(`5A A5 00 01 09 00 01 ${hexByte(after)} FE`);
 });
 
 test('after a factory reset, the status that follows makes the sliders send again', async ({ page }) => {
@@ -235,7 +246,8 @@ test('after a factory reset, the status that follows makes the sliders send agai
 
 test('the app switches are stored as 1 and 0 and restored on the next open', async ({ page }) => {
   await openDashboard(page);
-  const read = (k: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tuvo.' + k) ?? 'null') as unknown, k);
+  const read = (k: string) =>
+    page.evaluate((k) => JSON.parse(localStorage.getItem('tuvo.' + k) ?? 'null') as unknown, k);
   for (const [toggle, key] of [
     ['toggle-auto-connect', 'MX40AutoConnect'],
     ['toggle-loss-prevention', 'MX40LossPrevention'],
@@ -260,10 +272,13 @@ test('the app switches are stored as 1 and 0 and restored on the next open', asy
 test('two cruise presses within 50 ms write only the second', async ({ page }) => {
   await openDashboard(page);
   const was = (await page.getByTestId('cruise-label').innerText()).endsWith('On');
-  await page.getByTestId('cruise').getByRole('button').evaluate((b: HTMLElement) => {
-    b.click();
-    setTimeout(() => b.click(), 20);
-  });
+  await page
+    .getByTestId('cruise')
+    .getByRole('button')
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      setTimeout(() => b.click(), 20);
+    });
   await page.waitForTimeout(300);
   expect(await writes(page)).toEqual([`5A A5 00 01 05 00 01 0${was ? 1 : 0} FE`]);
   await expect(page.getByTestId('cruise-label')).toHaveText(was ? 'Cruise-On' : 'Cruise-Off');

@@ -176,17 +176,13 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     return list.indexOf(this.record.selectedValue);
   }
 
-  async pickLightMode(name: string): Promise<void> {
-    await this.haptic('selection');
-    this.change({ selectedValue: name });
-    this.send('cmdLightMode');
+  pickLightMode(name: string): Promise<void> {
+    return this.control('selection', { selectedValue: name }, 'cmdLightMode');
   }
 
   /** Every colour change while the finger moves. */
-  async pickColour(colour: Argb): Promise<void> {
-    await this.haptic('light');
-    this.change({ currentColor: colour >>> 0 });
-    this.send('cmdLightColor');
+  pickColour(colour: Argb): Promise<void> {
+    return this.control('light', { currentColor: colour >>> 0 }, 'cmdLightColor');
   }
 
   /** `shake` toggles the button's shake; it runs right after the haptic, with the record change. */
@@ -203,28 +199,22 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     this.send('cmdBeep');
   }
 
-  async setBleNotice(on: boolean): Promise<void> {
-    await this.haptic('rigid');
-    this.change({ bleNotificationPositive: on });
-    this.send('cmdBleNotice');
+  setBleNotice(on: boolean): Promise<void> {
+    return this.control('rigid', { bleNotificationPositive: on }, 'cmdBleNotice');
   }
 
-  async setStartUpNotice(on: boolean): Promise<void> {
-    await this.haptic('rigid');
-    this.change({ startUpNotificationPositive: on });
-    this.send('cmdStartUpNotice');
+  setStartUpNotice(on: boolean): Promise<void> {
+    return this.control('rigid', { startUpNotificationPositive: on }, 'cmdStartUpNotice');
   }
 
   /** App switch: the record, then the preference as the integer 1 or 0. */
   async setAutoConnect(on: boolean): Promise<void> {
-    await this.haptic('rigid');
-    this.change({ autoConnectPositive: on });
+    await this.control('rigid', { autoConnectPositive: on });
     await this.storeSwitch(this.controller.profile.autoConnectKey, on);
   }
 
   async setLossPrevention(on: boolean): Promise<void> {
-    await this.haptic('rigid');
-    this.change({ lossPreventionReminder: on });
+    await this.control('rigid', { lossPreventionReminder: on });
     await this.storeSwitch(this.controller.profile.lossPreventionKey, on);
   }
 
@@ -289,6 +279,13 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     } catch (e) {
       reportError(e);
     }
+  }
+
+  /** The handler order in one place: the haptic, then the record change, then the command. */
+  protected async control(kind: HapticKind, update: Tp20SettingsUpdate, command?: CommandName): Promise<void> {
+    await this.haptic(kind);
+    this.change(update);
+    if (command) this.send(command);
   }
 
   /** One dashboard update of the record. */

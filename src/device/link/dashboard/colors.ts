@@ -10,7 +10,17 @@ export function hsvToArgb(hue: number, saturation: number, value: number): Argb 
   const x = c * (1 - Math.abs((h % 2) - 1));
   const m = v - c;
   const [r, g, b] =
-    h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   const byte = (f: number) => Math.round((f + m) * 255);
   return rgbToArgb(byte(r), byte(g), byte(b));
 }

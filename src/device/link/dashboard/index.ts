@@ -9,5 +9,11 @@ export {
   rgbColor,
   speedColor,
 } from './colors';
-export { Mx40DashboardState, mx40Readings, shutDownStepMs, type Mx40Readings, type ShutDownSteps } from './mx40';
+export {
+  Mx40DashboardState,
+  mx40Readings,
+  shutDownStepMs,
+  type Mx40Readings,
+  type ShutDownSteps,
+} from './mx40';
 export { gearKey, percentText, signalBars, speedLimitKmh } from './readouts';

@@ -15,9 +15,24 @@ const steps = { loading: () => {}, success: () => {}, reset: () => {} };
 
 describe('MX40 dashboard intents', () => {
   it.each<[string, (s: Mx40DashboardState) => Promise<void> | void, string[], string[]]>([
-    ['speed-limit release', (s) => s.releaseSlider('speedLimit', 1), ['heavy'], ['5A A5 00 01 12 00 02 00 78 FE']],
-    ['brightness release', (s) => s.releaseSlider('brightness', 0.5), ['heavy'], ['5A A5 00 01 09 00 01 32 FE']],
-    ['effect-speed release', (s) => s.releaseSlider('rgbSpeed', 0.25), ['heavy'], ['5A A5 00 01 10 00 01 19 FE']],
+    [
+      'speed-limit release',
+      (s) => s.releaseSlider('speedLimit', 1),
+      ['heavy'],
+      ['5A A5 00 01 12 00 02 00 78 FE'],
+    ],
+    [
+      'brightness release',
+      (s) => s.releaseSlider('brightness', 0.5),
+      ['heavy'],
+      ['5A A5 00 01 09 00 01 32 FE'],
+    ],
+    [
+      'effect-speed release',
+      (s) => s.releaseSlider('rgbSpeed', 0.25),
+      ['heavy'],
+      ['5A A5 00 01 10 00 01 19 FE'],
+    ],
     ['speed-limit drag', (s) => s.moveSlider('speedLimit', 0.5), [], ['5A A5 00 01 12 00 02 00 4F FE']],
     ['light-mode pick', (s) => s.pickLightMode('Breathing'), ['selection'], ['5A A5 00 01 11 00 01 02 FE']],
     ['colour', (s) => s.pickColour(0xffff8000), ['light'], ['5A A5 00 01 20 00 03 FF 80 00 FE']],
