@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { nav } from './app/navService';
@@ -8,6 +8,9 @@ import { log } from './log';
 import { exposeTp20TestHook } from './tp20/testHooks';
 import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
+
+/** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
+const DemoPanel = lazy(() => import('./demo/DemoPanel'));
 
 /**
  * On a phone, Android's back button reaches Ionic (as its "backbutton" event, routed through `nav`)
@@ -44,6 +47,11 @@ async function main(): Promise<void> {
     <StrictMode>
       <PlatformProvider platform={platform}>
         <MyApp />
+        {platform.simulator && (
+          <Suspense fallback={null}>
+            <DemoPanel control={platform.simulator} />
+          </Suspense>
+        )}
       </PlatformProvider>
     </StrictMode>,
   );

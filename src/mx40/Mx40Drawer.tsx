@@ -9,7 +9,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useFrameSelect } from '../lib/hooks';
 import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboard';
-import { openManual, manualUrl } from '../device/utils/openManual';
+import { openManual, manualUrl } from '../manual/openManual';
 import { openSpeedChart } from '../chart/open';
 import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';

@@ -92,7 +92,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const [drawerOpened, setDrawerOpened] = useState(false);
   const blocks = [PictureBlock, RideCard, LightCard, NoticeCard, RemoteCard, AppCard];
   return (
-    <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag}>
+    <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
       <IonMenu
         ref={menu}
         menuId={menuId}
@@ -173,7 +173,7 @@ function StatusRow({ state }: BlockProps) {
   );
   const sport = gearKey(speedLimit) === 'sport';
   return (
-    <div className="mx40-status-row">
+    <div className="mx40-status-row" data-testid="status-row" data-rssi={rssi}>
       <GearGauge
         fraction={speedLimit}
         color={cssColor(speedColor)}

@@ -1,5 +1,5 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { appLinkUi } from '../app/linkUi';
+import { appLinkUi, appTranslate } from '../app/linkUi';
 import { nav } from '../app/navService';
 import { Mx40DashboardState } from '../device/link/dashboard';
 import { NotificationService } from '../device/utils/NotificationHelper';
@@ -14,6 +14,7 @@ export function createMx40State(args: DashboardArgs): Mx40DashboardState {
     platform: args.platform,
     notifications: NotificationService.instance(args.platform.notifications),
     ui: appLinkUi,
+    translate: appTranslate,
   });
 }
 

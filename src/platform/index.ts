@@ -5,8 +5,10 @@ import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
+import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { UrlOpener } from './urlOpener';
+import type { SimControl } from '../sim/control';
 
 /** Every phone service the app uses, chosen once by the composition root (src/main.tsx). */
 export interface Platform {
@@ -19,6 +21,9 @@ export interface Platform {
   urlOpener: UrlOpener;
   files: Files;
   haptics: Haptics;
+  permissions: PermissionService;
+  /** The simulator's control when Bluetooth runs on it (demo mode); the demo panel drives it. */
+  simulator?: SimControl;
   /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
   deviceLocale(): string;
 }
@@ -31,6 +36,7 @@ export type {
   HttpClient,
   LocalNotifications,
   PackageInfo,
+  PermissionService,
   PreferenceStore,
   UrlOpener,
 };

@@ -1,7 +1,7 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { appLinkUi } from '../app/linkUi';
+import { appLinkUi, appTranslate } from '../app/linkUi';
 import { nav } from '../app/navService';
-import type { DashboardDeps } from '../device/link/dashboard/base';
+import type { DashboardDeps } from '../device/link/dashboard';
 import { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
@@ -15,6 +15,7 @@ export function tp20DashboardDeps(args: DashboardArgs): DashboardDeps {
     platform: args.platform,
     notifications: NotificationService.instance(args.platform.notifications),
     ui: appLinkUi,
+    translate: appTranslate,
   };
 }
 
@@ -22,6 +23,10 @@ export function tp20DashboardDeps(args: DashboardArgs): DashboardDeps {
 export async function openTp20Dashboard(args: DashboardArgs): Promise<void> {
   const state = new Tp20DashboardState(tp20DashboardDeps(args));
   // The phone's back button leaves like the app bar's arrow: `_popScope`.
-  await nav.push(() => <QoraTP20_DeviceScreen state={state} />, { owner: state, onBack: state.back });
+  const pushed = nav.push(() => <QoraTP20_DeviceScreen state={state} />, {
+    owner: state,
+    onBack: state.back,
+  });
   state.start();
+  await pushed;
 }

@@ -39,7 +39,8 @@ export interface DashboardDeps {
   };
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
-  readonly translate?: Translate;
+  /** Text lookup in the current language (the app's, or a fixed one in tests). */
+  readonly translate: Translate;
   /** Tests: a write slot of their own, and the connecting flags. */
   readonly slot?: WriteSlot;
   readonly connectingFlag?: Stream<boolean>;
@@ -61,7 +62,7 @@ export function createLinkController<R extends DeviceSettings>(
     notifications: deps.notifications,
     ui: deps.ui,
     advertisedName: deps.advertisedName,
-    ...(deps.translate ? { translate: deps.translate } : {}),
+    translate: deps.translate,
     ...(deps.slot ? { slot: deps.slot } : {}),
     ...(deps.connectingFlag ? { connectingFlag: deps.connectingFlag } : {}),
     ...(deps.disconnectingFlag ? { disconnectingFlag: deps.disconnectingFlag } : {}),

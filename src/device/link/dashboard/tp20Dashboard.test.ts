@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { tp20FrameSpec, tp20TextSpec, type VirtualDeviceSpec } from '../../../sim';
 import { connectAndUpdateStream } from '../../streams/extra';
-import { english, quietFakeClock } from '../controller/testkit';
+import { english, quietFakeClock } from '../../../testing/linkTestkit';
 import { gearKey, signalBars, speedLimitKmh } from './readouts';
-import { openDashboardState, type DashboardRig } from './testing';
+import { openDashboardState, type DashboardRig } from '../../../testing/dashboardTestkit';
 import { Tp20DashboardState, tp20VariantOf } from './tp20Dashboard';
 
 quietFakeClock();

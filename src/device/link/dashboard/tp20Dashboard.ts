@@ -1,5 +1,3 @@
-import { currentLocale } from '../../../i18n/current';
-import { lookup } from '../../../i18n/lookup';
 import { effectNames, frameModeNameKeys, textModeNameKeys } from '../effects';
 import { tp20FrameTypeId, tp20Profile } from '../profiles';
 import type { tp20Settings } from '../settings';
@@ -25,9 +23,9 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
   constructor(deps: DashboardDeps) {
     super(deps, tp20Profile);
     this.variant = tp20VariantOf(deps.typeId);
-    const translate = deps.translate ?? ((key: string) => lookup(key, currentLocale()));
-    this.frameModeNames = effectNames(frameModeNameKeys, translate);
-    this.textModeNames = effectNames(textModeNameKeys, translate);
+    // The controller translated its own list with the same function a moment ago.
+    this.frameModeNames = effectNames(frameModeNameKeys, deps.translate);
+    this.textModeNames = effectNames(textModeNameKeys, deps.translate);
   }
 
   /** Unlike the MX40, not even the speed-limit release goes out before the status. */

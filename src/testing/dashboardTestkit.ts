@@ -3,14 +3,14 @@
  * resolve only when the test says so (or at once), and the device's write log.
  */
 import { vi } from 'vitest';
-import type { HapticKind, Haptics } from '../../../platform/haptics';
-import { MemoryPreferenceStore } from '../../../platform/memory/preferences';
-import type { PrefValue } from '../../../platform/preferences';
-import { createSimulatedCentral, mx40Spec, type SimControl, type VirtualDeviceSpec } from '../../../sim';
-import { _cglobal, _dglobal, connectAndUpdateStream } from '../../streams/extra';
-import { RecordedAlerts, RecordingUi, english } from '../controller/testkit';
-import { WriteSlot } from '../writeSlot';
-import type { DashboardDeps, DashboardState } from './base';
+import type { HapticKind, Haptics } from '../platform/haptics';
+import { MemoryPreferenceStore } from '../platform/memory/preferences';
+import type { PrefValue } from '../platform/preferences';
+import { createSimulatedCentral, mx40Spec, type SimControl, type VirtualDeviceSpec } from '../sim';
+import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
+import { RecordedAlerts, RecordingUi, english } from './linkTestkit';
+import { WriteSlot } from '../device/link/writeSlot';
+import type { DashboardDeps, DashboardState } from '../device/link/dashboard/base';
 
 /** Records every haptic request; `hold` keeps the next requests pending until `release`. */
 export class RecordingHaptics implements Haptics {
