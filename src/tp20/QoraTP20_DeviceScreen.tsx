@@ -56,7 +56,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
     <IonPage
       data-testid="dashboard"
       data-type-id={c.typeId}
-      data-variant={state.variant}
+      data-variant={c.variant.id}
       data-init={String(initFlag)}
     >
       <AppBar title={c.device.platformName} onBack={state.back} />

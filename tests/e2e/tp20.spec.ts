@@ -1,9 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { tp20FrameTypeId, tp20TextTypeId } from '../../src/device/link/profiles';
 
-/** The simulator's two TP20 devices and the typeId each is opened with. */
+/** The simulator's two TP20 devices and the typeId the scan screen opens each with. */
 const DEVICES = {
-  frame: { id: 'C4:DE:20:00:00:03', typeId: 19505 },
-  text: { id: 'C4:DE:20:00:00:04', typeId: 20000 },
+  frame: { id: 'C4:DE:20:00:00:03', typeId: tp20FrameTypeId },
+  text: { id: 'C4:DE:20:00:00:04', typeId: tp20TextTypeId },
 } as const;
 type Variant = keyof typeof DEVICES;
 const VARIANTS: Variant[] = ['frame', 'text'];

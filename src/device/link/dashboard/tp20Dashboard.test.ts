@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tp20FrameTypeId, tp20TextTypeId } from '../profiles';
 import { tp20FrameSpec, tp20TextSpec, type VirtualDeviceSpec } from '../../../sim';
 import { connectAndUpdateStream } from '../../streams/extra';
 import { english, quietFakeClock } from '../../../testing/linkTestkit';
@@ -14,7 +15,7 @@ const specs: Record<Variant, (o?: Partial<VirtualDeviceSpec>) => VirtualDeviceSp
   frame: (o) => tp20FrameSpec({ telemetryPerSecond: 0, ...o }),
   text: (o) => tp20TextSpec({ telemetryPerSecond: 0, ...o }),
 };
-const typeIds: Record<Variant, number> = { frame: 19505, text: 20000 };
+const typeIds: Record<Variant, number> = { frame: tp20FrameTypeId, text: tp20TextTypeId };
 
 function open(
   variant: Variant,
