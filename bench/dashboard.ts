@@ -18,6 +18,8 @@ export interface DashboardTarget {
   remoteId: string;
   typeId: number;
   hook: '__tuvoOpenMx40' | '__tuvoOpenTp20';
+  /** Service and notify characteristic of the device's link, where its values reach the app. */
+  notify: readonly [service: string, characteristic: string];
 }
 
 declare global {
@@ -115,22 +117,25 @@ async function measureRate(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    // What reaches the app: every value added to a characteristic's channel is delivered to the
-    // dashboard's listener there and then (decode, record, holder, rebuild). The device's own work
-    // (ride model, frame building, logs) is left out.
-    await page.evaluate((id) => {
-      type Channel = { add: (v: Uint8Array) => void };
-      const d = window.__tuvoSim!.device(id) as unknown as { link: { values: Map<string, Channel> } };
-      window.__benchTimes = [];
-      for (const ch of d.link.values.values()) {
+    await page.evaluate(
+      ([id, service, characteristic]) => {
+        // What reaches the app: every value added to the notify characteristic's channel is
+        // delivered to the dashboard's listener there and then (decode, record, holder, rebuild).
+        type Channel = { add: (v: Uint8Array) => void };
+        const d = window.__tuvoSim!.device(id) as unknown as {
+          link: { valueChannel: (s: string, c: string) => Channel };
+        };
+        const ch = d.link.valueChannel(service, characteristic);
         const add = ch.add.bind(ch);
+        window.__benchTimes = [];
         ch.add = (v) => {
           const t0 = performance.now();
           add(v);
           window.__benchTimes!.push(performance.now() - t0);
         };
-      }
-    }, id);
+      },
+      [id, ...target.notify] as const,
+    );
     const metric = async (name: string) =>
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
     // Idle cost of the dashboard (RSSI polling, animations) with no telemetry, then a warm-up.
