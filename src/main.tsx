@@ -5,6 +5,8 @@ import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeTp20TestHook } from './tp20/testHooks';
+import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
@@ -25,6 +27,8 @@ async function main(): Promise<void> {
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search));
   await platform.prefs.ready();
+  exposeMx40TestHook(platform);
+  exposeTp20TestHook(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');

@@ -358,7 +358,11 @@ test.describe('manual', () => {
     await page
       .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
       .click();
-    await page.getByTestId('open-manual').click();
+    // The drawer opens once the loading overlay is gone.
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-manual').click();
     await expect(page.getByTestId('manual-page')).toBeVisible();
   }
 

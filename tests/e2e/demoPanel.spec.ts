@@ -45,6 +45,7 @@ test.describe('the demo control panel', () => {
       .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
       .click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
 
     await page.getByTestId('demo-handle').click();
     await expect(page.getByTestId('demo-device-status')).toContainText('· linked');
@@ -58,6 +59,7 @@ test.describe('the demo control panel', () => {
     await expect(page.getByTestId('demo-device-status')).toContainText('not linked');
     await page.getByTestId('demo-close').click();
     await expect(page.getByTestId('demo-panel')).toHaveCount(0);
+    await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'false');
   });
 
   test('speaks Chinese with the app', async ({ page }) => {

@@ -233,6 +233,7 @@ test.describe('connecting', () => {
     await expect(dash).toBeVisible({ timeout: 10_000 });
     await expect(dash).toHaveAttribute('data-type-id', '19506');
     await expect.poll(() => sim(page, (s) => s.info('C4:DE:40:00:00:01').linked)).toBe(true);
+    await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
     // The link controller asked for the status: the frame is in the device's write log.
     await expect
       .poll(() => sim(page, (s) => s.writesHex('C4:DE:40:00:00:01')))

@@ -23,7 +23,7 @@ test('under StrictMode a dashboard keeps a live link controller: connected, RSSI
   const dash = page.getByTestId('dashboard');
   await expect(dash).toBeVisible({ timeout: 15_000 });
   await expect(dash).toHaveAttribute('data-mounted', 'true');
-  await expect(page.getByTestId('dashboard-connection')).toHaveText('connected');
+  await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
 
   const rssiReads = () =>
     page.evaluate(
@@ -36,7 +36,7 @@ test('under StrictMode a dashboard keeps a live link controller: connected, RSSI
   await expect.poll(rssiReads, { timeout: 10_000 }).toBeGreaterThan(3);
   const before = await rssiReads();
   await expect.poll(rssiReads).toBeGreaterThan(before + 3);
-  await expect(page.getByTestId('dashboard-rssi')).not.toHaveText('0');
+  await expect(page.getByTestId('status-row')).not.toHaveAttribute('data-rssi', '0');
   // One controller: the status query went out once, not once per replayed mount.
   const queries = await page.evaluate(
     (id) => window.__tuvoSim!.writesHex(id).filter((h) => /^5A A5 00 01 18/i.test(h)).length,
