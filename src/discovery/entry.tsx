@@ -12,13 +12,13 @@ import type { DashboardArgs } from './dashboardArgs';
 import { requestBlePermissions } from '../platform/permissions';
 import { AdapterGate } from './AdapterGate';
 import { AdapterGateState } from './adapterGateState';
-import { listenToScanBack } from './scanBack';
 import { ScanScreenState } from './scanScreenState';
 
-/** A page to push: what it shows and the state it owns. */
+/** A page to push: what it shows, the state it owns, and what the system back action does on it. */
 export interface EntryPage {
   render: PageRender;
   owner: PageOwner;
+  onBack: () => void;
 }
 
 function openDashboard(platform: Platform, choice: DashboardChoice, device: BleDevice, name: string) {
@@ -46,9 +46,6 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
         replaceWithMain: () => void nav.replaceWithMain(),
       }),
   });
-  // The page goes on top of the one shown now.
-  const pageDepth = nav.depth.value + 1;
-  const stopBack = listenToScanBack(() => (nav.depth.value === pageDepth ? gate.scan : undefined));
   gate.start();
   return {
     render: () => (
@@ -56,11 +53,11 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
         <AdapterGate gate={gate} />
       </IonPage>
     ),
-    owner: {
-      dispose: () => {
-        stopBack();
-        gate.dispose();
-      },
+    owner: gate,
+    // On the scan screen Android's back does what its back arrow does (a fresh main page).
+    onBack: () => {
+      if (gate.scan) gate.scan.back();
+      else void nav.pop();
     },
   };
 }

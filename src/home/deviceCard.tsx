@@ -17,7 +17,7 @@ export function DeviceCard({
   name: string;
   image: string;
   /** Builds the page (and the state it owns) when the card is tapped. */
-  page: () => { render: PageRender; owner?: PageOwner };
+  page: () => { render: PageRender; owner?: PageOwner; onBack?: () => void };
   index: number;
   delayMs: number;
 }) {
@@ -25,10 +25,11 @@ export function DeviceCard({
   const entry = useEntryAnimation(delayMs);
   const open = () => {
     const rect = ref.current?.getBoundingClientRect();
-    const { render, owner } = page();
+    const { render, owner, onBack } = page();
     void nav.push(render, {
       ...(rect ? { animation: containerTransform(rect, CARD_OPEN_MS) } : {}),
       ...(owner ? { owner } : {}),
+      ...(onBack ? { onBack } : {}),
     });
   };
   return (
