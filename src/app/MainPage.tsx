@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { mdiAccount, mdiHome } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { HomePage } from '../home/home';
+import { HomePage } from '../home/HomePage';
 import { useT } from '../i18n';
-import { MinePage } from '../mine/mine';
+import { MinePage } from '../mine/MinePage';
 import { VersionChecker } from '../mine/syncServer';
-import { CurvedNavigationBar, type NavItem } from './bottomBar';
+import { CurvedNavigationBar, type NavItem } from './CurvedNavigationBar';
 import { useNavDepth } from './navigation';
-import { PageController, PageView } from './pageView';
+import { PageController, PageView } from './PageView';
 import { usePlatform } from './platformContext';
 
 /** How far plain snack bars rise while MainPage's bar is on screen: the bar and its raised bubble. */

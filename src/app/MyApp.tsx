@@ -9,7 +9,7 @@ import { LoadingOverlayHost } from './overlay';
 import { usePlatform } from './platformContext';
 import { registry } from './registry';
 import { SnackbarHost } from './snackbar';
-import { Splash } from './splash';
+import { Splash } from './Splash';
 import { isDarkValue, SYSTEM_THEME_KEY, ThemeController } from './theme';
 import './theme.css';
 import './base.css';
@@ -19,7 +19,7 @@ export const FIRST_STARTUP_KEY = 'isFirstStartup';
 /** MainPage's slide up over the splash (base.css). */
 const MAIN_SLIDE_MS = 300;
 
-const loadShell = () => import('./shell');
+const loadShell = () => import('./Shell');
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
 /** The root's state: the registered controllers and the first-start flag. */

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { log } from '../log';
 import type { HttpClient, PackageInfo, PreferenceStore, UrlOpener } from '../platform';
-import { showLatestVersionSnack, showUpdateDialog } from './updateDialog';
+import { showLatestVersionSnack, showUpdateDialog } from './UpdateDialog';
 
 /** The members of the server data document the app reads; each is absent when missing or of another type. */
 export interface ServerData {

@@ -6,7 +6,7 @@ import { DialogActions, DialogContent, DialogTitle, nav } from '../app/navigatio
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
-import { useLegalText } from './legal';
+import { useLegalText } from './LegalPage';
 import { loadFailedText } from './legalText';
 import './content.css';
 

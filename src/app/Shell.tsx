@@ -11,7 +11,7 @@ import './shell.css';
 
 import { MainPage } from './MainPage';
 import { nav, OverlayHost, type PageRender } from './navigation';
-import { IntroductoryPage } from '../mine/introductorPage';
+import { IntroductoryPage } from '../mine/IntroductoryPage';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends
 // it, tests may). Runs before any Ionic component is created.

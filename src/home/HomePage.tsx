@@ -14,8 +14,8 @@ import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
 import { isHttpUrl } from '../mine/safeUrl';
 import { fetchServerData } from '../mine/syncServer';
-import { BannerCarousel } from './banner';
-import { DeviceCard } from './deviceCard';
+import { BannerCarousel } from './BannerCarousel';
+import { DeviceCard } from './DeviceCard';
 import './home.css';
 
 const CARD_NAMES = ['QORA-MX55R', 'QORA-MX40', 'QORA-TP20'] as const;

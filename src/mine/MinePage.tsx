@@ -17,10 +17,10 @@ import { useT } from '../i18n';
 import { log } from '../log';
 import type { Platform } from '../platform';
 import '../app/mine.css';
-import { IntroductoryPage } from './introductorPage';
-import { PrivacyPolicyPage, UserAgreementPage } from './legal';
+import { IntroductoryPage } from './IntroductoryPage';
+import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
 import { isHttpUrl } from './safeUrl';
-import { SettingPage } from './settingPage';
+import { SettingPage } from './SettingPage';
 import { VersionChecker } from './syncServer';
 
 interface Entry {
