@@ -12,7 +12,7 @@ import { useT } from '../i18n';
 import { log } from '../log';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
-import { isHttpUrl } from '../mine/safeUrl';
+import { isHttpUrl } from '../lib/httpUrl';
 import { fetchServerData } from '../mine/syncServer';
 import { BannerCarousel } from './BannerCarousel';
 import { DeviceCard } from './DeviceCard';

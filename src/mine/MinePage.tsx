@@ -13,13 +13,13 @@ import { nav, AppBar } from '../app/navigation';
 import { useEntryAnimation } from '../app/stagger';
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
+import { parseHttpUrl } from '../lib/httpUrl';
 import { useT } from '../i18n';
 import { log } from '../log';
 import type { Platform } from '../platform';
 import '../app/mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
 import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
-import { isHttpUrl } from './safeUrl';
 import { SettingPage } from './SettingPage';
 import { VersionChecker } from './syncServer';
 
@@ -32,9 +32,9 @@ interface Entry {
 
 /** The support chat goes to the system's URL opener; nothing is awaited or reported. */
 function contactSupport(platform: Platform): void {
-  const url = config.supportUrl;
-  if (!isHttpUrl(url)) {
-    log('Could not launch ', url);
+  const url = parseHttpUrl(config.supportUrl);
+  if (url === undefined) {
+    log('Could not launch ', config.supportUrl);
     return;
   }
   platform.urlOpener.open(url).catch((e: unknown) => log('Could not launch ', e));

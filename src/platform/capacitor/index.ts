@@ -1,9 +1,9 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
-import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import { log } from '../../log';
 import { createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
+import { ALERT_CHANNEL } from '../notifications';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
