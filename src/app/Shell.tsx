@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell.css';
 
 import { MainPage } from './MainPage';
-import { nav, OverlayHost, type PageRender } from './navigation';
+import { nav, OverlayHost, useNavDepth, type PageRender } from './navigation';
 import { IntroductoryPage } from '../mine/IntroductoryPage';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends
@@ -21,30 +21,29 @@ const mainPage: PageRender = () => <MainPage />;
 nav.setMainPage(mainPage);
 
 /**
- * The Ionic part of the app, loaded apart from the entry so the splash shows before it: the
- * navigator with its first page (the introduction or MainPage) and the dialogs.
+ * The Ionic part of the app, loaded apart from the entry: the navigator with its first page (the
+ * introduction or MainPage) and the dialogs. It is built as soon as its code is there, under the
+ * splash, so the first page is laid out when the splash ends.
  */
 export function Shell({
   first,
-  open,
   onReady,
 }: {
   first: 'introduction' | 'main';
-  /** Whether the first page is opened yet (false while the splash shows). */
-  open: boolean;
-  /** Runs once the first page has been created. */
+  /** Runs once the first page is on the navigator's stack. */
   onReady?: () => void;
 }) {
   const [root] = useState<PageRender>(() =>
     first === 'introduction' ? () => <IntroductoryPage /> : mainPage,
   );
+  const depth = useNavDepth();
   useEffect(() => nav.listenToBackButton(), []);
   useEffect(() => {
-    if (open) onReady?.();
-  }, [open, onReady]);
+    if (depth >= 1) onReady?.();
+  }, [depth, onReady]);
   return (
     <IonApp>
-      {open && <IonNav ref={nav.attach} root={root} />}
+      <IonNav ref={nav.attach} root={root} />
       <OverlayHost />
     </IonApp>
   );

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { mdiSrc } from './icons';
 import { nav, type OverlayEntry } from './navService';
@@ -65,9 +66,10 @@ export function DialogActions({ children }: { children: ReactNode }) {
 
 /** The app bar's back arrow; pops through `nav` so a page's own transition runs backwards. */
 export function BackButton() {
+  const t = useT();
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => void nav.pop()} aria-label="Back" data-testid="back-button">
+      <IonButton onClick={() => void nav.pop()} aria-label={t('back')} data-testid="back-button">
         <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
       </IonButton>
     </IonButtons>

@@ -1,6 +1,8 @@
 import { config } from '../config';
+import { parseHttpUrl } from '../lib/httpUrl';
 import { log } from '../log';
 import type { HttpClient, PackageInfo, PreferenceStore, UrlOpener } from '../platform';
+import { BODY_LIMITS } from '../platform/http';
 import { showLatestVersionSnack, showUpdateDialog } from './UpdateDialog';
 
 /** The members of the server data document the app reads; each is absent when missing or of another type. */
@@ -9,7 +11,7 @@ export interface ServerData {
   android_download_url?: string;
   release_zn?: string;
   release_en?: string;
-  /** Banner image addresses in display order; only the text entries, at most MAX_BANNERS. */
+  /** Banner image addresses in display order, as parsed: only those `isBannerUrl` takes, at most MAX_BANNERS. */
   index_banner_url?: string[];
 }
 
@@ -18,8 +20,22 @@ export const MAX_BANNERS = 20;
 
 const TEXT_MEMBERS = ['version', 'android_download_url', 'release_zn', 'release_en'] as const;
 
-/** Reads the document's members by shape; anything else (wrong types, missing members, extra members) is left out. */
-export function parseServerData(json: unknown): ServerData {
+/**
+ * Whether a banner address may be shown: https on any host, or http(s) on the file host itself.
+ * The page's CSP allows images from exactly these (https: and the file host), so every banner
+ * kept here can load.
+ */
+export function isBannerUrl(parsed: string, fileHost: string = config.fileHostUrl): boolean {
+  const u = new URL(parsed);
+  return u.protocol === 'https:' || u.origin === new URL(fileHost).origin;
+}
+
+/**
+ * Reads the document's members by shape; anything else (wrong types, missing members, extra
+ * members) is left out. Banner entries are filtered first, then capped, so junk entries cannot
+ * push the real banners out.
+ */
+export function parseServerData(json: unknown, fileHost: string = config.fileHostUrl): ServerData {
   const out: ServerData = {};
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return out;
   const doc = json as Record<string, unknown>;
@@ -32,7 +48,8 @@ export function parseServerData(json: unknown): ServerData {
     const urls: string[] = [];
     for (const u of banners as unknown[]) {
       if (urls.length === MAX_BANNERS) break;
-      if (typeof u === 'string') urls.push(u);
+      const parsed = parseHttpUrl(u);
+      if (parsed !== undefined && isBannerUrl(parsed, fileHost)) urls.push(parsed);
     }
     out.index_banner_url = urls;
   }
@@ -45,25 +62,61 @@ export function serverDataUrl(): string {
 
 /**
  * GETs the server data document. Resolves null, never rejects, when the network fails, the
- * status is not 200 or the body is not JSON.
+ * status is not 200, the body is over its cap or is not JSON.
  */
 export async function fetchServerData(
   http: HttpClient,
   url: string = serverDataUrl(),
 ): Promise<ServerData | null> {
+  return quietly(loadServerData(http, url));
+}
+
+async function quietly(load: Promise<ServerData | null>): Promise<ServerData | null> {
   try {
-    return await loadServerData(http, url);
+    return await load;
   } catch (e) {
     log('Server data: ', e);
     return null;
   }
 }
 
-/** Null for a status other than 200; throws on a network failure or a body that is not JSON. */
+/** Null for a status other than 200; throws on a network failure, a body over its cap or not JSON. */
 async function loadServerData(http: HttpClient, url: string): Promise<ServerData | null> {
-  const res = await http.get(url);
+  const res = await http.get(url, { maxBytes: BODY_LIMITS.serverData });
   if (res.status !== 200) return null;
   return parseServerData(JSON.parse(new TextDecoder('utf-8').decode(res.bytes)));
+}
+
+/**
+ * The server data document for the whole app. While one GET is under way every reader shares it,
+ * so the start's update check and home page make one request; a read after it has settled asks
+ * the server again (a network coming back reloads the banners).
+ */
+export class ServerDataSource {
+  private inFlight: Promise<ServerData | null> | null = null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: () => string = serverDataUrl,
+  ) {}
+
+  /** Null for a status other than 200; rejects on a network failure, a body over its cap or not JSON. */
+  load(): Promise<ServerData | null> {
+    if (!this.inFlight) {
+      const p = loadServerData(this.http, this.url());
+      this.inFlight = p;
+      const clear = () => {
+        if (this.inFlight === p) this.inFlight = null;
+      };
+      p.then(clear, clear);
+    }
+    return this.inFlight;
+  }
+
+  /** `load`, resolving null instead of rejecting. */
+  fetch(): Promise<ServerData | null> {
+    return quietly(this.load());
+  }
 }
 
 /**
@@ -83,15 +136,24 @@ export function compareVersion(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
+/** Whether `s` is dotted decimal integers, as `compareVersion` reads them ("1.0.3"). */
+export function isVersionText(s: string): boolean {
+  return s.split('.').every((p) => DECIMAL.test(p));
+}
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
 function decimal(part: string | undefined): bigint {
   if (part === undefined) throw new RangeError('Version has too few parts');
-  if (!/^[+-]?[0-9]+$/.test(part)) throw new SyntaxError('Not a decimal integer: ' + part);
+  if (!DECIMAL.test(part)) throw new SyntaxError('Not a decimal integer: ' + part);
   return BigInt(part);
 }
 
 /** The ports one update check needs. */
 export interface VersionCheckPorts {
   http: HttpClient;
+  /** Where the document comes from; shared with the home page at start. A fresh one when absent. */
+  serverData?: ServerDataSource;
   packageInfo: PackageInfo;
   prefs: PreferenceStore;
   urlOpener: UrlOpener;
@@ -100,7 +162,8 @@ export interface VersionCheckPorts {
 
 /** Where a check shows its answer: the page it was started from. */
 export interface VersionCheckUi {
-  showUpdateDialog(downloadUrl: string, notes: string): void;
+  /** Shows the dialog; the check goes on (and stores the offered version) once this has resolved. */
+  showUpdateDialog(downloadUrl: string, notes: string): void | Promise<void>;
   /** The plain "latestVersion" snack bar of the manual check. */
   showLatestVersion(): void;
 }
@@ -136,7 +199,7 @@ export class VersionChecker {
 
   private async _sync(manual: boolean): Promise<void> {
     const { http, packageInfo, prefs } = this.ports;
-    const data = await loadServerData(http, serverDataUrl());
+    const data = await (this.ports.serverData ?? new ServerDataSource(http)).load();
     if (!data) return;
     const installed = await packageInfo.version();
     const server = data.version;
@@ -145,6 +208,11 @@ export class VersionChecker {
     if (server === undefined) return;
 
     let stored = prefs.getString(VERSION_KEY);
+    if (stored !== undefined && !isVersionText(stored)) {
+      // Left as it is, it would end every silent check from now on; it is treated as never written.
+      log('Stored version is not a version, replaced: ', JSON.stringify(stored));
+      stored = undefined;
+    }
     if (stored === undefined) {
       await prefs.set(VERSION_KEY, installed);
       stored = installed;
@@ -163,7 +231,7 @@ export class VersionChecker {
       }
     } else if (compareVersion(stored, server) === -1) {
       if (url === undefined || notes === undefined) return;
-      this.ui.showUpdateDialog(url, notes);
+      await this.ui.showUpdateDialog(url, notes);
       await prefs.set(VERSION_KEY, server);
     }
   }

@@ -52,7 +52,9 @@ describe('FetchHttpClient', () => {
       ),
     );
     const progress: [number, number | undefined][] = [];
-    const res = await new FetchHttpClient(fetchFn).get('http://h/x', { onProgress: (r, t) => progress.push([r, t]) });
+    const res = await new FetchHttpClient(fetchFn).get('http://h/x', {
+      onProgress: (r, t) => progress.push([r, t]),
+    });
     expect(res.status).toBe(404);
     expect(res.contentType).toBe('text/plain');
     expect([...res.bytes]).toEqual([1, 2, 3, 4, 5, 6]);
@@ -67,7 +69,9 @@ describe('FetchHttpClient', () => {
   it('gives an empty content type and an unknown total when the headers are missing', async () => {
     const fetchFn = () => Promise.resolve(new Response(streamOf([[9]]), { status: 200, headers: {} }));
     const totals: (number | undefined)[] = [];
-    const res = await new FetchHttpClient(fetchFn).get('http://h/x', { onProgress: (_r, t) => totals.push(t) });
+    const res = await new FetchHttpClient(fetchFn).get('http://h/x', {
+      onProgress: (_r, t) => totals.push(t),
+    });
     expect(res.contentType).toBe('');
     expect(totals.every((t) => t === undefined)).toBe(true);
   });

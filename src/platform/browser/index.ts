@@ -1,5 +1,4 @@
-import type { Platform } from '..';
-import { createSimulatedCentral } from '../../sim';
+import type { BleCentral, Platform } from '..';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
@@ -10,12 +9,13 @@ import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserUrlOpener } from './urlOpener';
 
 /**
- * The browser's services: the device simulator for Bluetooth (demo mode; its control API is on
- * `window.__tuvoSim`), localStorage, fetch, navigator, Notification, window.open, an in-memory temp folder.
+ * The browser's services: localStorage, fetch, navigator, Notification, window.open, an in-memory
+ * temp folder; Bluetooth is the device simulator the composition root hands in (demo mode; its
+ * control API is on `window.__tuvoSim`).
  */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(ble: BleCentral): Platform {
   return {
-    ble: createSimulatedCentral(),
+    ble,
     prefs: new LocalStoragePreferenceStore(),
     notifications: new BrowserNotifications(),
     http: new FetchHttpClient(),

@@ -234,7 +234,9 @@ describe('CapacitorHttpClient', () => {
   ])('gives the body bytes of %s', async (_label, res, bytes) => {
     const progress: [number, number | undefined][] = [];
     const client = new CapacitorHttpClient(() => Promise.resolve(res), notUsed, APP);
-    const got = await client.get('https://files.example/tuvo/x', { onProgress: (r, t) => progress.push([r, t]) });
+    const got = await client.get('https://files.example/tuvo/x', {
+      onProgress: (r, t) => progress.push([r, t]),
+    });
     expect([...got.bytes]).toEqual(bytes);
     expect(got.status).toBe(res.status);
     expect(got.contentType).toBe(Object.values(res.headers)[0]);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../log';
-import { SimulatedCentral } from '../../sim';
+import { createSimulatedCentral } from '../../sim';
 import { createCapacitorPlatform } from '.';
 
 const languageTag = vi.hoisted(() => ({
@@ -30,11 +29,9 @@ describe('createCapacitorPlatform', () => {
     expect(platform.ble.constructor.name).toBe('PhoneCentral');
   });
 
-  it('puts Bluetooth on the simulator when asked, and says so', async () => {
-    const log = captureLog();
-    const platform = await createCapacitorPlatform({ simulatedBle: true });
-    log.stop();
-    expect(platform.ble).toBeInstanceOf(SimulatedCentral);
-    expect(log.lines).toContain('Bluetooth: simulator');
+  it('uses the Bluetooth it is handed', async () => {
+    const ble = createSimulatedCentral();
+    const platform = await createCapacitorPlatform({ ble });
+    expect(platform.ble).toBe(ble);
   });
 });

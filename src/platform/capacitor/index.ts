@@ -1,7 +1,6 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { log } from '../../log';
-import { createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
 import { ALERT_CHANNEL } from '../notifications';
 import { CapacitorBleCentral } from './ble';
@@ -15,15 +14,15 @@ import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorUrlOpener } from './urlOpener';
 
 export interface CapacitorPlatformOptions {
-  /** Run Bluetooth on the device simulator instead of the phone's adapter. */
-  simulatedBle?: boolean;
+  /** Bluetooth other than the phone's adapter (the simulator, with `?ble=sim`). */
+  ble?: BleCentral;
 }
 
 /** The phone's services through the Capacitor plugins. */
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Promise<Platform> {
   const locale = await readDeviceLocale();
   return {
-    ble: bleCentral(options.simulatedBle ?? false),
+    ble: options.ble ?? new CapacitorBleCentral(),
     prefs: new CapacitorPreferenceStore(),
     notifications: new CapacitorNotifications([ALERT_CHANNEL]),
     http: new CapacitorHttpClient(),
@@ -34,12 +33,6 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     haptics: new CapacitorHaptics(),
     deviceLocale: () => locale,
   };
-}
-
-function bleCentral(simulated: boolean): BleCentral {
-  if (!simulated) return new CapacitorBleCentral();
-  log('Bluetooth: ', 'simulator');
-  return createSimulatedCentral();
 }
 
 /** The system's language tag, read once: the port reads it synchronously. */
