@@ -1,5 +1,5 @@
 import { IonApp, IonNav, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell.css';
 
 import { MainPage } from './MainPage';
-import { nav, OverlayHost, useNavDepth, type PageRender } from './navigation';
+import { nav, OverlayHost, type PageRender } from './navigation';
 import { IntroductoryPage } from '../mine/IntroductoryPage';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends
@@ -23,9 +23,10 @@ nav.setMainPage(mainPage);
 /**
  * The Ionic part of the app, loaded apart from the entry: the navigator with its first page (the
  * introduction or MainPage) and the dialogs. It is built as soon as its code is there, under the
- * splash, so the first page is laid out when the splash ends.
+ * splash, so the first page is laid out when the splash ends. Memoised: its props never change,
+ * and a render of it would re-attach the navigator.
  */
-export function Shell({
+export const Shell = memo(function Shell({
   first,
   onReady,
 }: {
@@ -36,15 +37,21 @@ export function Shell({
   const [root] = useState<PageRender>(() =>
     first === 'introduction' ? () => <IntroductoryPage /> : mainPage,
   );
-  const depth = useNavDepth();
   useEffect(() => nav.listenToBackButton(), []);
+  // Watched without rendering: a render here gives IonNav a new ref, which detaches and attaches
+  // the navigator, which changes the depth again.
   useEffect(() => {
-    if (depth >= 1) onReady?.();
-  }, [depth, onReady]);
+    if (!onReady) return;
+    const check = () => {
+      if (nav.depth.value >= 1) onReady();
+    };
+    check();
+    return nav.depth.subscribe(check);
+  }, [onReady]);
   return (
     <IonApp>
       <IonNav ref={nav.attach} root={root} />
       <OverlayHost />
     </IonApp>
   );
-}
+});

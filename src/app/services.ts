@@ -1,7 +1,7 @@
 import { NotificationService } from '../device/utils/NotificationHelper';
 import { LocaleController, Messages } from '../i18n';
 import { ValueHolder } from '../lib/valueHolder';
-import { ServerDataSource } from '../mine/syncServer';
+import { ServerDataSource } from '../mine/serverData';
 import type { Platform } from '../platform';
 import { nav } from './navService';
 import { registry } from './registry';

@@ -10,7 +10,7 @@ import { QORAMX40, QORATP20 } from '../device/discovery/EntryPlaceholder';
 import { useT } from '../i18n';
 import { log } from '../log';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { ServerDataSource } from '../mine/syncServer';
+import type { ServerDataSource } from '../mine/serverData';
 import { BannerCarousel } from './BannerCarousel';
 import { DeviceCard } from './DeviceCard';
 import './home.css';
