@@ -3,13 +3,11 @@
 // how late the home page takes input after the splash and the slide, and the JavaScript loaded
 // before the splash and before home takes input.
 import { chromium, devices, type Browser } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
+import { median, serveBuiltApp } from './builtApp';
 
 type Row = Record<string, string | number>;
 
@@ -19,45 +17,6 @@ const VIEWPORT = { width: 412, height: 915 };
 /** The splash's fade and hold, then MainPage's slide up: what a user waits for by design. */
 const SPLASH_AND_SLIDE_MS = 800 + 500 + 300;
 const BLANK_PAGE = 'blank-floor.html';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('vite preview exited early');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('vite preview did not start');
-}
-
-/** Ends the server and everything it started: it leads its own process group. */
-function stopGroup(child: ChildProcess | undefined): void {
-  if (!child?.pid || child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-}
-
-function median(xs: number[]): number {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
 
 interface Sample {
   firstPaint: number;
@@ -133,45 +92,14 @@ function gzipKb(outDir: string, files: Set<string>): number {
 }
 
 export async function run(): Promise<Row[]> {
-  const root = process.cwd();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'tuvo-coldstart-'));
-  let server: ChildProcess | undefined;
-  const onExit = () => stopGroup(server);
-  process.once('exit', onExit);
+  const app = await serveBuiltApp();
+  const { base, outDir } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    // The bench runner is a Vite dev server, which sets NODE_ENV=development; the app is measured as shipped.
-    const env = { ...process.env, NODE_ENV: 'production' };
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
     writeFileSync(
       path.join(outDir, BLANK_PAGE),
       '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>floor</title></head><body style="margin:0;background:#f5f5f5"></body></html>',
     );
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}/`;
-    server = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(port),
-        '--strictPort',
-        '--outDir',
-        outDir,
-        // Another preview of this project (a test run) may be up; this one serves its own folder.
-        '--bypass-lock',
-      ],
-      // Its own process group, so stopping it also stops the server under the npx wrapper.
-      { cwd: root, env, stdio: 'ignore', detached: true },
-    );
-    await waitForServer(base, server);
 
     const blank: number[] = [];
     const samples: Sample[] = [];
@@ -203,8 +131,6 @@ export async function run(): Promise<Row[]> {
     ];
   } finally {
     await browser.close();
-    stopGroup(server);
-    process.off('exit', onExit);
-    rmSync(outDir, { recursive: true, force: true });
+    app.close();
   }
 }

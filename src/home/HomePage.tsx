@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { AppBar } from '../app/navigation';
 import { mdiLink } from '@mdi/js';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -91,7 +91,7 @@ export function HomePage() {
         <div className="tuvo-home-body">
           <section className="tuvo-home-banner">
             {urls.length === 0 ? (
-              <IonSpinner name="circular" data-testid="banner-progress" />
+              <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" />
             ) : (
               <BannerCarousel
                 urls={urls}
