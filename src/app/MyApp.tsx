@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../lib/hooks';
 import { appLocale } from '../i18n';
 import { log } from '../log';
@@ -9,8 +9,6 @@ import type { AppServices } from './services';
 import { SnackbarHost } from './snackbar';
 import { removeSplash, SplashTimer } from './Splash';
 import { isDarkValue, SYSTEM_THEME_KEY } from './theme';
-import './theme.css';
-import './base.css';
 
 export const FIRST_STARTUP_KEY = 'isFirstStartup';
 
@@ -85,18 +83,28 @@ export function MyApp() {
   const services = useAppServices();
   const state = rootStateFor(services);
   const [phase, setPhase] = useState<Phase>(state.firstStart ? 'first' : 'splash');
-  const [ready, setReady] = useState(false);
+  const ready = useRef(false);
   useDocumentLanguage();
 
-  const splashDone = useCallback(() => setPhase((p) => (p === 'splash' ? 'waiting' : p)), []);
-  const shellReady = useCallback(() => setReady(true), []);
-  const mainShown = useCallback(() => setPhase((p) => (p === 'entering' ? 'shown' : p)), []);
-
-  useEffect(() => {
-    if (!ready) return;
-    if (phase === 'first') setPhase('shown');
-    if (phase === 'waiting') setPhase('entering');
-  }, [ready, phase]);
+  // Each step is one state change, so the slide starts in the very commit that ends the splash.
+  const splashDone = useCallback(
+    () => setPhase((p) => (p === 'splash' ? (ready.current ? 'entering' : 'waiting') : p)),
+    [],
+  );
+  const shellReady = useCallback(() => {
+    if (ready.current) return;
+    ready.current = true;
+    performance.mark('tuvo-shell-ready');
+    setPhase((p) => (p === 'first' ? 'shown' : p === 'waiting' ? 'entering' : p));
+  }, []);
+  const mainShown = useCallback(() => {
+    setPhase((p) => {
+      if (p !== 'entering') return p;
+      // The page is in place now; what React does next is part of what a tap would wait for.
+      if (performance.getEntriesByName('tuvo-main-shown').length === 0) performance.mark('tuvo-main-shown');
+      return 'shown';
+    });
+  }, []);
 
   // Where no animation runs (a hidden tab, reduced motion), the slide still ends.
   useEffect(() => {
@@ -108,18 +116,19 @@ export function MyApp() {
   useLayoutEffect(() => {
     if (phase !== 'shown') return;
     removeSplash();
-    if (!state.firstStart && performance.getEntriesByName('tuvo-main-shown').length === 0) {
-      performance.mark('tuvo-main-shown');
-    }
     services.started.set(true);
-  }, [phase, services, state]);
+  }, [phase, services]);
 
   const hidden = phase === 'splash' || phase === 'waiting';
+  // The slide's class stays once it has ended (its last frame is the page in place): taking it
+  // off would restyle the whole shell just as home is meant to take input.
+  const slid = phase === 'entering' || (phase === 'shown' && !state.firstStart);
   return (
     <>
       <div
-        className={`tuvo-shell${phase === 'entering' ? ' tuvo-shell-entering' : ''}${hidden ? ' tuvo-shell-hidden' : ''}`}
-        aria-hidden={hidden || undefined}
+        className={`tuvo-shell${slid ? ' tuvo-shell-entering' : ''}${hidden ? ' tuvo-shell-under' : ''}`}
+        // Covered by the splash: out of reach of taps, focus and screen readers.
+        inert={hidden || phase === 'first' || undefined}
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) mainShown();
         }}

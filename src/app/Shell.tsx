@@ -1,6 +1,10 @@
 import { IonApp, IonNav, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 
+// All the app's styles come with the shell: the entry carries none, so no stylesheet holds up
+// the first paint of the splash (its own styles are in index.html).
+import './theme.css';
+import './base.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -84,8 +84,9 @@ test.describe('first run and after', () => {
     await seed(page, SECOND_RUN);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
+    // Under the splash, and out of reach until it has gone.
     await expect(page.getByTestId('device-card-1')).toBeAttached();
-    await expect(page.getByTestId('device-card-1')).toBeHidden();
+    await expect(page.locator('.tuvo-shell')).toHaveAttribute('inert', '');
     await page.waitForFunction(() => performance.getEntriesByName('tuvo-main-shown').length > 0);
     await page.getByTestId('device-card-1').click({ timeout: 1000 });
     await expect(page.getByTestId('family-entry')).toHaveAttribute('data-type-id', '19506');
@@ -98,7 +99,6 @@ test.describe('first run and after', () => {
     await watchSplash(page);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
-    await expect(page.getByTestId('main-page')).toBeHidden();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expect(page.getByTestId('intro')).toHaveCount(0);
