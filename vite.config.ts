@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileHostPlugin } from './dev/filehost/plugin.ts';
 import { cspPlugin } from './dev/csp.ts';
+import { preloadEntryPlugin } from './dev/preloadEntry.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [react(), fileHostPlugin(), cspPlugin(env.VITE_FILE_HOST_URL)],
+    plugins: [react(), fileHostPlugin(), cspPlugin(env.VITE_FILE_HOST_URL), preloadEntryPlugin('/src/main.tsx')],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
