@@ -346,3 +346,33 @@ test.describe('MainPage', () => {
     await expect.poll(() => documentFetches).toBe(before + 1);
   });
 });
+
+test.describe('screen-reader labels', () => {
+  test('follow the app language: back arrow, bottom bar, theme toggle', async ({ page }) => {
+    await seed(page, { ...SECOND_RUN, locale: 'zh_CN' });
+    await openHome(page);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    await openSettings(page);
+    await expect(page.getByRole('radio', { name: '深色' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: '浅色' })).toBeVisible();
+    await expect(page.getByTestId('back-button').getByRole('button', { name: '返回' })).toBeVisible();
+  });
+
+  for (const [locale, next, done] of [
+    ['en_US', 'Next', 'Getting Stated'],
+    ['zh_CN', '下一页', '开始'],
+  ] as const) {
+    test(`the introduction's last button is announced by its own text (${locale})`, async ({ page }) => {
+      await seed(page, { locale });
+      await page.goto('/');
+      await page.getByTestId('consent-agree').click();
+      for (let i = 0; i < 7; i++) {
+        await page.getByRole('button', { name: next, exact: true }).click();
+        await expect(page.getByTestId('intro')).toHaveAttribute('data-page', String(i + 1));
+      }
+      await expect(page.getByRole('button', { name: done, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: next, exact: true })).toHaveCount(0);
+    });
+  }
+});
