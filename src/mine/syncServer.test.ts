@@ -172,11 +172,13 @@ describe('VersionChecker', () => {
     installed = '1.0.3';
   });
 
-  function check(manual: boolean): Promise<void> {
-    const ui: VersionCheckUi = {
+  function check(
+    manual: boolean,
+    ui: VersionCheckUi = {
       showUpdateDialog: (url, notes) => void shown.dialogs.push([url, notes]),
       showLatestVersion: () => shown.latest++,
-    };
+    },
+  ): Promise<void> {
     const ports = {
       http,
       prefs,
@@ -230,15 +232,7 @@ describe('VersionChecker', () => {
   it('silent: the offered version is stored only once the dialog is shown', async () => {
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    const ports = {
-      http,
-      prefs,
-      urlOpener: opener,
-      packageInfo: { version: () => Promise.resolve(installed) },
-      deviceLocale: () => deviceLocale,
-    };
-    const ui: VersionCheckUi = { showUpdateDialog: () => gate, showLatestVersion: () => undefined };
-    const done = new VersionChecker(ports, ui).syncForServer(false);
+    const done = check(false, { showUpdateDialog: () => gate, showLatestVersion: () => undefined });
     await vi.waitFor(() => expect(prefs.getString('version')).toBe('1.0.3'));
     await new Promise((r) => setTimeout(r, 10));
     expect(prefs.getString('version')).toBe('1.0.3');
