@@ -6,7 +6,11 @@ export { ALERT_BEHAVIOUR, ALERT_CHANNEL };
 /** Every notification has this id, so a new one replaces the one before it. */
 export const NOTIFICATION_ID = 1;
 
-export const SMALL_ICON = '@mipmap/ic_launcher';
+/**
+ * The alerts' status-bar icon: a monochrome drawable of our own. The plugin looks small icons up
+ * among drawables only, so the launcher's mipmap would fall back to a system icon.
+ */
+export const SMALL_ICON = '@drawable/ic_stat_tuvo';
 
 /**
  * The app's one door to local notifications: the loss and disconnection alerts of the link

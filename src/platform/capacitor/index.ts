@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type { BleCentral } from '../ble';
 import { ALERT_CHANNEL } from '../notifications';
 import { CapacitorBleCentral } from './ble';
