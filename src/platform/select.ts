@@ -1,5 +1,5 @@
 import type { Platform } from '.';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { BleCentral } from './ble';
 
 /** Which adapters the composition root uses. */
