@@ -7,9 +7,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
-import { median, serveBuiltApp } from './builtApp';
+import { median } from './median';
+import { buildAndPreview } from './preview';
 
 type Row = Record<string, string | number>;
+
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -92,7 +94,7 @@ function gzipKb(outDir: string, files: Set<string>): number {
 }
 
 export async function run(): Promise<Row[]> {
-  const app = await serveBuiltApp();
+  const app = await buildAndPreview('tuvo-coldstart-');
   const { base, outDir } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {

@@ -4,9 +4,11 @@
 import { chromium, devices, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
-import { median, serveBuiltApp } from './builtApp';
+import { median } from './median';
+import { buildAndPreview } from './preview';
 
 type Row = Record<string, string | number>;
+
 
 const RUNS = 3;
 const WINDOW_MS = 1500;
@@ -36,7 +38,7 @@ async function openHome(page: Page, base: string): Promise<void> {
 }
 
 export async function run(): Promise<Row[]> {
-  const app = await serveBuiltApp();
+  const app = await buildAndPreview('tuvo-homeidle-');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const banner = readFileSync('public/assets/images/launch.png');
   try {
