@@ -7,12 +7,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
-<<<<<<< Updated upstream
 import { median } from './median';
 import { buildAndPreview } from './preview';
-=======
-import { median, serveBuiltApp } from './builtApp';
->>>>>>> Stashed changes
 
 type Row = Record<string, string | number>;
 
@@ -98,11 +94,7 @@ function gzipKb(outDir: string, files: Set<string>): number {
 }
 
 export async function run(): Promise<Row[]> {
-<<<<<<< Updated upstream
   const app = await buildAndPreview('tuvo-coldstart-');
-=======
-  const app = await serveBuiltApp();
->>>>>>> Stashed changes
   const { base, outDir } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {

@@ -9,6 +9,7 @@ import { buildAndPreview } from './preview';
 
 type Row = Record<string, string | number>;
 
+
 const RUNS = 3;
 const WINDOW_MS = 1500;
 
