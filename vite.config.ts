@@ -16,7 +16,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [react(), fileHostPlugin(), cspPlugin(env.VITE_FILE_HOST_URL), preloadEntryPlugin('/src/main.tsx')],
+    plugins: [
+      react(),
+      fileHostPlugin(),
+      cspPlugin(env.VITE_FILE_HOST_URL),
+      preloadEntryPlugin('/src/main.tsx'),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -12,7 +12,6 @@ import { buildAndPreview } from './preview';
 
 type Row = Record<string, string | number>;
 
-
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };

@@ -9,7 +9,6 @@ import { buildAndPreview } from './preview';
 
 type Row = Record<string, string | number>;
 
-
 const RUNS = 3;
 const WINDOW_MS = 1500;
 

@@ -88,7 +88,8 @@ test.describe('update check', () => {
     // Built under the splash, the check shows nothing before MainPage is on screen.
     expect(
       await page.evaluate(
-        () => !document.getElementById('tuvo-splash') && performance.getEntriesByName('tuvo-main-shown').length,
+        () =>
+          !document.getElementById('tuvo-splash') && performance.getEntriesByName('tuvo-main-shown').length,
       ),
     ).toBe(1);
     const dialog = page.getByTestId('update-dialog');
@@ -194,7 +195,10 @@ test.describe('update check', () => {
   test('an address with blanks around it is handed on as parsed', async ({ page, context }) => {
     await recordWindowOpen(page);
     await seed(page, LATER_RUN);
-    await serveServerData(page, serverData({ android_download_url: '  https://download.tuvo.example/a.apk ' }));
+    await serveServerData(
+      page,
+      serverData({ android_download_url: '  https://download.tuvo.example/a.apk ' }),
+    );
     await context.route('https://download.tuvo.example/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }),
     );

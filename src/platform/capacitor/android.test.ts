@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-const res = (p: string) => readFileSync(new URL('../../../android/app/src/main/' + p, import.meta.url), 'utf8');
+const res = (p: string) =>
+  readFileSync(new URL('../../../android/app/src/main/' + p, import.meta.url), 'utf8');
 
 describe('Android project', () => {
   it('keeps the stored settings (device identifiers) out of backups and device transfers', () => {
