@@ -7,6 +7,7 @@ import { NotificationService } from '../device/utils/NotificationHelper';
 import { MyAppState } from './MyApp';
 import { registry } from './registry';
 import { createAppServices, whenStarted } from './services';
+import { splashPaintedAt } from './Splash';
 import { ABC, Snackbar } from './snackbar';
 
 function platformWith(prefs: Record<string, PrefValue>) {
@@ -70,5 +71,23 @@ describe('Snackbar', () => {
   it('shows nothing when no screen hosts the area', () => {
     Snackbar.show(ABC.b, 'Start Scan Error: x', false);
     expect(Snackbar.current(ABC.b)).toBeUndefined();
+  });
+});
+
+describe('splashPaintedAt', () => {
+  const docWith = (image: unknown) =>
+    ({ getElementById: () => ({ querySelector: () => image }) }) as unknown as Document;
+
+  it.each<[string, unknown, (t: number, now: number) => boolean]>([
+    ['the start of its fade', { getAnimations: () => [{ startTime: 123 }] }, (t) => t === 123],
+    [
+      'now, while the fade has not started',
+      { getAnimations: () => [{ startTime: null }] },
+      (t, now) => t >= now,
+    ],
+    ['now, without the splash', null, (t, now) => t >= now],
+  ])('is %s', (_name, image, ok) => {
+    const now = performance.now();
+    expect(ok(splashPaintedAt(docWith(image)), now)).toBe(true);
   });
 });
