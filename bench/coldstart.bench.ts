@@ -4,6 +4,7 @@
 // before the splash and before home takes input.
 import { chromium, devices, type Browser } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
@@ -128,6 +129,8 @@ export async function run(): Promise<Row[]> {
         'home late ms': Math.round(median(samples.map((s) => s.homeLate))),
         'JS before splash KB gz': gzipKb(outDir, new Set(samples.flatMap((s) => s.scriptsBeforeSplash))),
         'JS before home KB gz': gzipKb(outDir, new Set(samples.flatMap((s) => s.scriptsBeforeHome))),
+        // Other work on the machine shifts every figure; the floor above is measured beside them.
+        'load avg': Math.round((loadavg()[0] ?? NaN) * 10) / 10,
       },
     ];
   } finally {
