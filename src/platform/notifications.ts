@@ -61,3 +61,28 @@ export interface LocalNotifications {
    */
   show(notification: LocalNotification): Promise<void>;
 }
+
+/** The one channel of the app's alerts; the system creates it with the first notification. */
+export const ALERT_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
+  id: 'your_channel_id',
+  name: 'your_channel_name',
+  description: null,
+  importance: 5,
+  priority: 1,
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+  audioUsage: 5,
+});
+
+export const ALERT_BEHAVIOUR: Readonly<NotificationBehaviour> = Object.freeze({
+  autoCancel: true,
+  showWhen: false,
+  onlyAlertOnce: false,
+  ongoing: false,
+  silent: false,
+  fullScreenIntent: false,
+  colorized: false,
+  showProgress: false,
+});
