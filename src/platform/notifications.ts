@@ -86,3 +86,12 @@ export const ALERT_BEHAVIOUR: Readonly<NotificationBehaviour> = Object.freeze({
   colorized: false,
   showProgress: false,
 });
+
+/** Every alert has this id, so a new one replaces the one before it. */
+export const NOTIFICATION_ID = 1;
+
+/**
+ * The alerts' status-bar icon: a monochrome drawable of our own. The plugin looks small icons up
+ * among drawables only, so the launcher's mipmap would fall back to a system icon.
+ */
+export const SMALL_ICON = '@drawable/ic_stat_tuvo';

@@ -1,16 +1,13 @@
 import { log } from '../../log';
-import { ALERT_BEHAVIOUR, ALERT_CHANNEL, type LocalNotifications } from '../../platform/notifications';
+import {
+  ALERT_BEHAVIOUR,
+  ALERT_CHANNEL,
+  NOTIFICATION_ID,
+  SMALL_ICON,
+  type LocalNotifications,
+} from '../../platform/notifications';
 
-export { ALERT_BEHAVIOUR, ALERT_CHANNEL };
-
-/** Every notification has this id, so a new one replaces the one before it. */
-export const NOTIFICATION_ID = 1;
-
-/**
- * The alerts' status-bar icon: a monochrome drawable of our own. The plugin looks small icons up
- * among drawables only, so the launcher's mipmap would fall back to a system icon.
- */
-export const SMALL_ICON = '@drawable/ic_stat_tuvo';
+export { ALERT_BEHAVIOUR, ALERT_CHANNEL, NOTIFICATION_ID, SMALL_ICON };
 
 /**
  * The app's one door to local notifications: the loss and disconnection alerts of the link
