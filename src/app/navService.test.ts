@@ -72,6 +72,19 @@ describe('page owners', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, boolean, number]>([
+    ['re-attached in the same commit (a re-rendered IonNav) are kept', true, 0],
+    ['whose navigator went away are disposed', false, 1],
+  ])('of a navigator detached and %s', async (_name, reattach, disposed) => {
+    const { nav, dispose } = await setup();
+    const el = (nav as unknown as { el: HTMLIonNavElement }).el;
+    nav.attach(null);
+    if (reattach) nav.attach(el);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(dispose).toHaveBeenCalledTimes(disposed);
+    expect(nav.depth.value).toBe(reattach ? 2 : 0);
+  });
+
   it('are kept while the page is on the stack, also under a page pushed on top', async () => {
     const { nav, dispose } = await setup();
     const upper = vi.fn();

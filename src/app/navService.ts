@@ -102,7 +102,15 @@ export class NavigationService {
     this.el?.removeEventListener('ionNavDidChange', this.onChanged);
     this.el = el;
     el?.addEventListener('ionNavDidChange', this.onChanged);
-    this.onChanged();
+    if (el) {
+      this.onChanged();
+      return;
+    }
+    // React gives a re-rendered IonNav a new ref callback: it detaches and attaches the same
+    // element in one commit. Only a navigator still gone after that has lost its pages.
+    queueMicrotask(() => {
+      if (!this.el) this.onChanged();
+    });
   };
 
   /** How to build a fresh MainPage; set by the shell (kept out of this module, which MainPage uses). */
