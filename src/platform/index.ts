@@ -3,6 +3,7 @@ import type { Connectivity } from './connectivity';
 import type { Files } from './files';
 import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
+import type { KeepAlive } from './keepAlive';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
 import type { PreferenceStore } from './preferences';
@@ -19,6 +20,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   files: Files;
   haptics: Haptics;
+  /** Keeps the link alive while the app is in the background (Android); the dashboards' controllers use it. */
+  keepAlive: KeepAlive;
   /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
   deviceLocale(): string;
 }
@@ -29,6 +32,7 @@ export type {
   Files,
   Haptics,
   HttpClient,
+  KeepAlive,
   LocalNotifications,
   PackageInfo,
   PreferenceStore,

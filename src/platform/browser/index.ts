@@ -4,6 +4,7 @@ import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
+import { BrowserKeepAlive } from './keepAlive';
 import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { LocalStoragePreferenceStore } from './preferences';
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): Platform {
     urlOpener: new BrowserUrlOpener(),
     files: new BrowserFiles(),
     haptics: new BrowserHaptics(),
+    keepAlive: new BrowserKeepAlive(),
     deviceLocale: () => navigator.language || 'en-US',
   };
 }

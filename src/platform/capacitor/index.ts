@@ -1,6 +1,8 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
+import { currentLocale } from '../../i18n/current';
+import { lookup } from '../../i18n/lookup';
 import { log } from '../../log';
 import { createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
@@ -9,6 +11,7 @@ import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpClient } from './http';
+import { CapacitorKeepAlive } from './keepAlive';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPreferenceStore } from './preferences';
@@ -32,6 +35,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     urlOpener: new CapacitorUrlOpener(),
     files: new CapacitorFiles(),
     haptics: new CapacitorHaptics(),
+    keepAlive: new CapacitorKeepAlive(() => lookup('keepAliveChannel', currentLocale())),
     deviceLocale: () => locale,
   };
 }

@@ -9,6 +9,7 @@ import { MemoryPreferenceStore } from '../../../platform/memory/preferences';
 import { RecordingNotifications } from '../../../platform/memory/notifications';
 import { NotificationService } from '../../utils/NotificationHelper';
 import type { BleDevice } from '../../../platform/ble';
+import type { KeepAlive } from '../../../platform/keepAlive';
 import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../../../sim';
 import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../../../sim';
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../../streams/extra';
@@ -125,6 +126,7 @@ export interface RigOptions {
   typeId?: number;
   /** Dispose as soon as the leave procedure replaces the navigation stack (default). */
   disposeOnLeave?: boolean;
+  keepAlive?: KeepAlive;
 }
 
 export interface Rig {
@@ -205,6 +207,7 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
     ui,
     translate: o.translate ?? english,
     slot: new WriteSlot('targetCharacteristicForWrite', 50),
+    ...(o.keepAlive ? { keepAlive: o.keepAlive } : {}),
   });
   if (o.disposeOnLeave ?? true) ui.onReplaceWithMain = () => controller.dispose();
   const t0 = Date.now();
