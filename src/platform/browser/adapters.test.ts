@@ -125,6 +125,9 @@ describe('BrowserKeepAlive', () => {
     await k.start('QORA-MX40', 'Connected');
     await k.stop();
     log.stop();
-    expect(log.lines).toEqual(['Keep alive not needed in a browser: QORA-MX40 - Connected', 'Keep alive stopped']);
+    expect(log.lines).toEqual([
+      'Keep alive not needed in a browser: QORA-MX40 - Connected',
+      'Keep alive stopped',
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import {
 import { NOTIFICATION_ID } from '../../device/utils/NotificationHelper';
 
 /** A stand-in plugin: every call in order; a call can be made to fail or to wait. */
-function plugin(fail: Partial<Record<keyof ForegroundServiceApi, unknown>> = {}) {
+function plugin(fail: Partial<Record<keyof ForegroundServiceApi, Error>> = {}) {
   const calls: Array<[string, unknown?]> = [];
   const call =
     (name: keyof ForegroundServiceApi) =>
@@ -83,7 +83,7 @@ describe('CapacitorKeepAlive', () => {
     ]);
   });
 
-  it.each<[string, unknown, string[]]>([
+  it.each<[string, Error, string[]]>([
     ['a channel refused on Android 8+ fails the start', new Error('boom'), ['createNotificationChannel']],
     [
       'no channels before Android 8 is no failure',

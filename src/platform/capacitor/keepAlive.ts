@@ -83,7 +83,11 @@ export class CapacitorKeepAlive implements KeepAlive {
     const name = this.channelName();
     if (name === this.channelNamed) return;
     try {
-      await this.plugin.createNotificationChannel({ id: KEEP_ALIVE_CHANNEL_ID, name, importance: Importance.Low });
+      await this.plugin.createNotificationChannel({
+        id: KEEP_ALIVE_CHANNEL_ID,
+        name,
+        importance: Importance.Low,
+      });
     } catch (e) {
       if ((e as { code?: unknown } | null)?.code !== 'UNAVAILABLE') throw e;
     }

@@ -83,7 +83,11 @@ describe('keep alive', () => {
 
   it('runs at most one service: a newer dashboard takes it over, and the older one leaving keeps it', async () => {
     const port = new RecordingKeepAlive();
-    const first = await openDashboard('MX40', { keepAlive: port, lossPrevention: true, connectedBeforeStart: true });
+    const first = await openDashboard('MX40', {
+      keepAlive: port,
+      lossPrevention: true,
+      connectedBeforeStart: true,
+    });
     await first.advance(100);
     expect(port.calls).toEqual([START]);
     const second = await openDashboard('TP20 frame', { keepAlive: port, lossPrevention: true });

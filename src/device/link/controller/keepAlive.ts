@@ -44,7 +44,8 @@ export class KeepAliveRule {
 
   reconcile(): void {
     const s = this.subject;
-    const want = !this.ended && s.mounted && s.connectionState === 'connected' && s.record.lossPreventionReminder;
+    const want =
+      !this.ended && s.mounted && s.connectionState === 'connected' && s.record.lossPreventionReminder;
     if (want === this.on) return;
     if (want) this.start();
     else this.stop();
