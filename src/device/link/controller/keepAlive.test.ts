@@ -45,7 +45,7 @@ describe('keep alive', () => {
     expect(rig.port.running).toBe(false);
   });
 
-  it('stops when the link drops, after the disconnect alert, and starts again on a reconnect', async () => {
+  it('stops when the link drops (the disconnect alert still raised), and starts again on a reconnect', async () => {
     const rig = await dashboard({ lossPrevention: true });
     rig.sim.dropLink(rig.facts.id);
     await rig.advance(0);
