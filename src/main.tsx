@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appTranslate } from './app/linkUi';
 import { MyApp } from './app/MyApp';
 import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
@@ -20,7 +21,9 @@ async function connectBackButton(): Promise<void> {
 /** Program entry: preferences, then the UI binding, then notifications, then the root. */
 async function main(): Promise<void> {
   const isNative = isNativeRuntime();
-  const platform = await createPlatform(choosePlatform(isNative, window.location.search));
+  const platform = await createPlatform(choosePlatform(isNative, window.location.search), {
+    keepAliveChannelName: () => appTranslate('keepAliveChannel'),
+  });
   await platform.prefs.ready();
 
   const el = document.getElementById('root');

@@ -1,5 +1,6 @@
 import type { Platform } from '.';
 import { createBrowserPlatform } from './browser';
+import type { CapacitorPlatformOptions } from './capacitor';
 
 /** Which adapters the composition root uses. */
 export interface PlatformChoice {
@@ -31,8 +32,11 @@ export function choosePlatform(isNative: boolean, search: string): PlatformChoic
 }
 
 /** Builds the chosen platform. The Capacitor adapters are loaded only when chosen, so a browser never downloads them. */
-export async function createPlatform(choice: PlatformChoice): Promise<Platform> {
+export async function createPlatform(
+  choice: PlatformChoice,
+  phone: Omit<CapacitorPlatformOptions, 'simulatedBle'> = {},
+): Promise<Platform> {
   if (choice.adapters === 'browser') return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('./capacitor');
-  return createCapacitorPlatform({ simulatedBle: choice.simulatedBle });
+  return createCapacitorPlatform({ ...phone, simulatedBle: choice.simulatedBle });
 }

@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type { CharacteristicWrite, LinkService } from './gatt';
 import { sameUuid } from '../../lib/uuid';
 import { targetCharacteristicForWrite, type WriteSlot } from './writeSlot';

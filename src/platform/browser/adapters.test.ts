@@ -4,7 +4,7 @@ import { BrowserFiles } from './files';
 import { BrowserUrlOpener } from './urlOpener';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserKeepAlive } from './keepAlive';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 
 function streamOf(chunks: number[][]): ReadableStream<Uint8Array> {
   return new ReadableStream({

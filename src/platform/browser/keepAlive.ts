@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type { KeepAlive } from '../keepAlive';
 
 /** A browser has no background service to hold: the calls are only logged. */

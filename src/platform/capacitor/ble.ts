@@ -22,7 +22,7 @@ import {
   type BleService as PluginService,
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { reportError } from '../../lib/reportError';
 import { parseUuid } from '../../lib/uuid';
 import {

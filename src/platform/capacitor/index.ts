@@ -1,9 +1,7 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
-import { currentLocale } from '../../i18n/current';
-import { lookup } from '../../i18n/lookup';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
 import { CapacitorBleCentral } from './ble';
@@ -20,6 +18,8 @@ import { CapacitorUrlOpener } from './urlOpener';
 export interface CapacitorPlatformOptions {
   /** Run Bluetooth on the device simulator instead of the phone's adapter. */
   simulatedBle?: boolean;
+  /** The name of the background notification's channel, in the app's language (read at each start). */
+  keepAliveChannelName?: () => string;
 }
 
 /** The phone's services through the Capacitor plugins. */
@@ -35,7 +35,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     urlOpener: new CapacitorUrlOpener(),
     files: new CapacitorFiles(),
     haptics: new CapacitorHaptics(),
-    keepAlive: new CapacitorKeepAlive(() => lookup('keepAliveChannel', currentLocale())),
+    keepAlive: new CapacitorKeepAlive(options.keepAliveChannelName ?? (() => 'Device connection')),
     deviceLocale: () => locale,
   };
 }

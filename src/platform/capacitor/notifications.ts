@@ -1,5 +1,5 @@
 import { LocalNotifications as Native, type Channel } from '@capacitor/local-notifications';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type {
   LocalNotification,
   LocalNotifications,

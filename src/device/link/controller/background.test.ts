@@ -4,10 +4,10 @@
  * the app comes back to the front.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../../log';
+import { setLogSink } from '../../../lib/log';
 import { throttleTimers, type ThrottledTimers } from '../../../lib/throttledTimers';
 import { RecordingKeepAlive } from '../../../platform/memory/keepAlive';
-import { allKinds, openDashboard, type Kind, type Rig } from './testkit';
+import { allKinds, openDashboard, type Kind, type Rig } from '../../../testing/linkTestkit';
 
 let timers: ThrottledTimers | undefined;
 

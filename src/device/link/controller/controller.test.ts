@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../log';
+import { captureLog } from '../../../lib/log';
 import { appLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
-import { allKinds, malformedKinds, openDashboard, quietFakeClock, type Kind, type Rig } from './testkit';
+import { allKinds, malformedKinds, openDashboard, quietFakeClock, type Kind, type Rig } from '../../../testing/linkTestkit';
 
 quietFakeClock();
 

@@ -1,16 +1,16 @@
-import { currentLocale } from '../../../i18n/current';
-import { lookup } from '../../../i18n/lookup';
+import { BleError } from '../../../lib/bleError';
+import { Completer } from '../../../lib/completer';
+import { ListenerSet } from '../../../lib/listeners';
+import { log } from '../../../lib/log';
+import { prettyException } from '../../../lib/prettyException';
 import type { Stream, Subscription } from '../../../lib/stream';
-import { log } from '../../../log';
-import {
-  BleError,
-  Completer,
-  sameUuid,
-  type BleCentral,
-  type BleCharacteristic,
-  type BleDevice,
-  type BleService,
-  type ConnectionState,
+import { sameUuid } from '../../../lib/uuid';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  ConnectionState,
 } from '../../../platform/ble';
 import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
@@ -20,13 +20,11 @@ import { createNotificationListener, type ChartPoint, type DecoderHost } from '.
 import { effectNames } from '../effects';
 import { reportError } from '../errors';
 import { ValueHolder } from '../holders';
-import { ListenerSet } from '../../../lib/listeners';
 import type { LinkVariant, ModelProfile } from '../profiles';
 import { CommandSender } from '../sequences';
 import type { DeviceSettings } from '../settings';
 import { WritePath } from '../writePath';
 import type { WriteSlot } from '../writeSlot';
-import { prettyException } from '../../../platform/prettyException';
 import { KeepAliveRule } from './keepAlive';
 import type { AlertNotifier, LinkUi, Translate } from './ports';
 
@@ -47,8 +45,8 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
   readonly prefs: PreferenceStore;
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
-  /** Text lookup, read when the state is created and at each alert; default the app's current language. */
-  readonly translate?: Translate;
+  /** Text lookup in the app's current language, read when the state is created and at each alert. */
+  readonly translate: Translate;
   /** The name the device advertises (TP20 fills the rename field with it); default its platform name. */
   readonly advertisedName?: string;
   /** The device's connecting and disconnecting flags; default the app-wide per-device ones. */
@@ -121,7 +119,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.device = options.device;
     this.variant = options.profile.variantFor(options.typeId);
     this.record = options.profile.createRecord();
-    this.translate = options.translate ?? ((key) => lookup(key, currentLocale()));
+    this.translate = options.translate;
     this.effectNames = effectNames(this.variant.effectNameKeys, this.translate);
     this.advertisedName = options.advertisedName ?? options.device.platformName;
     this.listener = createNotificationListener(this);

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { lookup } from '../../../i18n/lookup';
 import { RecordingKeepAlive } from '../../../platform/memory/keepAlive';
 import { keepAliveRetryMs } from './keepAlive';
-import { allKinds, openDashboard, quietFakeClock, type Rig, type RigOptions } from './testkit';
+import {
+  allKinds,
+  openDashboard,
+  quietFakeClock,
+  type Rig,
+  type RigOptions,
+} from '../../../testing/linkTestkit';
 
 quietFakeClock();
 

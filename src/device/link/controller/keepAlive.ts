@@ -1,4 +1,4 @@
-import { log } from '../../../log';
+import { log } from '../../../lib/log';
 import type { ConnectionState } from '../../../platform/ble';
 import type { KeepAlive } from '../../../platform/keepAlive';
 

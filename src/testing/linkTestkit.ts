@@ -3,22 +3,28 @@
  * the chosen kind, a recording UI, recorded alerts and an in-memory preference store.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setLogSink } from '../../../log';
-import type { PrefValue } from '../../../platform/preferences';
-import { MemoryPreferenceStore } from '../../../platform/memory/preferences';
-import { RecordingNotifications } from '../../../platform/memory/notifications';
-import { NotificationService } from '../../utils/NotificationHelper';
-import type { BleDevice } from '../../../platform/ble';
-import type { KeepAlive } from '../../../platform/keepAlive';
-import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../../../sim';
-import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../../../sim';
-import { _cglobal, _dglobal, connectAndUpdateStream } from '../../streams/extra';
-import { intlEnUs } from '../../../i18n/intl_en_us';
-import { mx40Profile, mx40TypeId, tp20FrameTypeId, tp20Profile, type ModelProfile } from '../profiles';
-import type { DeviceSettings } from '../settings';
-import { WriteSlot } from '../writeSlot';
-import { DeviceLinkController } from './controller';
-import type { LinkUi, SnackArea, Translate } from './ports';
+import { setLogSink } from '../lib/log';
+import type { PrefValue } from '../platform/preferences';
+import { MemoryPreferenceStore } from '../platform/memory/preferences';
+import { RecordingNotifications } from '../platform/memory/notifications';
+import { NotificationService } from '../device/utils/NotificationHelper';
+import type { BleDevice } from '../platform/ble';
+import type { KeepAlive } from '../platform/keepAlive';
+import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../sim';
+import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../sim';
+import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
+import { intlEnUs } from '../i18n/intl_en_us';
+import {
+  mx40Profile,
+  mx40TypeId,
+  tp20FrameTypeId,
+  tp20Profile,
+  type ModelProfile,
+} from '../device/link/profiles';
+import type { DeviceSettings } from '../device/link/settings';
+import { WriteSlot } from '../device/link/writeSlot';
+import { DeviceLinkController } from '../device/link/controller/controller';
+import type { LinkUi, SnackArea, Translate } from '../device/link/controller/ports';
 
 export type Kind = 'MX40' | 'TP20 frame' | 'TP20 text';
 
