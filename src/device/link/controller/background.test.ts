@@ -1,6 +1,6 @@
 /**
- * The link in a pocket: the app hidden, its timers run only once a second, as a backgrounded
- * WebView runs them. The alerts still follow their rules, and the dashboard shows the truth when
+ * The link in a pocket: the app hidden, its timers run only once a second (or once a minute), as
+ * a backgrounded WebView may run them. The alerts still follow their rules, and the dashboard shows the truth when
  * the app comes back to the front.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,7 @@ let timers: ThrottledTimers | undefined;
 function setBySimulator(): boolean {
   const caller = new Error().stack
     ?.split('\n')
-    .find((l) => l.includes('/src/') && !l.includes('throttledTimers') && !l.includes('.test.ts'));
+    .find((l) => l.includes('/src/') && !/throttledTimers|\.test\.ts|node_modules/.test(l));
   return caller?.includes('/src/sim/') ?? false;
 }
 
