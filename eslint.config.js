@@ -42,15 +42,32 @@ const ringsRule = {
         (node.specifiers?.length > 0 &&
           node.specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'));
       if (isPortFile(target) && (ring.ports === 'all' || (ring.ports === 'types' && typeOnly))) return;
-      const why = ring.ports === 'types' && isPortFile(target) ? 'port files only for their types' : 'outside its ring';
+      const why =
+        ring.ports === 'types' && isPortFile(target) ? 'port files only for their types' : 'outside its ring';
       context.report({ node: node.source, messageId: 'out', data: { from: file, to: target, why } });
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
   },
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'scripts/**/*.mjs', 'eslint.config.js'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'scripts/**/*.mjs',
+      'eslint.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -67,7 +84,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Show fetched text as text.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Show fetched text as text.',
+        },
       ],
     },
   },

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTranslate } from './app/linkUi';
 import { MyApp } from './app/MyApp';
@@ -6,7 +6,11 @@ import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
+
+/** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
+const DemoPanel = lazy(() => import('./demo/DemoPanel'));
 
 /**
  * On a phone, Android's back button reaches Ionic (as its "backbutton" event, routed through `nav`)
@@ -25,6 +29,7 @@ async function main(): Promise<void> {
     keepAliveChannelName: () => appTranslate('keepAliveChannel'),
   });
   await platform.prefs.ready();
+  exposeMx40TestHook(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
@@ -43,6 +48,11 @@ async function main(): Promise<void> {
     <StrictMode>
       <PlatformProvider platform={platform}>
         <MyApp />
+        {platform.simulator && (
+          <Suspense fallback={null}>
+            <DemoPanel control={platform.simulator} />
+          </Suspense>
+        )}
       </PlatformProvider>
     </StrictMode>,
   );

@@ -32,6 +32,7 @@ export { type Abandon, Completer } from '../lib/completer';
 export { OperationLock } from '../lib/operationLock';
 export { BleError, RSSI_CANCELLED, RSSI_NOT_CONNECTED, RSSI_TIMEOUT_MS } from '../lib/bleError';
 export { cancellableRssiRead } from '../lib/rssiRead';
+export { DEFAULT_ATT_MTU, writeWithoutResponseLimit } from '../lib/att';
 
 // ---------------------------------------------------------------------------------------------
 // UUIDs
@@ -158,6 +159,12 @@ export interface BleDevice {
   readonly platformName: string;
   /** Whether the link is up now. */
   readonly isConnected: boolean;
+  /**
+   * The ATT MTU of the current link: 23 until a larger one has been negotiated, and when there is
+   * no link. A write without response carries at most `mtu - 3` bytes; implementations refuse a
+   * longer one rather than let the platform cut it.
+   */
+  readonly mtu: number;
   /** Current state first, then every change. */
   readonly connectionState: Stream<ConnectionState>;
 

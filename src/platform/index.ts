@@ -6,8 +6,10 @@ import type { HttpClient } from './http';
 import type { KeepAlive } from './keepAlive';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
+import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { UrlOpener } from './urlOpener';
+import type { SimControl } from '../sim/control';
 
 /** Every phone service the app uses, chosen once by the composition root (src/main.tsx). */
 export interface Platform {
@@ -22,6 +24,9 @@ export interface Platform {
   haptics: Haptics;
   /** Keeps the link alive while the app is in the background (Android); the dashboards' controllers use it. */
   keepAlive: KeepAlive;
+  permissions: PermissionService;
+  /** The simulator's control when Bluetooth runs on it (demo mode); the demo panel drives it. */
+  simulator?: SimControl;
   /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
   deviceLocale(): string;
 }
@@ -35,6 +40,7 @@ export type {
   KeepAlive,
   LocalNotifications,
   PackageInfo,
+  PermissionService,
   PreferenceStore,
   UrlOpener,
 };

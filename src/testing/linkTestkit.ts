@@ -133,6 +133,12 @@ export interface RigOptions {
   /** Dispose as soon as the leave procedure replaces the navigation stack (default). */
   disposeOnLeave?: boolean;
   keepAlive?: KeepAlive;
+  /**
+   * The simulator's realistic radio (RSSI noise, supervision timeout, telemetry jitter, MTU 23)
+   * instead of the exact one that mechanics tests use.
+   */
+  realistic?: boolean;
+  seed?: number;
 }
 
 export interface Rig {
@@ -185,8 +191,8 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
   const facts = kinds[kind];
   const central = createSimulatedCentral({
     devices: [facts.spec({ telemetryPerSecond: 0, ...o.device })],
-    rssiJitter: 0,
-    seed: 7,
+    exact: !o.realistic,
+    seed: o.seed ?? 7,
     exposeOnWindow: false,
   });
   const sim = central.control;

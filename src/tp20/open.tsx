@@ -1,8 +1,8 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
-import { StandInPage } from '../app/StandInPage';
+import { openDashboardStandIn } from '../discovery/DashboardStandIn';
+import { tp20Profile } from '../device/link';
 
 /** Opens `QoraTP20_DeviceScreen`; typeId 19505 is the frame variant, any other the text variant. */
 export async function openTp20Dashboard(args: DashboardArgs): Promise<void> {
-  await nav.push(() => <StandInPage title={args.device.platformName} />);
+  await openDashboardStandIn(args, tp20Profile);
 }

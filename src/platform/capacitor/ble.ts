@@ -9,6 +9,7 @@
  * What the plugin does not offer:
  * - no log level: `setLogLevel` only decides which of this adapter's own lines are logged;
  * - no connectable flag in scan results: `connectable` is always true;
+ * - the appearance only where the raw advertisement is given (Android); elsewhere none;
  * - manufacturer data arrives as an object keyed by company id, so its entries come in ascending
  *   id order, not in advertised order;
  * - `systemDevices`: Android reports every device connected to the system and ignores the service
@@ -23,10 +24,13 @@ import {
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../lib/log';
+import { appearanceOf } from './advertisement';
+import { initializeBle } from './bleInit';
 import { reportError } from '../../lib/reportError';
 import { parseUuid } from '../../lib/uuid';
 import {
   BleError,
+  DEFAULT_ATT_MTU,
   Channel,
   Completer,
   OperationLock,
@@ -34,6 +38,7 @@ import {
   cancellableRssiRead,
   matchesScanFilters,
   normalizeUuid,
+  writeWithoutResponseLimit,
   type AdapterState,
   type AdvertisementData,
   type BleCentral,
@@ -115,7 +120,8 @@ function advertisementOf(r: PluginScanResult): AdvertisementData {
   return {
     advName: r.localName ?? '',
     txPowerLevel: r.txPower === undefined || r.txPower === TX_POWER_UNKNOWN ? null : r.txPower,
-    appearance: null,
+    appearance: appearanceOf(r.rawAdvertisement),
+    // The plugin reports no connectable flag: every result is treated as connectable.
     connectable: true,
     manufacturerData,
     serviceData,
@@ -228,7 +234,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   private async initialize(): Promise<void> {
     try {
-      await BleClient.initialize({ androidNeverForLocation: this.options.androidNeverForLocation ?? true });
+      await initializeBle(this.options.androidNeverForLocation ?? true);
     } catch (e) {
       this.setAdapter(initFailureState(e));
       throw toBleError(e, 'initialize');
@@ -397,6 +403,7 @@ class CapacitorBleDevice implements BleDevice {
   private readonly state = new Channel<ConnectionState>(true, 'disconnected');
   private readonly values = new Map<string, Channel<Uint8Array>>();
   private connected = false;
+  private linkMtu = DEFAULT_ATT_MTU;
   private connecting: { promise: Promise<void>; cancelled: boolean } | null = null;
   private services: BleService[] = [];
 
@@ -411,6 +418,10 @@ class CapacitorBleDevice implements BleDevice {
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  get mtu(): number {
+    return this.connected ? this.linkMtu : DEFAULT_ATT_MTU;
   }
 
   get connectionState(): Stream<ConnectionState> {
@@ -446,10 +457,24 @@ class CapacitorBleDevice implements BleDevice {
       throw new BleError('connection cancelled', 'connect');
     }
     if (this.connected) return;
+    // On Android the plugin asks for the largest MTU (512) as part of its connect; the link gets
+    // what both sides accept. A failed exchange reads as -1: the link stays at 23.
+    this.linkMtu = await this.readMtu();
+    if (this.connected) return;
     this.connected = true;
     this.services = [];
     this.host.trace('info', 'BLE connected: ', this.remoteId);
     this.state.add('connected');
+  }
+
+  private async readMtu(): Promise<number> {
+    try {
+      const mtu = await BleClient.getMtu(this.remoteId);
+      return Number.isInteger(mtu) && mtu > DEFAULT_ATT_MTU ? mtu : DEFAULT_ATT_MTU;
+    } catch (e) {
+      this.host.trace('debug', 'BLE MTU not read: ', e);
+      return DEFAULT_ATT_MTU;
+    }
   }
 
   async disconnect(): Promise<void> {
@@ -515,6 +540,14 @@ class CapacitorBleDevice implements BleDevice {
     const characteristic = pluginUuid(characteristicUuid);
     // Taken now: the caller may reuse its array while the write waits for the lock.
     const data = bytes.slice();
+    const limit = writeWithoutResponseLimit(this.mtu);
+    if (withoutResponse && data.length > limit) {
+      // Android's stack would cut such a write to the payload; the device would act on half a command.
+      throw new BleError(
+        `${data.length} bytes exceed the ${limit}-byte payload of a write without response`,
+        'write',
+      );
+    }
     const channel = this.channel(serviceUuid, characteristicUuid);
     await this.gatt('write', () =>
       withoutResponse

@@ -1,3 +1,4 @@
+import { writeWithoutResponseLimit } from '../../../lib/att';
 import { BleError } from '../../../lib/bleError';
 import { Completer } from '../../../lib/completer';
 import { ListenerSet } from '../../../lib/listeners';
@@ -128,6 +129,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       target: this.variant.write,
       write: (service, characteristic, bytes, withResponse) =>
         this.device.write(service.uuid, characteristic.uuid, bytes, !withResponse),
+      payloadLimit: () => writeWithoutResponseLimit(this.device.mtu),
       ...(options.slot ? { slot: options.slot } : {}),
     });
     this.commands = new CommandSender({
@@ -221,8 +223,14 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     else apply();
   }
 
-  /** The leave procedure; `_didPop` is ignored. */
+  /**
+   * The leave procedure; `_didPop` is ignored. It runs once: a late call (the rename's 500 ms
+   * step after the rider has left, perhaps to a new dashboard of the same device) does nothing,
+   * so it cannot replace the stack again, hide another page's overlay or drop the new link.
+   */
   _popScope(_didPop?: boolean): void {
+    if (!this.mounted || this.leaving) return;
+    this.leaving = true;
     this.setOverlay(false);
     this.record.isDisconnectNoticed = true;
     this.device.disconnect().catch((e: unknown) => reportError(e));
@@ -248,6 +256,9 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   }
 
   private overlayUp = false;
+  private leaving = false;
+  /** An RSSI read has been asked for and has not ended yet. */
+  private rssiReadPending = false;
 
   private setOverlay(shown: boolean): void {
     this.overlayUp = shown;
@@ -371,14 +382,25 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.rssiInterrupt = undefined;
   }
 
-  /** Not serialised: a tick still waiting for its read does not hold back the next. */
+  /**
+   * A tick that finds its previous read still outstanding does nothing: reads slower than the
+   * period would otherwise pile up behind the lock, each holding its callbacks, and the next
+   * command would cancel them all in one burst of log lines.
+   */
   private rssiTick(): void {
-    if (this.connectionState !== 'connected') return;
+    if (this.connectionState !== 'connected' || this.rssiReadPending) return;
     const token = this.rssiInterrupt;
     if (token === undefined) return;
+    this.rssiReadPending = true;
     this.device.readRssi(token).then(
-      (value) => this.onRssi(value),
-      (e: unknown) => log('Error reading RSSI: ', e),
+      (value) => {
+        this.rssiReadPending = false;
+        this.onRssi(value);
+      },
+      (e: unknown) => {
+        this.rssiReadPending = false;
+        log('Error reading RSSI: ', e);
+      },
     );
   }
 

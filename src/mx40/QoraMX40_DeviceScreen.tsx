@@ -1,0 +1,487 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  mdiAlertOctagonOutline,
+  mdiAutorenew,
+  mdiBellOff,
+  mdiBellRing,
+  mdiBluetoothAudio,
+  mdiBluetoothConnect,
+  mdiBluetoothOff,
+  mdiBrightness5,
+  mdiBrightness7,
+  mdiCancel,
+  mdiFastForward,
+  mdiLinkOff,
+  mdiMenu,
+  mdiMenuDown,
+  mdiMinus,
+  mdiPalette,
+  mdiPlus,
+  mdiPower,
+  mdiRemote,
+  mdiRewind,
+  mdiSpeedometer,
+  mdiVibrate,
+  mdiWeatherSunset,
+} from '@mdi/js';
+import { memo, useId, useRef, useState } from 'react';
+import { mdiSrc } from '../app/icons';
+import { SnackbarHost } from '../app/snackbar';
+import { blueOf, greenOf, mx40SettingsProvider, redOf, rgbToArgb } from '../device/link';
+import {
+  cssColor,
+  gearKey,
+  signalBars,
+  speedLimitKmh,
+  type Mx40DashboardState,
+  type SliderKind,
+} from '../device/link/dashboard';
+import { useT } from '../i18n';
+import { useFrameSelect, useValue } from '../lib/hooks';
+import { openRemoteMode } from '../remote/open';
+import {
+  BatteryGlyph,
+  Card,
+  ColourPicker,
+  DragSlider,
+  ExpandableRow,
+  GearGauge,
+  Glyph,
+  LinkGlyph,
+  ShakeButton,
+  SignalGlyph,
+  SlideToConfirm,
+  Staggered,
+  ToggleRow,
+} from '../ui';
+import { Mx40Drawer } from './Mx40Drawer';
+import { devicePicture } from './pictures';
+import '../ui/ui.css';
+import './mx40.css';
+
+/** The cruise-control glyph of the app's icon font "myIcon". */
+const CRUISE_GLYPH = '\uE60D';
+
+export interface Mx40ScreenProps {
+  state: Mx40DashboardState;
+}
+
+type BlockProps = { state: Mx40DashboardState };
+
+/**
+ * The MX40 / MX55R dashboard. It only reads its state and calls its intents. Telemetry can come
+ * 200 times a second: each block reads the few fields it shows, at most once per frame, so a
+ * frame only re-renders the blocks whose fields changed.
+ */
+export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
+  const c = state.controller;
+  const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
+  const contentId = menuId + '-content';
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpened, setDrawerOpened] = useState(false);
+  const blocks = [PictureBlock, RideCard, LightCard, NoticeCard, RemoteCard, AppCard];
+  return (
+    <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
+      <IonMenu
+        ref={menu}
+        menuId={menuId}
+        contentId={contentId}
+        className="mx40-menu"
+        data-testid="drawer"
+        onIonWillOpen={() => setDrawerOpened(true)}
+      >
+        <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="tuvo-header">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton
+                onClick={() => void menu.current?.open()}
+                aria-label="Menu"
+                data-testid="menu-button"
+              >
+                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="mx40-content">
+          {blocks.map((Block, i) => (
+            <Staggered key={i} index={i}>
+              <Block state={state} />
+            </Staggered>
+          ))}
+        </IonContent>
+        <SnackbarHost area="c" />
+      </div>
+    </IonPage>
+  );
+}
+
+const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
+  const c = state.controller;
+  return (
+    <img
+      className="mx40-picture"
+      src={devicePicture(c.typeId)}
+      alt={c.device.platformName}
+      data-testid="device-picture"
+    />
+  );
+});
+
+const RideCard = memo(function RideCard({ state }: BlockProps) {
+  return (
+    <Card testId="ride-card">
+      <StatusRow state={state} />
+      <ControlsRow state={state} />
+      <LimitBlock state={state} />
+    </Card>
+  );
+});
+
+function StatusRow({ state }: BlockProps) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const [speedLimit, speedColor, connected, rssi, bars, batteryColor, battery, trip] = useFrameSelect(
+    state,
+    () =>
+      [
+        r.speedLimit,
+        r.speedColor,
+        c.connectionState === 'connected',
+        c.rssi,
+        state.batteryIcon,
+        r.batteryColor,
+        r.battery,
+        r.singleMileage,
+      ] as const,
+  );
+  const sport = gearKey(speedLimit) === 'sport';
+  return (
+    <div className="mx40-status-row" data-testid="status-row" data-rssi={rssi}>
+      <GearGauge
+        fraction={speedLimit}
+        color={cssColor(speedColor)}
+        gearText={t(gearKey(speedLimit))}
+        gearColor={sport ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
+        caption={t('gear')}
+        testId="gear-gauge"
+      />
+      <div className="mx40-trip" data-testid="trip">
+        <span className="mx40-trip-value">{trip.toFixed(1)}</span>
+        <span className="mx40-trip-unit">KM</span>
+      </div>
+      <LinkGlyph connected={connected} testId="link-glyph" />
+      <SignalGlyph bars={signalBars(rssi)} testId="signal" color="var(--tuvo-dash-ink)" />
+      <div className="mx40-battery" data-testid="battery">
+        <BatteryGlyph bars={bars} color={cssColor(batteryColor)} testId="battery-glyph" />
+        <span>{battery}%</span>
+      </div>
+    </div>
+  );
+}
+
+function ControlsRow({ state }: BlockProps) {
+  const t = useT();
+  const [cruiseOn] = useFrameSelect(state, () => [state.record.cruiseIsPressed] as const);
+  return (
+    <div className="mx40-controls-row">
+      <SlideToConfirm
+        width="40vw"
+        height={65}
+        knobWidth={55}
+        label={t('shutDown')}
+        knob={<Glyph path={mdiPower} color="#000000" size={30} />}
+        onConfirm={(steps) => void state.shutDown(steps)}
+        testId="shut-down"
+      />
+      <ShakeButton
+        kind="rotate"
+        amplitude={0.1}
+        elevation={cruiseOn ? 6 : 2}
+        background={cruiseOn ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
+        ariaLabel={t('cruise')}
+        ariaPressed={cruiseOn}
+        onPress={(shake) => void state.toggleCruise(shake)}
+        testId="cruise"
+        label={
+          <span className={cruiseOn ? 'mx40-cruise-on' : 'mx40-ink'} data-testid="cruise-label">
+            {`${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}`}
+          </span>
+        }
+      >
+        <span className={'my-icon ' + (cruiseOn ? 'mx40-cruise-glyph-on' : 'mx40-ink')}>{CRUISE_GLYPH}</span>
+      </ShakeButton>
+      <ShakeButton
+        kind="shift"
+        amplitude={1.5}
+        elevation={2}
+        background="var(--tuvo-button-face)"
+        ariaLabel={t('beep')}
+        onPress={(shake) => void state.beep(shake)}
+        testId="beep"
+        label={<span className="mx40-ink">{t('beep')}</span>}
+      >
+        <Glyph path={mdiVibrate} color="var(--tuvo-dash-ink)" size={28} />
+      </ShakeButton>
+    </div>
+  );
+}
+
+function LimitBlock({ state }: BlockProps) {
+  const t = useT();
+  const [speedLimit, speedColor] = useFrameSelect(
+    state,
+    () => [state.record.speedLimit, state.record.speedColor] as const,
+  );
+  return (
+    <>
+      <div className="mx40-limit">
+        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
+        <span data-testid="speed-limit-text">{`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}</span>
+      </div>
+      <Slider
+        state={state}
+        kind="speedLimit"
+        color={cssColor(speedColor)}
+        label={t('limitSpeed')}
+        testId="slider-speed-limit"
+      />
+    </>
+  );
+}
+
+const LightCard = memo(function LightCard({ state }: BlockProps) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
+    state,
+    () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
+  );
+  return (
+    <Card testId="light-card">
+      <div className="mx40-title">{t('brightness')}</div>
+      <Slider
+        state={state}
+        kind="brightness"
+        color={cssColor(brightColor)}
+        label={t('brightness')}
+        testId="slider-brightness"
+      />
+      <div className="mx40-title">{t('lightEffectSpeed')}</div>
+      <Slider
+        state={state}
+        kind="rgbSpeed"
+        color={cssColor(rgbColor)}
+        label={t('lightEffectSpeed')}
+        testId="slider-rgb-speed"
+      />
+      <div className="mx40-row">
+        <Glyph path={mdiWeatherSunset} color="#ff9800" size={28} />
+        <span className="mx40-row-label">{t('rgbMode')}</span>
+        <label className="mx40-chooser">
+          <select
+            aria-label={t('rgbMode')}
+            data-testid="light-mode"
+            // No selection while the value is none of the offered names (Chinese before the first status).
+            value={c.effectNames.includes(selectedValue) ? selectedValue : ''}
+            onChange={(e) => void state.pickLightMode(e.target.value)}
+          >
+            <option value="" disabled hidden />
+            {c.effectNames.map((n) => (
+              <option key={n} value={n}>
+                {n}
+              </option>
+            ))}
+          </select>
+          <Glyph path={mdiMenuDown} color="var(--mx40-chooser)" />
+        </label>
+      </div>
+      <ExpandableRow
+        glyph={mdiPalette}
+        glyphColor="var(--tuvo-dash-ink)"
+        title={t('rgbSettings')}
+        testId="rgb-settings"
+      >
+        <ColourPicker
+          value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
+          onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
+          testId="colour-picker"
+        />
+      </ExpandableRow>
+    </Card>
+  );
+});
+
+const NoticeCard = memo(function NoticeCard({ state }: BlockProps) {
+  const t = useT();
+  const [ble, startUp] = useFrameSelect(
+    state,
+    () => [state.record.bleNotificationPositive, state.record.startUpNotificationPositive] as const,
+  );
+  return (
+    <Card testId="notice-card">
+      <ToggleRow
+        label={t('bleConnectionNotification')}
+        glyph={mdiBluetoothConnect}
+        glyphColor="#2196f3"
+        checked={ble}
+        onToggle={(on) => void state.setBleNotice(on)}
+        onGlyph={mdiBellRing}
+        offGlyph={mdiBellOff}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-ble-notice"
+      />
+      <ToggleRow
+        label={t('powerOnNotification')}
+        glyph={mdiBellRing}
+        glyphColor="#ffc107"
+        checked={startUp}
+        onToggle={(on) => void state.setStartUpNotice(on)}
+        onGlyph={mdiBellRing}
+        offGlyph={mdiBellOff}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-power-on-notice"
+      />
+    </Card>
+  );
+});
+
+const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
+  const t = useT();
+  const card = useRef<HTMLDivElement>(null);
+  const open = () =>
+    void openRemoteMode({
+      onDrive: (y) => void state.onDrive(y),
+      onStop: state.onStop,
+      onBrake: (on) => void state.onBrake(on),
+      speed: mx40SettingsProvider,
+      ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
+    });
+  return (
+    <Card testId="remote-card" className="mx40-remote-card">
+      <div
+        ref={card}
+        className="mx40-row mx40-tappable"
+        role="button"
+        tabIndex={0}
+        data-testid="open-remote"
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') open();
+        }}
+      >
+        <Glyph path={mdiRemote} color="var(--mx40-blue-accent)" size={28} />
+        <span className="mx40-row-label">{t('remoteMode')}</span>
+      </div>
+    </Card>
+  );
+});
+
+const AppCard = memo(function AppCard({ state }: BlockProps) {
+  const t = useT();
+  const [auto, loss] = useFrameSelect(
+    state,
+    () => [state.record.autoConnectPositive, state.record.lossPreventionReminder] as const,
+  );
+  return (
+    <Card testId="app-card">
+      <ToggleRow
+        label={t('autoConnect')}
+        glyph={mdiAutorenew}
+        glyphColor="var(--mx40-blue-grey)"
+        checked={auto}
+        onToggle={(on) => void state.setAutoConnect(on)}
+        onGlyph={mdiBluetoothAudio}
+        offGlyph={mdiBluetoothOff}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-auto-connect"
+      />
+      <ToggleRow
+        label={t('lossPrevention')}
+        glyph={mdiAlertOctagonOutline}
+        glyphColor="var(--mx40-red-accent)"
+        checked={loss}
+        onToggle={(on) => void state.setLossPrevention(on)}
+        onGlyph={mdiVibrate}
+        offGlyph={mdiCancel}
+        onText={t('on')}
+        offText={t('off')}
+        testId="toggle-loss-prevention"
+      />
+      <button
+        type="button"
+        className="mx40-text-button"
+        data-testid="link-off"
+        onClick={() => void state.linkOff()}
+      >
+        <Glyph path={mdiLinkOff} color="var(--tuvo-dash-ink)" />
+        <span>{t('linkOff')}</span>
+      </button>
+    </Card>
+  );
+});
+
+const sliderLooks: Record<
+  SliderKind,
+  { idle: number; active: number; opacity: number; start: string; end: string; inside: boolean }
+> = {
+  speedLimit: { idle: 40, active: 50, opacity: 1, start: mdiMinus, end: mdiPlus, inside: true },
+  brightness: {
+    idle: 20,
+    active: 30,
+    opacity: 0.4,
+    start: mdiBrightness5,
+    end: mdiBrightness7,
+    inside: false,
+  },
+  rgbSpeed: { idle: 20, active: 30, opacity: 0.4, start: mdiRewind, end: mdiFastForward, inside: false },
+};
+
+/** One of the three sliders, bound to its value holder. */
+function Slider(p: {
+  state: Mx40DashboardState;
+  kind: SliderKind;
+  color: string;
+  label: string;
+  testId: string;
+}) {
+  const value = useValue(p.state.holder(p.kind));
+  const look = sliderLooks[p.kind];
+  return (
+    <DragSlider
+      value={value}
+      onChange={(f) => p.state.moveSlider(p.kind, f)}
+      onRelease={(f) => void p.state.releaseSlider(p.kind, f)}
+      color={p.color}
+      idleHeight={look.idle}
+      activeHeight={look.active}
+      idleOpacity={look.opacity}
+      startGlyph={look.start}
+      endGlyph={look.end}
+      glyphsInside={look.inside}
+      glyphColor="var(--tuvo-text-muted)"
+      label={p.label}
+      testId={p.testId}
+    />
+  );
+}
