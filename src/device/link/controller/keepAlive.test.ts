@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { lookup } from '../../../i18n/lookup';
 import { RecordingKeepAlive } from '../../../platform/memory/keepAlive';
 import { keepAliveRetryMs } from './keepAlive';
+import { Mx40DashboardState } from '../dashboard/mx40';
+import { openDashboardState } from '../../../testing/dashboardTestkit';
 import {
   allKinds,
   openDashboard,
@@ -126,5 +128,25 @@ describe('keep alive', () => {
     const zh = { languageCode: 'zh', countryCode: 'CN' };
     const rig = await dashboard({ lossPrevention: true, translate: (key) => lookup(key, zh) });
     expect(rig.port.body).toBe('已连接 · 防丢失提醒已开启');
+  });
+});
+
+describe('keep alive from the MX40 dashboard', () => {
+  it.each<[string, (s: Mx40DashboardState) => unknown]>([
+    ['the back action', (s) => s.back()],
+    ['"linkOff" or shut-down (a leave without an expected disconnect)', (s) => s.leave(false)],
+    ['a rename (it leaves 500 ms after sending)', (s) => s.rename('Q')],
+    ['loss prevention switched off', (s) => s.setLossPrevention(false)],
+  ])('the switch starts it, and %s stops it', async (_way, end) => {
+    const keepAlive = new RecordingKeepAlive();
+    const rig = await openDashboardState((deps) => new Mx40DashboardState(deps), { keepAlive });
+    await rig.ready();
+    expect(keepAlive.calls).toEqual([]);
+    await rig.state.setLossPrevention(true);
+    expect(keepAlive.running).toBe(true);
+    await end(rig.state);
+    await rig.advance(1000);
+    expect(keepAlive.running).toBe(false);
+    expect(keepAlive.calls).toEqual([expect.stringMatching(/^start /), 'stop']);
   });
 });
