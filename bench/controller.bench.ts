@@ -13,7 +13,7 @@ import { WriteSlot } from '../src/device/link/writeSlot';
 import { _cglobal, connectAndUpdateStream } from '../src/device/streams/extra';
 import { NotificationService } from '../src/device/utils/NotificationHelper';
 import { setLogSink } from '../src/lib/log';
-import { ManualClock } from './manualClock';
+import { ManualClock, gc } from './manualClock';
 import { MemoryPreferenceStore } from '../src/platform/memory/preferences';
 import { RecordingNotifications } from '../src/platform/memory/notifications';
 import {
@@ -58,14 +58,6 @@ interface Measure {
   heapBytes: number;
   rebuilds: number;
   leftTimers: number;
-}
-
-function gc(): boolean {
-  const g = (globalThis as { gc?: () => void }).gc;
-  if (!g) return false;
-  g();
-  g();
-  return true;
 }
 
 /** One 60 s ride at `rate` notifications per second; `bare` listens without a controller. */

@@ -74,3 +74,12 @@ export class ManualClock {
     this.now = end;
   }
 }
+
+/** Two full collections when node runs with --expose-gc; false when it does not. */
+export function gc(): boolean {
+  const g = (globalThis as { gc?: () => void }).gc;
+  if (!g) return false;
+  g();
+  g();
+  return true;
+}

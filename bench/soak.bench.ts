@@ -16,7 +16,7 @@ import { setLogSink } from '../src/lib/log';
 import type { LocalNotifications } from '../src/platform/notifications';
 import { MemoryPreferenceStore } from '../src/platform/memory/preferences';
 import { createSimulatedCentral, mx40Spec, SIM_IDS } from '../src/sim';
-import { ManualClock } from './manualClock';
+import { ManualClock, gc } from './manualClock';
 
 type Row = Record<string, string | number>;
 
@@ -33,14 +33,6 @@ class CountingNotifications implements LocalNotifications {
     this.shown++;
     return Promise.resolve();
   }
-}
-
-function gc(): boolean {
-  const g = (globalThis as { gc?: () => void }).gc;
-  if (!g) return false;
-  g();
-  g();
-  return true;
 }
 
 export async function run(): Promise<Row[]> {

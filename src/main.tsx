@@ -6,6 +6,7 @@ import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeTp20TestHook } from './tp20/testHooks';
 import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   });
   await platform.prefs.ready();
   exposeMx40TestHook(platform);
+  exposeTp20TestHook(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');

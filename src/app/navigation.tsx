@@ -63,23 +63,41 @@ export function DialogActions({ children }: { children: ReactNode }) {
   return <div className="tuvo-dialog-actions">{children}</div>;
 }
 
-/** The app bar's back arrow; pops through `nav` so a page's own transition runs backwards. */
-export function BackButton() {
+/**
+ * The app bar's back arrow; pops through `nav` so a page's own transition runs backwards, or runs
+ * the page's own back action (`onBack`).
+ */
+export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {}) {
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => void nav.pop()} aria-label="Back" data-testid="back-button">
+      <IonButton
+        onClick={() => (onBack ? onBack() : void nav.pop())}
+        aria-label="Back"
+        data-testid="back-button"
+      >
         <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
       </IonButton>
     </IonButtons>
   );
 }
 
-/** A page's app bar: the centred title and, on a page opened on top of another, the back arrow. */
-export function AppBar({ title, back = false }: { title?: string | undefined; back?: boolean }) {
+/**
+ * A page's app bar: the centred title and, on a page opened on top of another, the back arrow
+ * (`onBack` replaces its plain pop with the page's own back action).
+ */
+export function AppBar({
+  title,
+  back = false,
+  onBack,
+}: {
+  title?: string | undefined;
+  back?: boolean;
+  onBack?: (() => void) | undefined;
+}) {
   return (
     <IonHeader className="tuvo-header">
       <IonToolbar>
-        {back && <BackButton />}
+        {(back || onBack) && <BackButton onBack={onBack} />}
         {title !== undefined && <IonTitle className="tuvo-title">{title}</IonTitle>}
       </IonToolbar>
     </IonHeader>

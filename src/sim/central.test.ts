@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { simulatorClock } from '../testing/simClock';
 import { BleError, Completer, type BleDevice, type ConnectionState, type ScanResult } from '../platform/ble';
 import { createSimulatedCentral, type SimulatorOptions } from './index';
 import {
@@ -14,15 +15,7 @@ import {
 import { fromHex, toHex } from './protocol';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-01-01T10:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const advance = simulatorClock();
 
 function setup(options: SimulatorOptions = {}) {
   // The mechanics are checked on the exact radio; the realistic one has its own tests.

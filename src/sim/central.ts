@@ -5,12 +5,10 @@
  */
 import {
   BleError,
-  Completer,
   normalizeUuid,
   type AdapterState,
   type BleCentral,
   type BleDevice,
-  type BleService,
   type ConnectOptions,
   type LogLevel,
   type ScanResult,
@@ -21,6 +19,7 @@ import { DEFAULT_TELEMETRY_TIMING, EXACT_TELEMETRY_TIMING, type TelemetryTiming 
 import { Prng } from './prng';
 import { toHex } from './protocol';
 import { CONNECT_DENIED, SCAN_DENIED, SimAdapter } from './radio/adapter';
+import { SimConnector } from './radio/connector';
 import { SimGatt, type GattTiming } from './radio/gatt';
 import { SimDeviceHandle } from './radio/handle';
 import { DEFAULT_LOG_SIZES, SimLogs, type SimLogSizes } from './radio/logs';
@@ -99,9 +98,10 @@ export class SimulatedCentral implements BleCentral {
   readonly adapter: SimAdapter;
   readonly scanner: SimScanner;
 
-  private readonly gatt: SimGatt;
+  /** GATT operations, one at a time under the central's lock. */
+  readonly gatt: SimGatt;
   private readonly handles = new Map<string, SimDeviceHandle>();
-  private readonly connecting = new Map<string, { promise: Promise<void>; cancel: Completer }>();
+  private readonly connector: SimConnector;
   private readonly changeListeners = new Set<() => void>();
   private readonly commandLogSize: number;
 
@@ -131,6 +131,10 @@ export class SimulatedCentral implements BleCentral {
       limits: () => this.radio.scanLimits,
       changed: () => this.changed(),
     });
+    this.connector = new SimConnector(
+      (id) => this.devices.get(id),
+      () => this.radio.requestedMtu,
+    );
     this.gatt = new SimGatt(
       (id) => this.devices.get(id),
       this.logs,
@@ -211,7 +215,7 @@ export class SimulatedCentral implements BleCentral {
 
   private leaveOn(): void {
     this.scanner.stop();
-    for (const c of this.connecting.values()) c.cancel.complete();
+    this.connector.cancelAll();
     for (const d of this.devices.values()) d.linkDown();
   }
 
@@ -288,77 +292,21 @@ export class SimulatedCentral implements BleCentral {
     if (this.adapter.now !== 'on')
       return Promise.reject(new BleError('Bluetooth adapter is not on', 'connect'));
     if (!this.adapter.permissions.connect) return Promise.reject(new BleError(CONNECT_DENIED, 'connect'));
-    const dev = this.devices.get(remoteId);
-    if (dev?.isLinked) return Promise.resolve();
-    const running = this.connecting.get(remoteId);
-    if (running) return running.promise;
-    const timeoutMs = options.timeoutMs ?? 35_000;
-    const cancel = new Completer();
-    const promise = new Promise<void>((resolve, reject) => {
-      const timers: Array<ReturnType<typeof setTimeout>> = [];
-      const finish = (err?: BleError) => {
-        timers.forEach(clearTimeout);
-        this.connecting.delete(remoteId);
-        if (err) reject(err);
-        else resolve();
-      };
-      timers.push(
-        setTimeout(
-          () => finish(new BleError(`connection timed out after ${timeoutMs / 1000} s`, 'connect')),
-          timeoutMs,
-        ),
-      );
-      void cancel.promise.then(() => finish(new BleError('connection cancelled', 'connect')));
-      const attempt = () => {
-        if (cancel.isCompleted) return;
-        if (!dev || !dev.reachable) return; // nothing answers: the time-out ends it
-        if (dev.faults.refuseConnect) {
-          finish(new BleError('connection refused', 'connect'));
-          return;
-        }
-        dev.linkUp(this.radio.requestedMtu);
-        finish();
-      };
-      timers.push(setTimeout(attempt, dev?.faults.connectDelayMs ?? 0));
-    });
-    this.connecting.set(remoteId, { promise, cancel });
-    return promise;
+    return this.connector.connect(remoteId, options);
   }
 
   /** The phone ends the link: it knows at once, whatever the radio does. */
   disconnect(remoteId: string): Promise<void> {
-    this.connecting.get(remoteId)?.cancel.complete();
+    this.connector.cancel(remoteId);
     this.devices.get(remoteId)?.linkDown();
     return Promise.resolve();
-  }
-
-  discoverServices(remoteId: string): Promise<BleService[]> {
-    return this.gatt.discoverServices(remoteId);
-  }
-
-  setNotifyValue(remoteId: string, service: string, characteristic: string, enable: boolean): Promise<void> {
-    return this.gatt.setNotifyValue(remoteId, service, characteristic, enable);
-  }
-
-  write(
-    remoteId: string,
-    service: string,
-    characteristic: string,
-    bytes: Uint8Array,
-    withoutResponse: boolean,
-  ): Promise<void> {
-    return this.gatt.write(remoteId, service, characteristic, bytes, withoutResponse);
-  }
-
-  readRssi(remoteId: string, token: Completer): Promise<number> {
-    return this.gatt.readRssi(remoteId, token);
   }
 
   /** Stops every timer of the simulator. */
   dispose(): void {
     this.scanner.stop();
     this.adapter.dispose();
-    for (const c of this.connecting.values()) c.cancel.complete();
+    this.connector.cancelAll();
     for (const d of this.devices.values()) d.dispose();
   }
 }

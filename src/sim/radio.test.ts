@@ -1,5 +1,6 @@
 /** The simulator's realistic radio: what a phone and a real device would do to the app. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { simulatorClock } from '../testing/simClock';
 import {
   BleError,
   Completer,
@@ -8,20 +9,20 @@ import {
   type ConnectionState,
 } from '../platform/ble';
 import { createSimulatedCentral, type SimulatorOptions } from './index';
-import { SIM_IDS, defaultDeviceSpecs, mx40Spec, mx55rSpec, tp20TextSpec } from './presets';
+import {
+  MX_COMPANY_ID,
+  SIM_IDS,
+  TP20_COMPANY_ID,
+  defaultDeviceSpecs,
+  mx40Spec,
+  mx55rSpec,
+  tp20TextSpec,
+} from './presets';
 import { fromHex, toHex } from './protocol';
 import { rssiAtDistance } from './device/advertising';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-01-01T10:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const advance = simulatorClock();
 
 function setup(options: SimulatorOptions = {}) {
   const central = createSimulatedCentral({ exposeOnWindow: false, devices: [mx40Spec()], ...options });
@@ -91,19 +92,24 @@ describe('losing the link as a radio does', () => {
     const states: ConnectionState[] = [];
     mx.connectionState.listen((s) => states.push(s));
     control.loseLink(SIM_IDS.mx40);
-    const unacknowledged = mx.write('fff0', 'fff2', fromHex('5A A5 00 01 13 00 04 0B B8 03 E8 FE'), true);
-    const read = mx.readRssi(new Completer());
-    const acknowledged = mx.write('fff0', 'fff2', fromHex('5A A5 00 01 18 01 01 00 FE'), false);
+    // Handled from the start: they end only when the timeout does.
+    const unacknowledged = outcome(
+      mx.write('fff0', 'fff2', fromHex('5A A5 00 01 13 00 04 0B B8 03 E8 FE'), true),
+      0,
+    );
+    const read = outcome(mx.readRssi(new Completer()), 0);
+    const acknowledged = outcome(mx.write('fff0', 'fff2', fromHex('5A A5 00 01 18 01 01 00 FE'), false), 0);
     await advance(4900);
     expect(states).toEqual(['connected']);
     expect(mx.isConnected).toBe(true);
-    expect(control.info(SIM_IDS.mx40).linkSilent).toBe(true);
+    // The device, free of its link, advertises again while the phone still counts it connected.
+    expect(control.info(SIM_IDS.mx40)).toMatchObject({ linkSilent: true, linked: true, advertising: true });
     await advance(200);
     expect(states).toEqual(['connected', 'disconnected']);
-    expect(await outcome(unacknowledged, 0)).toBeUndefined();
-    expect(await outcome(read, 0)).toBe('failed: device disconnected');
+    expect(await unacknowledged).toBeUndefined();
+    expect(await read).toBe('failed: device disconnected');
     // Queued behind the read on the one lock, it finds the link gone.
-    expect(await outcome(acknowledged, 0)).toBe('failed: device is not connected');
+    expect(await acknowledged).toBe('failed: device is not connected');
     expect(control.writes().map((w) => [w.accepted, w.meaning])).toEqual([
       [false, 'lost: the link is silent'],
     ]);
@@ -182,6 +188,28 @@ describe('scanning like Android', () => {
     await outcome(central.scan(), 2000);
     expect(control.scanResultIds().length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['MX40 family', { withManufacturerIds: [MX_COMPANY_ID] }, [SIM_IDS.mx40, SIM_IDS.mx55r]],
+    [
+      'TP20 family, both variants',
+      { withManufacturerIds: [TP20_COMPANY_ID], withServices: [TEXT_SERVICE] },
+      [SIM_IDS.tp20, SIM_IDS.tp20Text],
+    ],
+  ])(
+    '%s: the scan screen’s filter finds its devices until the sixth start, and a denied scan fails',
+    async (_l, filter, ids) => {
+      const { central, control } = setup({ devices: defaultDeviceSpecs() });
+      const found: string[][] = [];
+      for (let i = 0; i < 6; i++) {
+        await outcome(central.scan({ ...filter, timeoutMs: 15_000 }), 1500);
+        found.push(control.scanResultIds().sort());
+      }
+      expect(found).toEqual([...Array<string[]>(5).fill([...ids].sort()), []]);
+      control.setPermission('scan', false);
+      expect(await outcome(central.scan(filter))).toBe('failed: Bluetooth scan permission denied');
+    },
+  );
 
   it('a denied permission fails the scan or the connect with an error', async () => {
     const { central, control } = setup();

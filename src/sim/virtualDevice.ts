@@ -9,10 +9,17 @@ import { BoundedLog } from './boundedLog';
 import { advertisementOf, RSSI_FLOOR, sampleRssi, Walk, type WalkOptions } from './device/advertising';
 import { applyCommand, cloneState, type CommandTarget } from './device/commands';
 import { DEFAULT_FAULTS, malformedValue, type MalformedKind, type SimFaults } from './device/faults';
-import { gattKey, layoutOf, PROTOCOL_LINK, servicesOf, type SimServiceSpec } from './device/gattLayout';
+import { gattKey, layoutOf, PROTOCOL_LINK, servicesOf } from './device/gattLayout';
 import { DEFAULT_MTU, DeviceLink } from './device/link';
-import { TelemetryStream, type TelemetryTiming } from './device/telemetry';
-import type { Prng } from './prng';
+import {
+  FRAME_DEFAULTS,
+  MAX_ODOMETER_KM,
+  TEXT_DEFAULTS,
+  type DeviceEnv,
+  type SimModel,
+  type VirtualDeviceSpec,
+} from './device/spec';
+import { TelemetryStream, telemetryWireValue } from './device/telemetry';
 import {
   describe,
   encodeStatusFrame,
@@ -27,75 +34,7 @@ import {
 } from './protocol';
 import { RideModel } from './rideModel';
 
-export type SimModel = 'MX40' | 'MX55R' | 'TP20' | 'TP20T' | 'generic';
-
-/** The most the 16-bit mileage field of the status frame carries, km. */
-export const MAX_ODOMETER_KM = 655.35;
-
-export interface VirtualDeviceSpec {
-  remoteId: string;
-  /** Factory name; '' advertises no name. */
-  name: string;
-  model: SimModel;
-  /** Protocol spoken; by default from the model (TP20T text, other device models frame, generic none). */
-  protocol?: ProtocolKind | null;
-  /** Mean RSSI where the phone is, dBm. */
-  rssi: number;
-  txPower: number | null;
-  connectable?: boolean;
-  appearance?: number | null;
-  /** Company id and data bytes, in advertised order. */
-  manufacturerData?: Array<[number, number[]]>;
-  serviceData?: Array<[string, number[]]>;
-  /** Advertise the live battery level as service data 180f. */
-  batteryServiceData?: boolean;
-  serviceUuids?: string[];
-  /** GATT layout; by default that of the protocol. */
-  services?: SimServiceSpec[];
-  /** Factory settings (native units of the protocol). */
-  settings?: Partial<DeviceState>;
-  /** Firmware byte: high nibble major, low nibble minor. */
-  firmware?: number;
-  battery?: number;
-  /** Distance of earlier rides, km; must fit the status frame's mileage field. */
-  odometerKm?: number;
-  /** Telemetry notifications per second while subscribed; 0 sends none. */
-  telemetryPerSecond?: number;
-  telemetryKinds?: TelemetryKind[];
-  /** How long the device takes to answer a status query. */
-  answerDelayMs?: number;
-  advertisesWhileConnected?: boolean;
-  /** Whether cmdShutDown powers it off (the MX40 family). */
-  supportsShutDown?: boolean;
-  /** The largest ATT MTU the device's radio accepts; 23 (a 20-byte payload) by default. */
-  mtu?: number;
-}
-
-/** What a device needs of the simulator around it. */
-export interface DeviceEnv {
-  prng: Prng;
-  /** Spread (standard deviation) of RSSI readings around the mean, dB. */
-  rssiNoiseDb(): number;
-  supervisionTimeoutMs(): number;
-  telemetryTiming(): TelemetryTiming;
-  /** How many commands the device's own log keeps. */
-  commandLogSize: number;
-  onNotify(device: VirtualDevice, characteristic: string, bytes: Uint8Array): void;
-  onChange(): void;
-}
-
-const FRAME_DEFAULTS: DeviceState = {
-  startUpNotice: true,
-  bleNotice: true,
-  cruise: false,
-  color: { r: 255, g: 255, b: 255 },
-  brightness: 80,
-  effect: 0,
-  effectSpeed: 50,
-  speedLimit: 80,
-};
-
-const TEXT_DEFAULTS: DeviceState = { ...FRAME_DEFAULTS, brightness: 204, effectSpeed: 450, speedLimit: 189 };
+export { MAX_ODOMETER_KM, type DeviceEnv, type SimModel, type VirtualDeviceSpec };
 
 function protocolOf(spec: VirtualDeviceSpec): ProtocolKind | null {
   if (spec.protocol !== undefined) return spec.protocol;
@@ -194,7 +133,9 @@ export class VirtualDevice implements CommandTarget {
   }
 
   get isAdvertising(): boolean {
-    return this.poweredOn && this.inRange && (!this.link.isUp || this.spec.advertisesWhileConnected === true);
+    // A device whose link the radio lost advertises again at once, though the phone still counts it connected.
+    const free = !this.link.isUp || this.link.isSilent;
+    return this.poweredOn && this.inRange && (free || this.spec.advertisesWhileConnected === true);
   }
 
   /** Whether a connect can come up now. */
@@ -432,21 +373,7 @@ export class VirtualDevice implements CommandTarget {
   /** The wire value of one telemetry kind now. */
   telemetryValue(kind: TelemetryKind): number {
     this.advanceRide();
-    const r = this.ride;
-    switch (kind) {
-      case 'speed': {
-        const v = Math.abs(r.speed);
-        return v === 0 ? 0 : Math.max(0, (v + this.env.prng.jitter(0.05)) * 100);
-      }
-      case 'battery':
-        return r.battery;
-      case 'runtime':
-        return Math.floor(r.runtimeS) & 0xffff;
-      case 'voltage':
-        return (r.voltage + this.env.prng.jitter(0.03)) * 100;
-      case 'trip':
-        return r.tripKm * 100;
-    }
+    return telemetryWireValue(kind, this.ride, this.env.prng);
   }
 
   /** Stops this device's timers (the simulator is being torn down). */

@@ -471,6 +471,18 @@ describe('the link MTU', () => {
     expect(device.mtu).toBe(23);
   });
 
+  it('a disconnect while the MTU is read cancels the connect; the link never shows as up', async () => {
+    const gate = deferred<number>();
+    fake.client.getMtu.mockImplementationOnce(() => gate.promise);
+    const device = new CapacitorBleCentral().deviceFromId('AA:01');
+    const connecting = device.connect();
+    await settle();
+    await device.disconnect();
+    gate.resolve(247);
+    expect(await failure(connecting)).toBe('connection cancelled');
+    expect([device.isConnected, device.mtu]).toEqual([false, 23]);
+  });
+
   it('a write without response longer than the payload is refused, not cut; with response it goes', async () => {
     const { device } = await connected();
     const long = new Uint8Array(21).fill(0x41);

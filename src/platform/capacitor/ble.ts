@@ -451,16 +451,16 @@ class CapacitorBleDevice implements BleDevice {
     } catch (e) {
       throw toBleError(e, 'connect');
     }
+    // On Android the plugin asks for the largest MTU (512) as part of its connect; the link gets
+    // what both sides accept. A failed exchange reads as -1: the link stays at 23.
+    const mtu = await this.readMtu();
     if (attempt.cancelled) {
       // disconnect() was called while connecting: the link that came up anyway goes again.
       await BleClient.disconnect(this.remoteId).catch(reportError);
       throw new BleError('connection cancelled', 'connect');
     }
     if (this.connected) return;
-    // On Android the plugin asks for the largest MTU (512) as part of its connect; the link gets
-    // what both sides accept. A failed exchange reads as -1: the link stays at 23.
-    this.linkMtu = await this.readMtu();
-    if (this.connected) return;
+    this.linkMtu = mtu;
     this.connected = true;
     this.services = [];
     this.host.trace('info', 'BLE connected: ', this.remoteId);

@@ -5,6 +5,7 @@
  */
 import type { Prng } from '../prng';
 import type { TelemetryKind } from '../protocol';
+import type { RideModel } from '../rideModel';
 
 export interface TelemetryTiming {
   /** Each period is this much early or late at most, ms. */
@@ -93,5 +94,23 @@ export class TelemetryStream {
     // Sending may have stopped or restarted the stream (the link went, the rate changed).
     if (this.timer !== fired) return;
     this.schedule(count);
+  }
+}
+
+/** The wire value of one telemetry kind from the ride as it is now, with a little sensor noise. */
+export function telemetryWireValue(kind: TelemetryKind, r: RideModel, prng: Prng): number {
+  switch (kind) {
+    case 'speed': {
+      const v = Math.abs(r.speed);
+      return v === 0 ? 0 : Math.max(0, (v + prng.jitter(0.05)) * 100);
+    }
+    case 'battery':
+      return r.battery;
+    case 'runtime':
+      return Math.floor(r.runtimeS) & 0xffff;
+    case 'voltage':
+      return (r.voltage + prng.jitter(0.03)) * 100;
+    case 'trip':
+      return r.tripKm * 100;
   }
 }

@@ -10,22 +10,14 @@ import {
 } from '../../platform/ble';
 import { DEFAULT_MTU } from '../device/link';
 import type { VirtualDevice } from '../virtualDevice';
+import type { SimGatt } from './gatt';
 
 /** What a handle reaches of the central. */
 export interface HandleHost {
   find(remoteId: string): VirtualDevice | undefined;
   connect(remoteId: string, options?: ConnectOptions): Promise<void>;
   disconnect(remoteId: string): Promise<void>;
-  discoverServices(remoteId: string): Promise<BleService[]>;
-  setNotifyValue(remoteId: string, service: string, characteristic: string, enable: boolean): Promise<void>;
-  write(
-    remoteId: string,
-    service: string,
-    characteristic: string,
-    bytes: Uint8Array,
-    withoutResponse: boolean,
-  ): Promise<void>;
-  readRssi(remoteId: string, token: Completer): Promise<number>;
+  readonly gatt: SimGatt;
 }
 
 export class SimDeviceHandle implements BleDevice {
@@ -68,11 +60,11 @@ export class SimDeviceHandle implements BleDevice {
   }
 
   discoverServices(): Promise<BleService[]> {
-    return this.central.discoverServices(this.remoteId);
+    return this.central.gatt.discoverServices(this.remoteId);
   }
 
   setNotifyValue(serviceUuid: string, characteristicUuid: string, enable: boolean): Promise<void> {
-    return this.central.setNotifyValue(this.remoteId, serviceUuid, characteristicUuid, enable);
+    return this.central.gatt.setNotifyValue(this.remoteId, serviceUuid, characteristicUuid, enable);
   }
 
   lastValueStream(serviceUuid: string, characteristicUuid: string): Stream<Uint8Array> {
@@ -88,10 +80,10 @@ export class SimDeviceHandle implements BleDevice {
     bytes: Uint8Array,
     withoutResponse: boolean,
   ): Promise<void> {
-    return this.central.write(this.remoteId, serviceUuid, characteristicUuid, bytes, withoutResponse);
+    return this.central.gatt.write(this.remoteId, serviceUuid, characteristicUuid, bytes, withoutResponse);
   }
 
   readRssi(token: Completer): Promise<number> {
-    return this.central.readRssi(this.remoteId, token);
+    return this.central.gatt.readRssi(this.remoteId, token);
   }
 }

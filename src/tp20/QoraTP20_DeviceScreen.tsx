@@ -1,0 +1,353 @@
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  mdiBadgeAccount,
+  mdiBell,
+  mdiGamepadVariant,
+  mdiLinkOff,
+  mdiPalette,
+  mdiRestore,
+  mdiSpeedometer,
+  mdiVibrate,
+  mdiWeatherSunset,
+} from '@mdi/js';
+import { memo, useRef, type ReactNode } from 'react';
+import { AppBar } from '../app/navigation';
+import { SnackbarHost } from '../app/snackbar';
+import { blueOf, greenOf, redOf, rgbToArgb, tp20SettingsProvider } from '../device/link';
+import { cssColor, gearKey, signalBars, speedLimitKmh, type SliderKind } from '../device/link/dashboard';
+import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
+import { useT } from '../i18n';
+import { useFrameSelect, useValue } from '../lib/hooks';
+import { openRemoteMode } from '../remote/open';
+import { openTp20RenameDialog } from '../rename/open';
+import {
+  AppSwitches,
+  Card,
+  Chooser,
+  ColourPicker,
+  CruiseGlyph,
+  dashboardSliderLooks,
+  DragSlider,
+  ExpandableRow,
+  GearGauge,
+  Glyph,
+  LinkGlyph,
+  NoticeSwitches,
+  ShakeButton,
+  SignalGlyph,
+  Staggered,
+} from '../ui';
+import '../ui/ui.css';
+import './tp20.css';
+
+type BlockProps = { state: Tp20DashboardState };
+
+/**
+ * `QoraTP20_DeviceScreen(device, typeId)`: the TP20 dashboard of either variant. Its state is
+ * created before the page is pushed and disposed when the page leaves; the page only reads it.
+ * Each block reads the few fields it shows, at most once per animation frame, so a frame only
+ * re-renders the blocks whose fields changed.
+ */
+export function QoraTP20_DeviceScreen({ state }: BlockProps) {
+  const c = state.controller;
+  const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const blocks = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];
+  return (
+    <IonPage
+      data-testid="dashboard"
+      data-type-id={c.typeId}
+      data-variant={c.variant.id}
+      data-init={String(initFlag)}
+    >
+      <AppBar title={c.device.platformName} onBack={state.back} />
+      <IonContent className="tuvo-tp20-content">
+        {blocks.map((Block, i) => (
+          <Staggered key={i} index={i}>
+            <Block state={state} />
+          </Staggered>
+        ))}
+      </IonContent>
+      <SnackbarHost area="c" />
+    </IonPage>
+  );
+}
+
+const PictureBlock = memo(function PictureBlock() {
+  return (
+    <div className="tuvo-tp20-picture" data-testid="device-picture">
+      <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+    </div>
+  );
+});
+
+const DriveCard = memo(function DriveCard({ state }: BlockProps) {
+  return (
+    <Card testId="drive-card">
+      <StatusRow state={state} />
+      <hr className="tuvo-tp20-divider" />
+      <LimitBlock state={state} />
+    </Card>
+  );
+});
+
+function StatusRow({ state }: BlockProps) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const [speedLimit, speedColor, connected, rssi, cruiseOn] = useFrameSelect(
+    state,
+    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', c.rssi, r.cruiseIsPressed] as const,
+  );
+  const gear = gearKey(speedLimit);
+  return (
+    <div className="tuvo-tp20-status">
+      <LinkGlyph connected={connected} testId="link-glyph" />
+      <SignalGlyph bars={signalBars(rssi)} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
+      <GearGauge
+        fraction={speedLimit}
+        color={cssColor(speedColor)}
+        gearText={t(gear)}
+        gearColor={gear === 'sport' ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
+        caption={t('gear')}
+        testId="gear-gauge"
+      />
+      <ShakeButton
+        kind="rotate"
+        amplitude={0.1}
+        elevation={cruiseOn ? 6 : 2}
+        background={cruiseOn ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
+        ariaLabel={t('cruise')}
+        ariaPressed={cruiseOn}
+        onPress={(shake) => void state.toggleCruise(shake)}
+        label={
+          <span className={cruiseOn ? 'tuvo-cruise-on' : 'tuvo-cruise-off'} data-testid="cruise-label">
+            {`${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}`}
+          </span>
+        }
+        testId="cruise-button"
+      >
+        <CruiseGlyph color={cruiseOn ? 'var(--tuvo-green-text)' : 'var(--tuvo-dash-ink)'} mirrorInRtl />
+      </ShakeButton>
+      <ShakeButton
+        kind="shift"
+        amplitude={1.5}
+        elevation={2}
+        background="var(--tuvo-button-face)"
+        ariaLabel={t('beep')}
+        onPress={(shake) => void state.beep(shake)}
+        label={<span className="tuvo-cruise-off">{t('beep')}</span>}
+        testId="beep-button"
+      >
+        <Glyph path={mdiVibrate} color="var(--tuvo-dash-ink)" />
+      </ShakeButton>
+    </div>
+  );
+}
+
+function LimitBlock({ state }: BlockProps) {
+  const t = useT();
+  const r = state.record;
+  const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  return (
+    <>
+      <div className="tuvo-tp20-row">
+        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
+        <span className="tuvo-tp20-row-text" data-testid="speed-limit-text">
+          {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
+        </span>
+      </div>
+      <Slider
+        state={state}
+        kind="speedLimit"
+        color={cssColor(speedColor)}
+        label={t('limitSpeed')}
+        testId="slider-speed-limit"
+      />
+    </>
+  );
+}
+
+const LightingCard = memo(function LightingCard({ state }: BlockProps) {
+  const t = useT();
+  const r = state.record;
+  const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
+    state,
+    () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
+  );
+  return (
+    <Card testId="lighting-card">
+      <div className="tuvo-tp20-title">{t('brightness')}</div>
+      <Slider
+        state={state}
+        kind="brightness"
+        color={cssColor(brightColor)}
+        label={t('brightness')}
+        testId="slider-brightness"
+      />
+      <hr className="tuvo-tp20-divider" />
+      <div className="tuvo-tp20-title">{t('lightEffectSpeed')}</div>
+      <Slider
+        state={state}
+        kind="rgbSpeed"
+        color={cssColor(rgbColor)}
+        label={t('lightEffectSpeed')}
+        testId="slider-rgb-speed"
+      />
+      <hr className="tuvo-tp20-divider" />
+      <div className="tuvo-tp20-row">
+        <Glyph path={mdiWeatherSunset} color="var(--tuvo-tp20-orange)" size={28} />
+        <span className="tuvo-tp20-row-text">{t('rgbMode')}</span>
+        <Chooser
+          options={state.offeredEffects}
+          value={selectedValue}
+          onPick={(name) => void state.pickLightMode(name)}
+          label={t('rgbMode')}
+          testId="effect-select"
+        />
+      </div>
+      <hr className="tuvo-tp20-divider" />
+      <ExpandableRow
+        glyph={mdiPalette}
+        glyphColor="var(--tuvo-dash-ink)"
+        title={t('rgbSettings')}
+        testId="rgb-settings"
+      >
+        <ColourPicker
+          value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
+          onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
+          testId="colour-picker"
+        />
+      </ExpandableRow>
+    </Card>
+  );
+});
+
+const NoticeCard = memo(function NoticeCard({ state }: BlockProps) {
+  const t = useT();
+  const r = state.record;
+  const [ble, launch] = useFrameSelect(
+    state,
+    () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
+  );
+  return (
+    <Card testId="notice-card">
+      <NoticeSwitches
+        bleLabel={t('bleConnectionNotification')}
+        launchLabel={t('powerOnNotification')}
+        ble={ble}
+        launch={launch}
+        onBle={(on) => void state.setBleNotice(on)}
+        onLaunch={(on) => void state.setStartUpNotice(on)}
+        launchGlyph={mdiBell}
+        launchGlyphColor="var(--tuvo-tp20-amber)"
+        onText={t('on')}
+        offText={t('off')}
+        testIds={{ ble: 'toggle-ble-notice', launch: 'toggle-launch-notice' }}
+      />
+    </Card>
+  );
+});
+
+const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
+  const t = useT();
+  const card = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={card}>
+      <Card testId="remote-card">
+        <button
+          type="button"
+          className="tuvo-tp20-row tuvo-tp20-tap"
+          data-testid="open-remote-mode"
+          onClick={() =>
+            void openRemoteMode({
+              onDrive: (y) => void state.onDrive(y),
+              onStop: state.onStop,
+              onBrake: (on) => void state.onBrake(on),
+              speed: tp20SettingsProvider,
+              ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
+            })
+          }
+        >
+          <Glyph path={mdiGamepadVariant} color="var(--tuvo-blue)" size={28} />
+          <span className="tuvo-tp20-row-text">{t('remoteMode')}</span>
+        </button>
+      </Card>
+    </div>
+  );
+});
+
+const AppCard = memo(function AppCard({ state }: BlockProps) {
+  const t = useT();
+  const r = state.record;
+  const [auto, loss] = useFrameSelect(
+    state,
+    () => [r.autoConnectPositive, r.lossPreventionReminder] as const,
+  );
+  return (
+    <Card testId="app-card">
+      <AppSwitches
+        autoConnectLabel={t('autoConnect')}
+        lossPreventionLabel={t('lossPrevention')}
+        autoConnect={auto}
+        lossPrevention={loss}
+        onAutoConnect={(on) => void state.setAutoConnect(on)}
+        onLossPrevention={(on) => void state.setLossPrevention(on)}
+        autoConnectGlyphColor="var(--tuvo-grey-glyph)"
+        lossPreventionGlyphColor="var(--tuvo-red-text)"
+        onText={t('on')}
+        offText={t('off')}
+      />
+      <TextButton
+        glyph={mdiBadgeAccount}
+        testId="modify-device-name"
+        onClick={async () => {
+          await state.beforeRename();
+          await openTp20RenameDialog({
+            nameController: state.nameController,
+            variant: state.variant,
+            rename: state.rename,
+          });
+        }}
+      >
+        {t('modifyDeviceName')}
+      </TextButton>
+      <TextButton glyph={mdiRestore} testId="restore-factory" onClick={() => state.restoreFactorySettings()}>
+        {t('restoreFactorySettings')}
+      </TextButton>
+      <TextButton glyph={mdiLinkOff} testId="link-off" onClick={() => state.linkOff()}>
+        {t('linkOff')}
+      </TextButton>
+    </Card>
+  );
+});
+
+/** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
+function Slider(p: BlockProps & { kind: SliderKind; color: string; label: string; testId: string }) {
+  const value = useValue(p.state.holder(p.kind));
+  return (
+    <DragSlider
+      {...dashboardSliderLooks[p.kind]}
+      value={value}
+      onChange={(f) => p.state.moveSlider(p.kind, f)}
+      onRelease={(f) => void p.state.releaseSlider(p.kind, f)}
+      color={p.color}
+      glyphColor="var(--tuvo-text-muted)"
+      label={p.label}
+      testId={p.testId}
+    />
+  );
+}
+
+function TextButton(p: { glyph: string; children: ReactNode; onClick: () => Promise<void>; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="tuvo-tp20-text-button"
+      data-testid={p.testId}
+      onClick={() => void p.onClick()}
+    >
+      <Glyph path={p.glyph} color="var(--tuvo-dash-ink)" size={24} />
+      <span>{p.children}</span>
+    </button>
+  );
+}
