@@ -18,7 +18,7 @@ import {
   type DeviceEnv,
   type SimModel,
   type VirtualDeviceSpec,
-} from './device/spec';
+} from './device/definition';
 import { TelemetryStream, telemetryWireValue } from './device/telemetry';
 import {
   describe,
