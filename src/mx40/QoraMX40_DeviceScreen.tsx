@@ -11,50 +11,31 @@ import {
 } from '@ionic/react';
 import {
   mdiAlertOctagonOutline,
-  mdiAutorenew,
-  mdiBellOff,
-  mdiBellRing,
-  mdiBluetoothAudio,
-  mdiBluetoothConnect,
-  mdiBluetoothOff,
-  mdiBrightness5,
-  mdiBrightness7,
   mdiCancel,
-  mdiFastForward,
   mdiLinkOff,
   mdiMenu,
-  mdiMenuDown,
-  mdiMinus,
-  mdiPalette,
-  mdiPlus,
   mdiPower,
   mdiRemote,
-  mdiRewind,
   mdiSpeedometer,
   mdiVibrate,
-  mdiWeatherSunset,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
 import { mdiSrc } from '../app/icons';
 import { SnackbarHost } from '../app/snackbar';
-import { blueOf, greenOf, mx40SettingsProvider, redOf, rgbToArgb } from '../device/link';
+import { mx40SettingsProvider } from '../device/link';
 import {
   cssColor,
   gearKey,
   signalBars,
   speedLimitKmh,
   type Mx40DashboardState,
-  type SliderKind,
 } from '../device/link/dashboard';
 import { useT } from '../i18n';
-import { useFrameSelect, useValue } from '../lib/hooks';
+import { useFrameSelect } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
 import {
   BatteryGlyph,
   Card,
-  ColourPicker,
-  DragSlider,
-  ExpandableRow,
   GearGauge,
   Glyph,
   LinkGlyph,
@@ -62,8 +43,8 @@ import {
   SignalGlyph,
   SlideToConfirm,
   Staggered,
-  ToggleRow,
 } from '../ui';
+import { AppSwitchRows, DashboardSlider, LightCard, NoticeCard } from '../dashboard/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
 import { devicePicture } from './pictures';
 import '../ui/ui.css';
@@ -90,7 +71,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
   const [drawerOpened, setDrawerOpened] = useState(false);
-  const blocks = [PictureBlock, RideCard, LightCard, NoticeCard, RemoteCard, AppCard];
+  const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
     <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
       <IonMenu
@@ -255,7 +236,7 @@ function LimitBlock({ state }: BlockProps) {
         <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
         <span data-testid="speed-limit-text">{`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}</span>
       </div>
-      <Slider
+      <DashboardSlider
         state={state}
         kind="speedLimit"
         color={cssColor(speedColor)}
@@ -266,103 +247,8 @@ function LimitBlock({ state }: BlockProps) {
   );
 }
 
-const LightCard = memo(function LightCard({ state }: BlockProps) {
-  const t = useT();
-  const c = state.controller;
-  const r = state.record;
-  const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
-    state,
-    () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
-  );
-  return (
-    <Card testId="light-card">
-      <div className="mx40-title">{t('brightness')}</div>
-      <Slider
-        state={state}
-        kind="brightness"
-        color={cssColor(brightColor)}
-        label={t('brightness')}
-        testId="slider-brightness"
-      />
-      <div className="mx40-title">{t('lightEffectSpeed')}</div>
-      <Slider
-        state={state}
-        kind="rgbSpeed"
-        color={cssColor(rgbColor)}
-        label={t('lightEffectSpeed')}
-        testId="slider-rgb-speed"
-      />
-      <div className="mx40-row">
-        <Glyph path={mdiWeatherSunset} color="#ff9800" size={28} />
-        <span className="mx40-row-label">{t('rgbMode')}</span>
-        <label className="mx40-chooser">
-          <select
-            aria-label={t('rgbMode')}
-            data-testid="light-mode"
-            // No selection while the value is none of the offered names (Chinese before the first status).
-            value={c.effectNames.includes(selectedValue) ? selectedValue : ''}
-            onChange={(e) => void state.pickLightMode(e.target.value)}
-          >
-            <option value="" disabled hidden />
-            {c.effectNames.map((n) => (
-              <option key={n} value={n}>
-                {n}
-              </option>
-            ))}
-          </select>
-          <Glyph path={mdiMenuDown} color="var(--mx40-chooser)" />
-        </label>
-      </div>
-      <ExpandableRow
-        glyph={mdiPalette}
-        glyphColor="var(--tuvo-dash-ink)"
-        title={t('rgbSettings')}
-        testId="rgb-settings"
-      >
-        <ColourPicker
-          value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
-          onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
-          testId="colour-picker"
-        />
-      </ExpandableRow>
-    </Card>
-  );
-});
-
-const NoticeCard = memo(function NoticeCard({ state }: BlockProps) {
-  const t = useT();
-  const [ble, startUp] = useFrameSelect(
-    state,
-    () => [state.record.bleNotificationPositive, state.record.startUpNotificationPositive] as const,
-  );
-  return (
-    <Card testId="notice-card">
-      <ToggleRow
-        label={t('bleConnectionNotification')}
-        glyph={mdiBluetoothConnect}
-        glyphColor="#2196f3"
-        checked={ble}
-        onToggle={(on) => void state.setBleNotice(on)}
-        onGlyph={mdiBellRing}
-        offGlyph={mdiBellOff}
-        onText={t('on')}
-        offText={t('off')}
-        testId="toggle-ble-notice"
-      />
-      <ToggleRow
-        label={t('powerOnNotification')}
-        glyph={mdiBellRing}
-        glyphColor="#ffc107"
-        checked={startUp}
-        onToggle={(on) => void state.setStartUpNotice(on)}
-        onGlyph={mdiBellRing}
-        offGlyph={mdiBellOff}
-        onText={t('on')}
-        offText={t('off')}
-        testId="toggle-power-on-notice"
-      />
-    </Card>
-  );
+const MxLightCard = memo(function MxLightCard({ state }: BlockProps) {
+  return <LightCard state={state} effects={state.controller.effectNames} />;
 });
 
 const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
@@ -396,38 +282,19 @@ const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
   );
 });
 
+/** A blue-grey renew glyph, a red-accent report glyph; the switch's off glyph is a cancel mark. */
+const appSwitchLook = {
+  autoConnectGlyphColor: 'var(--mx40-blue-grey)',
+  lossPreventionGlyphColor: 'var(--mx40-red-accent)',
+  lossPreventionGlyph: mdiAlertOctagonOutline,
+  lossPreventionOffGlyph: mdiCancel,
+};
+
 const AppCard = memo(function AppCard({ state }: BlockProps) {
   const t = useT();
-  const [auto, loss] = useFrameSelect(
-    state,
-    () => [state.record.autoConnectPositive, state.record.lossPreventionReminder] as const,
-  );
   return (
     <Card testId="app-card">
-      <ToggleRow
-        label={t('autoConnect')}
-        glyph={mdiAutorenew}
-        glyphColor="var(--mx40-blue-grey)"
-        checked={auto}
-        onToggle={(on) => void state.setAutoConnect(on)}
-        onGlyph={mdiBluetoothAudio}
-        offGlyph={mdiBluetoothOff}
-        onText={t('on')}
-        offText={t('off')}
-        testId="toggle-auto-connect"
-      />
-      <ToggleRow
-        label={t('lossPrevention')}
-        glyph={mdiAlertOctagonOutline}
-        glyphColor="var(--mx40-red-accent)"
-        checked={loss}
-        onToggle={(on) => void state.setLossPrevention(on)}
-        onGlyph={mdiVibrate}
-        offGlyph={mdiCancel}
-        onText={t('on')}
-        offText={t('off')}
-        testId="toggle-loss-prevention"
-      />
+      <AppSwitchRows state={state} look={appSwitchLook} />
       <button
         type="button"
         className="mx40-text-button"
@@ -440,48 +307,3 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
     </Card>
   );
 });
-
-const sliderLooks: Record<
-  SliderKind,
-  { idle: number; active: number; opacity: number; start: string; end: string; inside: boolean }
-> = {
-  speedLimit: { idle: 40, active: 50, opacity: 1, start: mdiMinus, end: mdiPlus, inside: true },
-  brightness: {
-    idle: 20,
-    active: 30,
-    opacity: 0.4,
-    start: mdiBrightness5,
-    end: mdiBrightness7,
-    inside: false,
-  },
-  rgbSpeed: { idle: 20, active: 30, opacity: 0.4, start: mdiRewind, end: mdiFastForward, inside: false },
-};
-
-/** One of the three sliders, bound to its value holder. */
-function Slider(p: {
-  state: Mx40DashboardState;
-  kind: SliderKind;
-  color: string;
-  label: string;
-  testId: string;
-}) {
-  const value = useValue(p.state.holder(p.kind));
-  const look = sliderLooks[p.kind];
-  return (
-    <DragSlider
-      value={value}
-      onChange={(f) => p.state.moveSlider(p.kind, f)}
-      onRelease={(f) => void p.state.releaseSlider(p.kind, f)}
-      color={p.color}
-      idleHeight={look.idle}
-      activeHeight={look.active}
-      idleOpacity={look.opacity}
-      startGlyph={look.start}
-      endGlyph={look.end}
-      glyphsInside={look.inside}
-      glyphColor="var(--tuvo-text-muted)"
-      label={p.label}
-      testId={p.testId}
-    />
-  );
-}

@@ -1,42 +1,24 @@
 import { IonContent, IonPage } from '@ionic/react';
 import {
   mdiBadgeAccount,
-  mdiBell,
   mdiGamepadVariant,
   mdiLinkOff,
-  mdiPalette,
   mdiRestore,
   mdiSpeedometer,
   mdiVibrate,
-  mdiWeatherSunset,
 } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { AppBar } from '../app/navigation';
 import { SnackbarHost } from '../app/snackbar';
-import { blueOf, greenOf, redOf, rgbToArgb, tp20SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars, speedLimitKmh, type SliderKind } from '../device/link/dashboard';
+import { tp20SettingsProvider } from '../device/link';
+import { cssColor, gearKey, signalBars, speedLimitKmh } from '../device/link/dashboard';
 import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
 import { useT } from '../i18n';
-import { useFrameSelect, useValue } from '../lib/hooks';
+import { useFrameSelect } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
 import { openTp20RenameDialog } from '../rename/open';
-import {
-  AppSwitches,
-  Card,
-  Chooser,
-  ColourPicker,
-  CruiseGlyph,
-  dashboardSliderLooks,
-  DragSlider,
-  ExpandableRow,
-  GearGauge,
-  Glyph,
-  LinkGlyph,
-  NoticeSwitches,
-  ShakeButton,
-  SignalGlyph,
-  Staggered,
-} from '../ui';
+import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
+import { AppSwitchRows, DashboardSlider, LightCard, NoticeCard } from '../dashboard/blocks';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -156,7 +138,7 @@ function LimitBlock({ state }: BlockProps) {
           {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
         </span>
       </div>
-      <Slider
+      <DashboardSlider
         state={state}
         kind="speedLimit"
         color={cssColor(speedColor)}
@@ -168,84 +150,7 @@ function LimitBlock({ state }: BlockProps) {
 }
 
 const LightingCard = memo(function LightingCard({ state }: BlockProps) {
-  const t = useT();
-  const r = state.record;
-  const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
-    state,
-    () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
-  );
-  return (
-    <Card testId="lighting-card">
-      <div className="tuvo-tp20-title">{t('brightness')}</div>
-      <Slider
-        state={state}
-        kind="brightness"
-        color={cssColor(brightColor)}
-        label={t('brightness')}
-        testId="slider-brightness"
-      />
-      <hr className="tuvo-tp20-divider" />
-      <div className="tuvo-tp20-title">{t('lightEffectSpeed')}</div>
-      <Slider
-        state={state}
-        kind="rgbSpeed"
-        color={cssColor(rgbColor)}
-        label={t('lightEffectSpeed')}
-        testId="slider-rgb-speed"
-      />
-      <hr className="tuvo-tp20-divider" />
-      <div className="tuvo-tp20-row">
-        <Glyph path={mdiWeatherSunset} color="var(--tuvo-tp20-orange)" size={28} />
-        <span className="tuvo-tp20-row-text">{t('rgbMode')}</span>
-        <Chooser
-          options={state.offeredEffects}
-          value={selectedValue}
-          onPick={(name) => void state.pickLightMode(name)}
-          label={t('rgbMode')}
-          testId="effect-select"
-        />
-      </div>
-      <hr className="tuvo-tp20-divider" />
-      <ExpandableRow
-        glyph={mdiPalette}
-        glyphColor="var(--tuvo-dash-ink)"
-        title={t('rgbSettings')}
-        testId="rgb-settings"
-      >
-        <ColourPicker
-          value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
-          onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
-          testId="colour-picker"
-        />
-      </ExpandableRow>
-    </Card>
-  );
-});
-
-const NoticeCard = memo(function NoticeCard({ state }: BlockProps) {
-  const t = useT();
-  const r = state.record;
-  const [ble, launch] = useFrameSelect(
-    state,
-    () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
-  );
-  return (
-    <Card testId="notice-card">
-      <NoticeSwitches
-        bleLabel={t('bleConnectionNotification')}
-        launchLabel={t('powerOnNotification')}
-        ble={ble}
-        launch={launch}
-        onBle={(on) => void state.setBleNotice(on)}
-        onLaunch={(on) => void state.setStartUpNotice(on)}
-        launchGlyph={mdiBell}
-        launchGlyphColor="var(--tuvo-tp20-amber)"
-        onText={t('on')}
-        offText={t('off')}
-        testIds={{ ble: 'toggle-ble-notice', launch: 'toggle-launch-notice' }}
-      />
-    </Card>
-  );
+  return <LightCard state={state} effects={state.offeredEffects} dividers />;
 });
 
 const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
@@ -276,27 +181,17 @@ const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
   );
 });
 
+/** A renew glyph in grey and a report glyph in red. */
+const appSwitchLook = {
+  autoConnectGlyphColor: 'var(--tuvo-grey-glyph)',
+  lossPreventionGlyphColor: 'var(--tuvo-red-text)',
+};
+
 const AppCard = memo(function AppCard({ state }: BlockProps) {
   const t = useT();
-  const r = state.record;
-  const [auto, loss] = useFrameSelect(
-    state,
-    () => [r.autoConnectPositive, r.lossPreventionReminder] as const,
-  );
   return (
     <Card testId="app-card">
-      <AppSwitches
-        autoConnectLabel={t('autoConnect')}
-        lossPreventionLabel={t('lossPrevention')}
-        autoConnect={auto}
-        lossPrevention={loss}
-        onAutoConnect={(on) => void state.setAutoConnect(on)}
-        onLossPrevention={(on) => void state.setLossPrevention(on)}
-        autoConnectGlyphColor="var(--tuvo-grey-glyph)"
-        lossPreventionGlyphColor="var(--tuvo-red-text)"
-        onText={t('on')}
-        offText={t('off')}
-      />
+      <AppSwitchRows state={state} look={appSwitchLook} />
       <TextButton
         glyph={mdiBadgeAccount}
         testId="modify-device-name"
@@ -320,23 +215,6 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
     </Card>
   );
 });
-
-/** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
-function Slider(p: BlockProps & { kind: SliderKind; color: string; label: string; testId: string }) {
-  const value = useValue(p.state.holder(p.kind));
-  return (
-    <DragSlider
-      {...dashboardSliderLooks[p.kind]}
-      value={value}
-      onChange={(f) => p.state.moveSlider(p.kind, f)}
-      onRelease={(f) => void p.state.releaseSlider(p.kind, f)}
-      color={p.color}
-      glyphColor="var(--tuvo-text-muted)"
-      label={p.label}
-      testId={p.testId}
-    />
-  );
-}
 
 function TextButton(p: { glyph: string; children: ReactNode; onClick: () => Promise<void>; testId: string }) {
   return (

@@ -5,7 +5,7 @@ import {
   mdiBellRing,
   mdiBluetoothConnect,
   mdiBluetoothOff,
-  mdiBluetoothSettings,
+  mdiBluetoothAudio,
   mdiCloseCircleOutline,
   mdiVibrate,
 } from '@mdi/js';
@@ -25,10 +25,6 @@ export interface NoticeSwitchesProps extends SwitchTexts {
   launch: boolean;
   onBle: (on: boolean) => void;
   onLaunch: (on: boolean) => void;
-  /** Leading glyph of the launch row (a bell) and its colour. */
-  launchGlyph?: string;
-  launchGlyphColor?: string;
-  testIds?: { ble: string; launch: string };
 }
 
 /** The notice card's two rows: the device's sound notices on connect and at power-on. */
@@ -45,18 +41,18 @@ export function NoticeSwitches(p: NoticeSwitchesProps) {
         onGlyph={mdiBellRing}
         offGlyph={mdiBellOff}
         {...texts}
-        testId={p.testIds?.ble ?? 'toggle-ble-notice'}
+        testId="toggle-ble-notice"
       />
       <ToggleRow
         label={p.launchLabel}
-        glyph={p.launchGlyph ?? mdiBellRing}
-        glyphColor={p.launchGlyphColor ?? 'var(--tuvo-amber, #ffc107)'}
+        glyph={mdiBellRing}
+        glyphColor="var(--tuvo-amber, #ffc107)"
         checked={p.launch}
         onToggle={p.onLaunch}
         onGlyph={mdiBellRing}
         offGlyph={mdiBellOff}
         {...texts}
-        testId={p.testIds?.launch ?? 'toggle-power-on-notice'}
+        testId="toggle-power-on-notice"
       />
     </>
   );
@@ -72,6 +68,9 @@ export interface AppSwitchesProps extends SwitchTexts {
   /** Colours of the two leading glyphs (renew, report). */
   autoConnectGlyphColor: string;
   lossPreventionGlyphColor: string;
+  /** The report glyph and the loss-prevention switch's off glyph (a cancel mark), by family. */
+  lossPreventionGlyph?: string;
+  lossPreventionOffGlyph?: string;
 }
 
 /** The app card's two switches: auto connect and loss prevention (they act in the app only). */
@@ -85,19 +84,19 @@ export function AppSwitches(p: AppSwitchesProps) {
         glyphColor={p.autoConnectGlyphColor}
         checked={p.autoConnect}
         onToggle={p.onAutoConnect}
-        onGlyph={mdiBluetoothSettings}
+        onGlyph={mdiBluetoothAudio}
         offGlyph={mdiBluetoothOff}
         {...texts}
         testId="toggle-auto-connect"
       />
       <ToggleRow
         label={p.lossPreventionLabel}
-        glyph={mdiAlertOctagon}
+        glyph={p.lossPreventionGlyph ?? mdiAlertOctagon}
         glyphColor={p.lossPreventionGlyphColor}
         checked={p.lossPrevention}
         onToggle={p.onLossPrevention}
         onGlyph={mdiVibrate}
-        offGlyph={mdiCloseCircleOutline}
+        offGlyph={p.lossPreventionOffGlyph ?? mdiCloseCircleOutline}
         {...texts}
         testId="toggle-loss-prevention"
       />

@@ -85,7 +85,7 @@ async function setSlider(page: Page, track: Locator, percent: number): Promise<v
 }
 
 async function chooseEffect(dash: Locator, name: string): Promise<void> {
-  await dash.getByTestId('effect-select').selectOption(name);
+  await dash.getByTestId('light-mode').selectOption(name);
 }
 
 test.describe('TP20 dashboard, both variants, bytes from the device log', () => {
@@ -234,7 +234,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
   test('frame: "Breathing" sends light mode 2; the list offers the three frame effects', async ({ page }) => {
     const dash = await openDashboard(page, 'frame');
     const before = await count(page, 'frame');
-    await expect(dash.getByTestId('effect-select').locator('option:not([hidden])')).toHaveText([
+    await expect(dash.getByTestId('light-mode').locator('option:not([hidden])')).toHaveText([
       'Custom',
       'Falsh',
       'Breathing',
