@@ -18,6 +18,8 @@ export interface DashboardTarget {
   remoteId: string;
   typeId: number;
   hook: '__tuvoOpenMx40' | '__tuvoOpenTp20';
+  /** Service and notify characteristic of the device's link, where its values reach the app. */
+  notify: readonly [service: string, characteristic: string];
 }
 
 declare global {
@@ -115,17 +117,25 @@ async function measureRate(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    // Each notification's own work: the listener, decoding, the record and holder updates.
-    await page.evaluate((id) => {
-      const d = window.__tuvoSim!.device(id) as unknown as { sendTelemetry: () => void };
-      const send = d.sendTelemetry.bind(d);
-      window.__benchTimes = [];
-      d.sendTelemetry = () => {
-        const t0 = performance.now();
-        send();
-        window.__benchTimes!.push(performance.now() - t0);
-      };
-    }, id);
+    await page.evaluate(
+      ([id, service, characteristic]) => {
+        // What reaches the app: every value added to the notify characteristic's channel is
+        // delivered to the dashboard's listener there and then (decode, record, holder, rebuild).
+        type Channel = { add: (v: Uint8Array) => void };
+        const d = window.__tuvoSim!.device(id) as unknown as {
+          link: { valueChannel: (s: string, c: string) => Channel };
+        };
+        const ch = d.link.valueChannel(service, characteristic);
+        const add = ch.add.bind(ch);
+        window.__benchTimes = [];
+        ch.add = (v) => {
+          const t0 = performance.now();
+          add(v);
+          window.__benchTimes!.push(performance.now() - t0);
+        };
+      },
+      [id, ...target.notify] as const,
+    );
     const metric = async (name: string) =>
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
     // Idle cost of the dashboard (RSSI polling, animations) with no telemetry, then a warm-up.
@@ -152,12 +162,14 @@ async function measureRate(
       };
     }, id);
     const n = r.times.length;
+    if (n === 0) throw new Error('no telemetry reached the dashboard');
     return {
       dashboard: target.label,
       case: `${rate}/s, RSSI polling, ${CPU_SLOWDOWN}x CPU, ${MEASURE_MS / 1000} s`,
       notifications: n,
-      'own ms/notif p50': round3(percentile(r.times, 50)),
-      'own ms/notif p95': round3(percentile(r.times, 95)),
+      'app ms/notif p50': round3(percentile(r.times, 50)),
+      'app ms/notif p95': round3(percentile(r.times, 95)),
+      'app ms/notif max': round3(Math.max(...r.times)),
       'all main-thread ms/notif (over idle)': round3((task1 - task0) / Math.max(1, n)),
       'React commits/s': Math.round((r.commits / MEASURE_MS) * 1000 * 10) / 10,
       'long tasks': r.longTasks,
@@ -178,6 +190,8 @@ async function heapGrowth(
   try {
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
+      // The simulator's own logs are not the app's memory: emptied before each reading.
+      await page.evaluate(() => window.__tuvoSim!.clearLogs());
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };

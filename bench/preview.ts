@@ -48,9 +48,11 @@ export async function buildAndPreview(prefix: string): Promise<Preview> {
   });
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
-  // Another preview of this project (a test run) may be up; this one serves its own folder.
+  // Another preview of this project (a test run) may be up; this one serves its own folder. Vite is
+  // run by node itself (not through npx), so killing the child stops the server.
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [
-    'vite',
+    vite,
     'preview',
     '--host',
     '127.0.0.1',
@@ -59,9 +61,8 @@ export async function buildAndPreview(prefix: string): Promise<Preview> {
     '--strictPort',
     '--outDir',
     outDir,
-    '--bypass-lock',
   ];
-  const server = spawn('npx', args, { cwd: root, env, stdio: 'ignore' });
+  const server = spawn(process.execPath, [...args, '--bypass-lock'], { cwd: root, env, stdio: 'ignore' });
   try {
     await waitForServer(base, server);
   } catch (e) {

@@ -1,9 +1,10 @@
-import { mdiPalette, mdiWeatherSunset } from '@mdi/js';
-import { memo, type ReactNode } from 'react';
+import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
+import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
-import { cssColor, type DashboardState, type SliderKind } from '../device/link/dashboard';
+import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboard';
 import { useT } from '../i18n';
-import { useFrameSelect, useValue } from '../lib/hooks';
+import { useFrameSelect, useValue, type Store } from '../lib/hooks';
+import { openRemoteMode } from '../remote/open';
 import {
   AppSwitches,
   Card,
@@ -156,5 +157,65 @@ export const AppSwitchRows = memo(function AppSwitchRows({ state, look }: StateP
       onText={t('on')}
       offText={t('off')}
     />
+  );
+});
+
+/** The speed-limit block: "limitSpeed:12.0 KM/H" under a speed glyph, then the speed-limit slider. */
+export function LimitBlock({ state }: StateProps) {
+  const t = useT();
+  const r = state.record;
+  const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  return (
+    <>
+      <div className="tuvo-block-row">
+        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
+        <span className="tuvo-block-row-label" data-testid="speed-limit-text">
+          {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
+        </span>
+      </div>
+      <DashboardSlider
+        state={state}
+        kind="speedLimit"
+        color={cssColor(speedColor)}
+        label={t('limitSpeed')}
+        testId="slider-speed-limit"
+      />
+    </>
+  );
+}
+
+/**
+ * The remote-mode card: tapping it opens remote mode, bound to the state's drive callbacks and
+ * showing the speed of the model's app-wide record; the page grows out of the card.
+ */
+export const RemoteModeCard = memo(function RemoteModeCard({
+  state,
+  speed,
+  glyph,
+  glyphColor,
+}: StateProps & { speed: Store<{ readonly speed: number }>; glyph: string; glyphColor: string }) {
+  const t = useT();
+  const card = useRef<HTMLButtonElement>(null);
+  return (
+    <Card testId="remote-card">
+      <button
+        ref={card}
+        type="button"
+        className="tuvo-block-row tuvo-block-tap"
+        data-testid="open-remote"
+        onClick={() =>
+          void openRemoteMode({
+            onDrive: (y) => void state.onDrive(y),
+            onStop: state.onStop,
+            onBrake: (on) => void state.onBrake(on),
+            speed,
+            ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
+          })
+        }
+      >
+        <Glyph path={glyph} color={glyphColor} size={28} />
+        <span className="tuvo-block-row-label">{t('remoteMode')}</span>
+      </button>
+    </Card>
   );
 });

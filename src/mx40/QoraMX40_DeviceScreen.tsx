@@ -16,23 +16,15 @@ import {
   mdiMenu,
   mdiPower,
   mdiRemote,
-  mdiSpeedometer,
   mdiVibrate,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
 import { mdiSrc } from '../app/icons';
 import { SnackbarHost } from '../app/snackbar';
 import { mx40SettingsProvider } from '../device/link';
-import {
-  cssColor,
-  gearKey,
-  signalBars,
-  speedLimitKmh,
-  type Mx40DashboardState,
-} from '../device/link/dashboard';
+import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboard';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import { openRemoteMode } from '../remote/open';
 import {
   BatteryGlyph,
   Card,
@@ -44,7 +36,7 @@ import {
   SlideToConfirm,
   Staggered,
 } from '../ui';
-import { AppSwitchRows, DashboardSlider, LightCard, NoticeCard } from '../dashboard/blocks';
+import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
 import { devicePicture } from './pictures';
 import '../ui/ui.css';
@@ -224,61 +216,18 @@ function ControlsRow({ state }: BlockProps) {
   );
 }
 
-function LimitBlock({ state }: BlockProps) {
-  const t = useT();
-  const [speedLimit, speedColor] = useFrameSelect(
-    state,
-    () => [state.record.speedLimit, state.record.speedColor] as const,
-  );
-  return (
-    <>
-      <div className="mx40-limit">
-        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
-        <span data-testid="speed-limit-text">{`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}</span>
-      </div>
-      <DashboardSlider
-        state={state}
-        kind="speedLimit"
-        color={cssColor(speedColor)}
-        label={t('limitSpeed')}
-        testId="slider-speed-limit"
-      />
-    </>
-  );
-}
-
 const MxLightCard = memo(function MxLightCard({ state }: BlockProps) {
   return <LightCard state={state} effects={state.controller.effectNames} />;
 });
 
 const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
-  const t = useT();
-  const card = useRef<HTMLDivElement>(null);
-  const open = () =>
-    void openRemoteMode({
-      onDrive: (y) => void state.onDrive(y),
-      onStop: state.onStop,
-      onBrake: (on) => void state.onBrake(on),
-      speed: mx40SettingsProvider,
-      ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
-    });
   return (
-    <Card testId="remote-card" className="mx40-remote-card">
-      <div
-        ref={card}
-        className="mx40-row mx40-tappable"
-        role="button"
-        tabIndex={0}
-        data-testid="open-remote"
-        onClick={open}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') open();
-        }}
-      >
-        <Glyph path={mdiRemote} color="var(--mx40-blue-accent)" size={28} />
-        <span className="mx40-row-label">{t('remoteMode')}</span>
-      </div>
-    </Card>
+    <RemoteModeCard
+      state={state}
+      speed={mx40SettingsProvider}
+      glyph={mdiRemote}
+      glyphColor="var(--mx40-blue-accent)"
+    />
   );
 });
 

@@ -1,21 +1,12 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { appLinkUi, appTranslate } from '../app/linkUi';
 import { nav } from '../app/navService';
 import { Mx40DashboardState } from '../device/link/dashboard';
-import { NotificationService } from '../device/utils/NotificationHelper';
+import { dashboardDeps } from '../dashboard/deps';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
 /** The dashboard's state for a device just connected from the scan screen. */
 export function createMx40State(args: DashboardArgs): Mx40DashboardState {
-  return new Mx40DashboardState({
-    device: args.device,
-    typeId: args.typeId,
-    advertisedName: args.advertisedName,
-    platform: args.platform,
-    notifications: NotificationService.instance(args.platform.notifications),
-    ui: appLinkUi,
-    translate: appTranslate,
-  });
+  return new Mx40DashboardState(dashboardDeps(args));
 }
 
 /** Opens `QoraMX40_DeviceScreen`; its state lives exactly as long as the page. */

@@ -1,24 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  mdiBadgeAccount,
-  mdiGamepadVariant,
-  mdiLinkOff,
-  mdiRestore,
-  mdiSpeedometer,
-  mdiVibrate,
-} from '@mdi/js';
-import { memo, useRef, type ReactNode } from 'react';
+import { mdiBadgeAccount, mdiGamepadVariant, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
+import { memo, type ReactNode } from 'react';
 import { AppBar } from '../app/navigation';
 import { SnackbarHost } from '../app/snackbar';
 import { tp20SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars, speedLimitKmh } from '../device/link/dashboard';
+import { cssColor, gearKey, signalBars } from '../device/link/dashboard';
 import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import { openRemoteMode } from '../remote/open';
 import { openTp20RenameDialog } from '../rename/open';
 import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
-import { AppSwitchRows, DashboardSlider, LightCard, NoticeCard } from '../dashboard/blocks';
+import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -66,7 +58,7 @@ const DriveCard = memo(function DriveCard({ state }: BlockProps) {
   return (
     <Card testId="drive-card">
       <StatusRow state={state} />
-      <hr className="tuvo-tp20-divider" />
+      <hr className="tuvo-block-divider" />
       <LimitBlock state={state} />
     </Card>
   );
@@ -126,58 +118,18 @@ function StatusRow({ state }: BlockProps) {
   );
 }
 
-function LimitBlock({ state }: BlockProps) {
-  const t = useT();
-  const r = state.record;
-  const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
-  return (
-    <>
-      <div className="tuvo-tp20-row">
-        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
-        <span className="tuvo-tp20-row-text" data-testid="speed-limit-text">
-          {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
-        </span>
-      </div>
-      <DashboardSlider
-        state={state}
-        kind="speedLimit"
-        color={cssColor(speedColor)}
-        label={t('limitSpeed')}
-        testId="slider-speed-limit"
-      />
-    </>
-  );
-}
-
 const LightingCard = memo(function LightingCard({ state }: BlockProps) {
   return <LightCard state={state} effects={state.offeredEffects} dividers />;
 });
 
 const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
-  const t = useT();
-  const card = useRef<HTMLDivElement>(null);
   return (
-    <div ref={card}>
-      <Card testId="remote-card">
-        <button
-          type="button"
-          className="tuvo-tp20-row tuvo-tp20-tap"
-          data-testid="open-remote-mode"
-          onClick={() =>
-            void openRemoteMode({
-              onDrive: (y) => void state.onDrive(y),
-              onStop: state.onStop,
-              onBrake: (on) => void state.onBrake(on),
-              speed: tp20SettingsProvider,
-              ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
-            })
-          }
-        >
-          <Glyph path={mdiGamepadVariant} color="var(--tuvo-blue)" size={28} />
-          <span className="tuvo-tp20-row-text">{t('remoteMode')}</span>
-        </button>
-      </Card>
-    </div>
+    <RemoteModeCard
+      state={state}
+      speed={tp20SettingsProvider}
+      glyph={mdiGamepadVariant}
+      glyphColor="var(--tuvo-blue)"
+    />
   );
 });
 

@@ -125,11 +125,19 @@ test.describe('each control sends its frame', () => {
     const area = page.locator('.react-colorful__saturation');
     const a = (await area.boundingBox())!;
     await page.mouse.click(a.x + a.width * 0.8, a.y + a.height * 0.3);
-    const text = await page.getByTestId('colour-picker-readout').innerText();
-    const [r, g, b] = /RGB (\d+), (\d+), (\d+)/.exec(text)!.slice(1).map(Number) as [number, number, number];
-    await expect
-      .poll(async () => (await writes(page)).at(-1))
-      .toBe(`5A A5 00 01 20 00 03 ${hexByte(r)} ${hexByte(g)} ${hexByte(b)} FE`);
+    // The read-out follows the record, a frame after the pick.
+    const readoutFrame = async () => {
+      const text = await page.getByTestId('colour-picker-readout').innerText();
+      const [r, g, b] = /RGB (\d+), (\d+), (\d+)/.exec(text)!.slice(1).map(Number) as [
+        number,
+        number,
+        number,
+      ];
+      return `5A A5 00 01 20 00 03 ${hexByte(r)} ${hexByte(g)} ${hexByte(b)} FE`;
+    };
+    await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await writes(page)).at(-1) === (await readoutFrame())).toBe(true);
+    expect(await readoutFrame()).not.toBe('5A A5 00 01 20 00 03 FF FF FF FE');
   });
 
   test('cruise: the new state, with its label', async ({ page }) => {
@@ -351,4 +359,40 @@ test('the system back action leaves for the main page and disconnects without an
   await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect.poll(() => page.evaluate((id) => window.__tuvoSim!.info(id).linked, MX40)).toBe(false);
+});
+
+test('two fingers on two sliders each move their own slider by their own travel', async ({ page }) => {
+  await openDashboard(page);
+  // Both sliders clear of the snack bar at the bottom.
+  await page.getByTestId('light-card').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  const a = page.getByTestId('slider-brightness').getByRole('slider');
+  const b = page.getByTestId('slider-rgb-speed').getByRole('slider');
+  const [va, vb] = [
+    Number(await a.getAttribute('aria-valuenow')),
+    Number(await b.getAttribute('aria-valuenow')),
+  ];
+  const ba = (await a.boundingBox())!;
+  const bb = (await b.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (box: typeof ba, dx: number, id: number) => ({
+    x: box.x + box.width / 2 + dx,
+    y: box.y + box.height / 2,
+    id,
+  });
+  // Finger 1 goes a fifth of its track left, finger 2 a tenth of its track right, at the same time.
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [at(ba, 0, 1), at(bb, 0, 2)],
+  });
+  for (let i = 1; i <= 4; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at(ba, (-ba.width / 5) * (i / 4), 1), at(bb, (bb.width / 10) * (i / 4), 2)],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const near = async (l: Locator, want: number) =>
+    expect(Math.abs(Number(await l.getAttribute('aria-valuenow')) - want)).toBeLessThanOrEqual(2);
+  await near(a, Math.max(0, va - 20));
+  await near(b, Math.min(100, vb + 10));
 });
