@@ -396,3 +396,16 @@ test('two fingers on two sliders each move their own slider by their own travel'
   await near(a, Math.max(0, va - 20));
   await near(b, Math.min(100, vb + 10));
 });
+
+for (const [locale, shown] of [
+  ['en_US', 'Static'],
+  ['zh_CN', ''],
+] as const) {
+  test(`before the first status the light-mode chooser shows "${shown}" in ${locale}`, async ({ page }) => {
+    await openDashboard(page, { failFirstWrite: true, prefs: { locale } });
+    await expect(page.getByTestId('light-mode')).toHaveValue(shown);
+    // A later status names the device's effect in the app's language.
+    await page.evaluate((id) => window.__tuvoSim!.notify(id, window.__tuvoSim!.statusHex(id)), MX40);
+    await expect(page.getByTestId('light-mode')).not.toHaveValue('');
+  });
+}

@@ -226,6 +226,8 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
       await drag(page, slider(dash, 'slider-rgb-speed'), 0.3);
       await page.waitForTimeout(300);
       await expect(dash).toHaveAttribute('data-init', 'false');
+      // The default effect "Static" is none of the offered names: the chooser shows no selection.
+      await expect(dash.getByTestId('light-mode')).toHaveValue('');
       // Only status queries (one per successful discovery) reached the device.
       expect((await sent(page, v)).filter((w) => w.value !== query)).toEqual([]);
     });

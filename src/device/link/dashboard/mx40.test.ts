@@ -159,6 +159,18 @@ describe('MX40 dashboard intents', () => {
     }
   });
 
+  it('a shut-down whose dashboard was left during its wait does not replace the stack again', async () => {
+    const rig = await open();
+    await rig.ready();
+    const done = rig.state.shutDown(steps);
+    await rig.advance(300);
+    rig.state.back();
+    await rig.advance(1000);
+    await done;
+    expect(rig.events.filter((e) => e === 'replaceWithMain')).toHaveLength(1);
+    expect(rig.writes()).toEqual(['5A A5 00 01 21 00 01 01 FE']);
+  });
+
   it('remote mode: drive behind a light haptic and the throttle; brake off then neutral', async () => {
     resetThrottles();
     const rig = await open();
