@@ -287,7 +287,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   }
 
   /** The handler order in one place: the haptic, then the record change, then the command. */
-  protected async control(kind: HapticKind, update: Tp20SettingsUpdate, command?: CommandName): Promise<void> {
+  protected async control(
+    kind: HapticKind,
+    update: Tp20SettingsUpdate,
+    command?: CommandName,
+  ): Promise<void> {
     await this.haptic(kind);
     this.change(update);
     if (command) this.send(command);
