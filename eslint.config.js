@@ -19,7 +19,6 @@ const rings = [
   { from: ['src/sim/'], to: ['src/lib/', 'src/sim/'], ports: 'all' },
 ];
 
-
 const isPortFile = (rel) => rel === 'src/platform' || /^src\/platform\/[^/]+$/.test(rel);
 
 const ringsRule = {

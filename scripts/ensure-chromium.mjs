@@ -24,10 +24,13 @@ const isRoot = process.getuid?.() === 0;
 if (isRoot && onPath('apt-get')) {
   console.log('Chromium not found; installing Debian chromium and fonts-noto-cjk ...');
   try {
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', {
-      stdio: 'inherit',
-      shell: '/bin/sh',
-    });
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+      {
+        stdio: 'inherit',
+        shell: '/bin/sh',
+      },
+    );
   } catch {
     console.error('Installing chromium with apt-get failed.');
     process.exit(1);
