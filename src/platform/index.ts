@@ -6,6 +6,7 @@ import type { HttpClient } from './http';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
 import type { PreferenceStore } from './preferences';
+import type { Share } from './share';
 import type { UrlOpener } from './urlOpener';
 
 /** Every phone service the app uses, chosen once by the composition root (src/main.tsx). */
@@ -19,6 +20,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   files: Files;
   haptics: Haptics;
+  /** Hands a file to the user: the share sheet on a phone, a download in a browser. */
+  share: Share;
   /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
   deviceLocale(): string;
 }
@@ -32,5 +35,6 @@ export type {
   LocalNotifications,
   PackageInfo,
   PreferenceStore,
+  Share,
   UrlOpener,
 };

@@ -7,6 +7,7 @@ import { FetchHttpClient } from './http';
 import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { LocalStoragePreferenceStore } from './preferences';
+import { BrowserShare } from './share';
 import { BrowserUrlOpener } from './urlOpener';
 
 /**
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): Platform {
     urlOpener: new BrowserUrlOpener(),
     files: new BrowserFiles(),
     haptics: new BrowserHaptics(),
+    share: new BrowserShare(),
     deviceLocale: () => navigator.language || 'en-US',
   };
 }

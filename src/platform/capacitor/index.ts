@@ -12,6 +12,7 @@ import { CapacitorHttpClient } from './http';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPreferenceStore } from './preferences';
+import { CapacitorShare } from './share';
 import { CapacitorUrlOpener } from './urlOpener';
 
 export interface CapacitorPlatformOptions {
@@ -32,6 +33,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     urlOpener: new CapacitorUrlOpener(),
     files: new CapacitorFiles(),
     haptics: new CapacitorHaptics(),
+    share: new CapacitorShare(),
     deviceLocale: () => locale,
   };
 }

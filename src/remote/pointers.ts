@@ -1,0 +1,86 @@
+import { padFraction } from './geometry';
+import type { JoyStickState } from './joyStickState';
+
+/** The part of a pointer event the joystick reads. */
+export interface PointerLike {
+  readonly pointerId: number;
+  readonly clientY: number;
+  readonly currentTarget: EventTarget | null;
+}
+
+function capture(e: PointerLike): void {
+  try {
+    (e.currentTarget as Element | null)?.setPointerCapture(e.pointerId);
+  } catch {
+    // A pointer that is already gone cannot be captured; its up or cancel still arrives.
+  }
+}
+
+/**
+ * Pointer Events for the pad and the STOP button, each owning one pointer at a time, so a thumb
+ * on the pad and another on STOP work together. The pad's box is read once when its finger
+ * lands: it does not move during a drag, and moves then cost no layout.
+ */
+export class JoyStickPointers {
+  private padPointer: number | null = null;
+  private padTop = 0;
+  private width = 0;
+  private brakePointer: number | null = null;
+
+  constructor(private readonly state: JoyStickState) {}
+
+  padDown = (e: PointerLike): void => {
+    if (this.padPointer !== null) return;
+    const el = e.currentTarget as Element | null;
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    this.padPointer = e.pointerId;
+    this.padTop = box.top;
+    this.width = box.width / padFraction;
+    capture(e);
+    this.state.onDragDown(e.clientY - this.padTop, this.width);
+  };
+
+  padMove = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.state.onDragUpdate(e.clientY - this.padTop, this.width);
+  };
+
+  padUp = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.padPointer = null;
+    this.state.onDragEnd();
+  };
+
+  padCancel = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.padPointer = null;
+    this.state.onPanCancel();
+  };
+
+  /** Capture lost without an up or cancel of its own (after an up the pointer is already free). */
+  padLost = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.padPointer = null;
+    this.state.onTapCancel();
+  };
+
+  brakeDown = (e: PointerLike): void => {
+    if (this.brakePointer !== null) return;
+    this.brakePointer = e.pointerId;
+    capture(e);
+    this.state.handleTapDown();
+  };
+
+  brakeUp = (e: PointerLike): void => {
+    if (e.pointerId !== this.brakePointer) return;
+    this.brakePointer = null;
+    this.state.handleTapUp();
+  };
+
+  brakeCancel = (e: PointerLike): void => {
+    if (e.pointerId !== this.brakePointer) return;
+    this.brakePointer = null;
+    this.state.handTapCancel();
+  };
+}
