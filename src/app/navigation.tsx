@@ -74,13 +74,25 @@ export function BackButton() {
   );
 }
 
-/** A page's app bar: the centred title and, on a page opened on top of another, the back arrow. */
-export function AppBar({ title, back = false }: { title?: string | undefined; back?: boolean }) {
+/**
+ * A page's app bar: the centred title, on a page opened on top of another the back arrow, and
+ * optional actions at the end.
+ */
+export function AppBar({
+  title,
+  back = false,
+  end,
+}: {
+  title?: string | undefined;
+  back?: boolean;
+  end?: ReactNode;
+}) {
   return (
     <IonHeader className="tuvo-header">
       <IonToolbar>
         {back && <BackButton />}
         {title !== undefined && <IonTitle className="tuvo-title">{title}</IonTitle>}
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
