@@ -66,6 +66,17 @@ describe('page owners', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
+  it('are kept when the navigator is detached and attached again (IonNav re-rendering)', async () => {
+    const { nav, dispose } = await setup();
+    const el = (nav as unknown as { el: HTMLIonNavElement }).el;
+    nav.attach(null);
+    nav.attach(el);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(dispose).not.toHaveBeenCalled();
+    await nav.pop();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
   it('are kept while the page is on the stack, also under a page pushed on top', async () => {
     const { nav, dispose } = await setup();
     const upper = vi.fn();

@@ -93,12 +93,17 @@ export class NavigationService {
   readonly depth = new ValueHolder(0);
   readonly overlays = new ValueHolder<readonly OverlayEntry[]>([]);
 
-  /** Ref callback for the root's IonNav. */
+  /**
+   * Ref callback for the root's IonNav. IonNav hands React a new merged ref on every render, so
+   * React detaches (null) and re-attaches the same element each time a page is pushed: a detach
+   * alone leaves the pages and their owners as they are.
+   */
   attach = (el: HTMLIonNavElement | null): void => {
     if (el === this.el) return;
     this.el?.removeEventListener('ionNavDidChange', this.onChanged);
     this.el = el;
-    el?.addEventListener('ionNavDidChange', this.onChanged);
+    if (!el) return;
+    el.addEventListener('ionNavDidChange', this.onChanged);
     this.onChanged();
   };
 
