@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDelta, stickValue } from './geometry';
+import { calculateDelta, stickValue, travelFor } from './geometry';
 
-const W = 400; // pad 280, centre at 140, travel 100
+const P = 280; // a 400 px screen: centre at 140, travel 100
 
 describe('calculateDelta', () => {
   it.each([
@@ -12,13 +12,18 @@ describe('calculateDelta', () => {
     ['beyond the bottom', 900, 100, false, true],
     ['a fraction below the centre', 140.25, 0.25, false, true],
   ])('%s', (_name, y, dy, up, down) => {
-    const d = calculateDelta(y, W);
+    const d = calculateDelta(y, P);
     expect(d.dy).toBeCloseTo(dy, 9);
     expect([d.movingUp, d.movingDown]).toEqual([up, down]);
   });
 
+  it.each([288.390625, 287.96875, 100.1])('gives exactly zero on the centre of a %d px pad', (p) => {
+    expect(calculateDelta(p / 2, p)).toEqual({ dy: 0, movingUp: false, movingDown: false });
+    expect(stickValue(-travelFor(p), p)).toBe(-1);
+  });
+
   it('treats a non-number position as the centre', () => {
-    expect(calculateDelta(Number.NaN, W)).toEqual({ dy: 0, movingUp: false, movingDown: false });
+    expect(calculateDelta(Number.NaN, P)).toEqual({ dy: 0, movingUp: false, movingDown: false });
   });
 });
 
@@ -29,7 +34,7 @@ describe('stickValue', () => {
     [100, 1],
     [0.25, 0.0025],
   ])('dy %d gives %d', (dy, y) => {
-    expect(stickValue(dy, W)).toBeCloseTo(y, 9);
+    expect(stickValue(dy, P)).toBeCloseTo(y, 9);
   });
 
   it('gives 0 for a zero-width screen', () => {

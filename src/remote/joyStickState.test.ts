@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JoyStickState } from './joyStickState';
 
-const W = 400; // centre 140, travel 100
+const W = 280; // pad size: centre 140, travel 100
 
 function setup() {
   const calls: string[] = [];

@@ -75,14 +75,14 @@ export class JoyStickState {
 
   // Pad -------------------------------------------------------------------------------------------
 
-  /** Finger lands `y` px below the pad's top, on a screen `width` px wide. */
-  onDragDown(y: number, width: number): void {
-    this.calculateDelta(y, width);
+  /** Finger lands `y` px below the top of the pad, which is `padSize` px across. */
+  onDragDown(y: number, padSize: number): void {
+    this.calculateDelta(y, padSize);
     this.isDragging.set(true);
   }
 
-  onDragUpdate(y: number, width: number): void {
-    this.onDragDown(y, width);
+  onDragUpdate(y: number, padSize: number): void {
+    this.onDragDown(y, padSize);
   }
 
   onDragEnd(): void {
@@ -97,19 +97,19 @@ export class JoyStickState {
     this.endDrag();
   }
 
-  calculateDelta(y: number, width: number): void {
+  calculateDelta(y: number, padSize: number): void {
     if (!this.mounted) return;
-    const d = calculateDelta(y, width);
-    this.updateDelta(d.dy, width);
+    const d = calculateDelta(y, padSize);
+    this.updateDelta(d.dy, padSize);
     this.setMoving(d.movingUp, d.movingDown);
   }
 
-  updateDelta(dy: number, width: number): void {
+  updateDelta(dy: number, padSize: number): void {
     if (dy === 0) {
       this.stopDelta();
       return;
     }
-    this.callbacks.onDrive(stickValue(dy, width));
+    this.callbacks.onDrive(stickValue(dy, padSize));
     this.knobOffset.set(dy);
   }
 

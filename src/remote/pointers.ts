@@ -1,4 +1,3 @@
-import { padFraction } from './geometry';
 import type { JoyStickState } from './joyStickState';
 
 /** The part of a pointer event the joystick reads. */
@@ -24,7 +23,7 @@ function capture(e: PointerLike): void {
 export class JoyStickPointers {
   private padPointer: number | null = null;
   private padTop = 0;
-  private width = 0;
+  private padSize = 0;
   private brakePointer: number | null = null;
 
   constructor(private readonly state: JoyStickState) {}
@@ -36,14 +35,14 @@ export class JoyStickPointers {
     const box = el.getBoundingClientRect();
     this.padPointer = e.pointerId;
     this.padTop = box.top;
-    this.width = box.width / padFraction;
+    this.padSize = box.height;
     capture(e);
-    this.state.onDragDown(e.clientY - this.padTop, this.width);
+    this.state.onDragDown(e.clientY - this.padTop, this.padSize);
   };
 
   padMove = (e: PointerLike): void => {
     if (e.pointerId !== this.padPointer) return;
-    this.state.onDragUpdate(e.clientY - this.padTop, this.width);
+    this.state.onDragUpdate(e.clientY - this.padTop, this.padSize);
   };
 
   padUp = (e: PointerLike): void => {
