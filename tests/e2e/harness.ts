@@ -103,10 +103,15 @@ export async function padBox(page: Page): Promise<PadBox> {
   return { x: b.x + b.width / 2, top: b.y, size: b.height };
 }
 
-/** The client y of a knob value -1 (top) .. 1 (bottom) on the pad; beyond ±1 is outside the travel. */
+/**
+ * The client y of a knob value -1 (top) .. 1 (bottom) on the pad, beyond ±1 outside the travel;
+ * a whole pixel, rounded away from the centre, as input events may carry whole pixels only.
+ */
 export function yFor(pad: PadBox, value: number): number {
-  return pad.top + pad.size / 2 + value * pad.size * (0.25 / 0.7);
+  const y = pad.top + pad.size / 2 + value * pad.size * (0.25 / 0.7);
+  return value < 0 ? Math.floor(y) : Math.ceil(y);
 }
+
 
 /** Touch points through CDP, so several fingers can be down at once. */
 export class Fingers {
@@ -131,8 +136,11 @@ export class Fingers {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
   }
 
+  /** Lifts one finger: CDP releases the points a touchEnd lists. */
   async end(id: number): Promise<void> {
+    const p = this.down.get(id);
+    if (!p) return;
     this.down.delete(id);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: this.points() });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ id, ...p }] });
   }
 }

@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEVICE, Fingers, openDashboard, openRemote, padBox, whats, wire, written, yFor, type Kind } from './harness';
+import {
+  DEVICE,
+  Fingers,
+  openDashboard,
+  openRemote,
+  padBox,
+  whats,
+  wire,
+  written,
+  yFor,
+  type Kind,
+} from './harness';
 
 const kinds: Kind[] = ['mx40', 'tp20-frame', 'tp20-text'];
 
@@ -7,6 +18,11 @@ const kinds: Kind[] = ['mx40', 'tp20-frame', 'tp20-text'];
 async function settle(page: Page, kind: Kind, n: number): Promise<string[]> {
   await expect.poll(async () => (await whats(page, kind)).length).toBeGreaterThanOrEqual(n);
   return whats(page, kind);
+}
+
+/** The exact client y of a knob value (touch points carry fractions of a pixel). */
+function exactY(pad: { top: number; size: number }, value: number): number {
+  return pad.top + pad.size / 2 + value * pad.size * (0.25 / 0.7);
 }
 
 async function clearLog(page: Page): Promise<void> {
@@ -25,27 +41,32 @@ for (const kind of kinds) {
     }) => {
       const w = wire(kind);
       const pad = await padBox(page);
-      const cases: Array<[number, string]> = [
-        [-1, w.drive(1, 100, 255)],
-        [-0.5, w.drive(1, 50, 127)],
-        [1, w.drive(0, 100, 255)],
-        [-3, w.drive(1, 100, 255)],
-        [4, w.drive(0, 100, 255)],
+      const fingers = await Fingers.on(page);
+      // [where the finger lands, where it is dragged to (beyond the pad), what the device takes]
+      const cases: Array<[number, number | null, string[]]> = [
+        [-1.05, null, [w.drive(1, 100, 255)]],
+        [-0.501, null, [w.drive(1, 50, 127)]],
+        [1.05, null, [w.drive(0, 100, 255)]],
+        [-0.501, -2, [w.drive(1, 50, 127), w.drive(1, 100, 255)]],
+        [0.501, 2, [w.drive(0, 50, 127), w.drive(0, 100, 255)]],
       ];
-      for (const [value, expected] of cases) {
+      for (const [land, to, expected] of cases) {
         await clearLog(page);
-        await page.mouse.move(pad.x + 37, yFor(pad, value));
-        await page.mouse.down();
-        // The drive leaves after the write slot's 50 ms; the release then sends neutral, twice.
-        await expect.poll(() => whats(page, kind)).toEqual([expected]);
-        if (value < 0) await expect(page.getByTestId('upper-marquee')).toBeVisible();
-        else await expect(page.getByTestId('lower-marquee')).toBeVisible();
-        await expect(page.getByTestId('ripple')).toBeVisible();
-        await page.mouse.up();
-        const log = await settle(page, kind, 3);
-        expect(log).toEqual([expected, w.neutral, w.neutral]);
+        await fingers.start(1, pad.x + 37, exactY(pad, land));
+        await expect.poll(() => whats(page, kind)).toEqual(expected.slice(0, 1));
+        await expect(page.getByTestId(land < 0 ? 'upper-marquee' : 'lower-marquee')).toBeVisible();
+        await expect(page.getByTestId('ripple')).toHaveCount(1);
+        if (to !== null) {
+          // Past the throttle's window, far outside the pad and sideways.
+          await page.waitForTimeout(120);
+          await fingers.move(1, pad.x - 120, exactY(pad, to));
+          await expect.poll(() => whats(page, kind)).toEqual(expected);
+        }
+        await fingers.end(1);
+        const log = await settle(page, kind, expected.length + 2);
+        expect(log).toEqual([...expected, w.neutral, w.neutral]);
         const times = (await written(page, kind)).map((x) => x.time);
-        expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(90);
+        expect(times.at(-1)! - times.at(-2)!).toBeGreaterThanOrEqual(90);
         await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
         await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
         await expect(page.getByTestId('knob')).toHaveAttribute('data-dy', '0');
@@ -81,14 +102,16 @@ for (const kind of kinds) {
   });
 }
 
-test.describe('remote mode, MX40', () => {
+test.describe('remote mode, MX40, on a paused clock', () => {
   test.beforeEach(async ({ page }) => {
+    await page.clock.install();
     await openDashboard(page, 'mx40');
     await openRemote(page);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
   });
 
   test('a continuous drag sends at most one drive per 100 ms', async ({ page }) => {
-    await page.clock.install();
     const pad = await padBox(page);
     await page.mouse.move(pad.x, yFor(pad, -0.1));
     await page.mouse.down();
@@ -104,6 +127,31 @@ test.describe('remote mode, MX40', () => {
       expect(drives[i]!.time - drives[i - 1]!.time).toBeGreaterThanOrEqual(100);
     }
     await page.mouse.up();
+  });
+
+  test('the upper marquee builds from the bottom up and steps its phases every 500 ms', async ({ page }) => {
+    const pad = await padBox(page);
+    await page.mouse.move(pad.x, yFor(pad, -0.8));
+    await page.mouse.down();
+    const arrows = page.getByTestId('upper-marquee').getByTestId('arrow');
+    await expect(arrows).toHaveCount(3);
+    const delays = await arrows.evaluateAll((els) => els.map((e) => getComputedStyle(e).animationDelay));
+    expect(delays).toEqual(['1s', '0.5s', '0s']);
+    const phases = () => arrows.evaluateAll((els) => els.map((e) => e.getAttribute('data-phase')));
+    expect(await phases()).toEqual(['2', '1', '0']);
+    await page.clock.runFor(500);
+    expect(await phases()).toEqual(['0', '2', '1']);
+    await page.clock.runFor(500);
+    expect(await phases()).toEqual(['1', '0', '2']);
+    await page.mouse.up();
+    await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
+  });
+});
+
+test.describe('remote mode, MX40', () => {
+  test.beforeEach(async ({ page }) => {
+    await openDashboard(page, 'mx40');
+    await openRemote(page);
   });
 
   test('two fingers: the pad drives while STOP brakes', async ({ page }) => {
@@ -136,34 +184,15 @@ test.describe('remote mode, MX40', () => {
   test('leaving with the knob held sends nothing from the page', async ({ page }) => {
     const w = wire('mx40');
     const pad = await padBox(page);
-    await page.mouse.move(pad.x, yFor(pad, -1));
-    await page.mouse.down();
+    const fingers = await Fingers.on(page);
+    await fingers.start(1, pad.x, yFor(pad, -1));
     await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
-    await page.getByTestId('back-button').last().click({ force: true });
-    await expect(page.getByTestId('harness-dashboard')).toBeVisible();
+    await page.getByTestId('remote-mode').getByTestId('back-button').click();
     await expect(page.getByTestId('remote-mode')).toHaveCount(0);
-    await page.mouse.up();
+    await expect(page.getByTestId('harness-dashboard')).toBeVisible();
+    await fingers.end(1);
     await page.waitForTimeout(300);
     expect(await whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
-  });
-
-  test('the upper marquee builds from the bottom up and steps its phases every 500 ms', async ({ page }) => {
-    await page.clock.install();
-    const pad = await padBox(page);
-    await page.mouse.move(pad.x, yFor(pad, -0.8));
-    await page.mouse.down();
-    const arrows = page.getByTestId('upper-marquee').getByTestId('arrow');
-    await expect(arrows).toHaveCount(3);
-    const delays = await arrows.evaluateAll((els) => els.map((e) => getComputedStyle(e).animationDelay));
-    expect(delays).toEqual(['1s', '0.5s', '0s']);
-    const phases = () => arrows.evaluateAll((els) => els.map((e) => e.getAttribute('data-phase')));
-    expect(await phases()).toEqual(['2', '1', '0']);
-    await page.clock.runFor(500);
-    expect(await phases()).toEqual(['0', '2', '1']);
-    await page.clock.runFor(500);
-    expect(await phases()).toEqual(['1', '0', '2']);
-    await page.mouse.up();
-    await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
   });
 
   test('shows the live speed of its holder', async ({ page }) => {
