@@ -275,6 +275,18 @@ export class SpeedChartState {
             performance.mark('tuvo-chart-drawn');
           },
         },
+        {
+          // The axis labels and point count on the canvas, for assistive technology and tests.
+          id: 'tuvoDescribe',
+          afterUpdate: (chart) => {
+            const shown = (scale: { ticks: Array<{ value: number; label?: unknown }> } | undefined) =>
+              (scale?.ticks ?? []).filter((t) => t.label).map((t) => `${t.value}:${String(t.label)}`);
+            const el = chart.canvas;
+            el.dataset.xLabels = shown(chart.scales.x).join(' ');
+            el.dataset.yLabels = shown(chart.scales.y).join(' ');
+            el.dataset.points = String(chart.data.datasets[0]?.data.length ?? 0);
+          },
+        },
       ],
     };
   }

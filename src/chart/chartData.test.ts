@@ -66,7 +66,7 @@ describe('average', () => {
 
 describe('x range', () => {
   it('is 0..n, and slides once old samples have gone', () => {
-    expect(xRange([])).toEqual({ min: 0, max: 0 });
+    expect(xRange([])).toEqual({ min: 0, max: 1 });
     expect(xRange(pts(1, 2, 3))).toEqual({ min: 0, max: 3 });
     expect(xRange([{ x: 50, y: 1 }, { x: 51, y: 1 }])).toEqual({ min: 50, max: 52 });
   });

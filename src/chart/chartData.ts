@@ -45,10 +45,13 @@ export function bottomTitleWidgets(value: number, n: number): string {
   return '';
 }
 
-/** The x window of the chart: 0..n, sliding with the sample numbers once the list is full. */
+/**
+ * The x window of the chart: 0..n, sliding with the sample numbers once the list is full. An
+ * empty list is drawn over 0..1, a plot of one empty grid cell (its labels: "Start" only).
+ */
 export function xRange(points: readonly ChartPoint[]): { min: number; max: number } {
   const { minX, maxX } = speedChartWindow(points);
-  return { min: minX, max: maxX };
+  return { min: minX, max: Math.max(maxX, minX + 1) };
 }
 
 /** The colour `t` of the way from `a` to `b`. */
