@@ -54,27 +54,21 @@ function Speed({ speed }: { speed: Store<{ readonly speed: number }> }) {
 
 function Pad({ state, input }: { state: JoyStickState; input: JoyStickPointers }) {
   return (
-    <div
-      className="tuvo-pad"
-      data-testid="pad"
-      onPointerDown={input.padDown}
-      onPointerMove={input.padMove}
-      onPointerUp={input.padUp}
-      onPointerCancel={input.padCancel}
-      onLostPointerCapture={input.padLost}
-      onContextMenu={(e) => e.preventDefault()}
-    >
+    <div className="tuvo-pad" data-testid="pad" ref={input.bindPad} onContextMenu={(e) => e.preventDefault()}>
       <img className="tuvo-pad-picture" src={padPicture} alt="" draggable={false} />
-      <Knob state={state} />
+      <Knob state={state} input={input} />
     </div>
   );
 }
 
-function Knob({ state }: { state: JoyStickState }) {
-  const dy = useValue(state.knobOffset);
+/**
+ * The knob follows its offset outside React's render: at 120 pointer events a second a re-render
+ * per event costs more than the rest of the event together. Its ripple comes and goes with React.
+ */
+function Knob({ state, input }: { state: JoyStickState; input: JoyStickPointers }) {
   const dragging = useValue(state.isDragging);
   return (
-    <div className="tuvo-knob-anchor" style={{ transform: `translateY(${dy}px)` }} data-testid="knob" data-dy={dy}>
+    <div className="tuvo-knob-anchor" ref={input.bindKnob} data-testid="knob">
       {dragging && <Ripple />}
       <div className="tuvo-knob" />
     </div>

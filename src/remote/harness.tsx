@@ -33,7 +33,8 @@ const kinds = {
 export interface RemoteHarness {
   /** Connects the simulated device of `kind` and opens its bare dashboard. */
   dashboard(kind: HarnessKind): Promise<void>;
-  remote(): Promise<void>;
+  /** Remote mode; `bare` leaves the callbacks empty, to measure the page alone. */
+  remote(bare?: boolean): Promise<void>;
   rename(): Promise<void>;
   /** The chart over `spots`, a list the test changes in place. */
   chart(): Promise<void>;
@@ -79,8 +80,12 @@ export function installHarness(platform: Platform): void {
       connectAndUpdateStream(device).catch((e: unknown) => log('Harness connect failed: ', e));
     },
 
-    async remote() {
+    async remote(bare = false) {
       const { c } = controller();
+      if (bare) {
+        await openRemoteMode({ onDrive: () => {}, onStop: () => {}, onBrake: () => {}, speed: c.profile.holder });
+        return;
+      }
       await openRemoteMode({
         onDrive: (y) =>
           void platform.haptics.impact('light').then(() => {

@@ -28,6 +28,37 @@ export class JoyStickPointers {
 
   constructor(private readonly state: JoyStickState) {}
 
+  /**
+   * Ref of the pad: its pointer listeners are the element's own, so a move reaches the joystick
+   * without a pass through React's event system.
+   */
+  readonly bindPad = (el: HTMLElement | null): (() => void) | undefined => {
+    if (!el) return undefined;
+    const on: Array<[string, (e: PointerEvent) => void]> = [
+      ['pointerdown', this.padDown],
+      ['pointermove', this.padMove],
+      ['pointerup', this.padUp],
+      ['pointercancel', this.padCancel],
+      ['lostpointercapture', this.padLost],
+    ];
+    for (const [type, fn] of on) el.addEventListener(type, fn as EventListener);
+    return () => {
+      for (const [type, fn] of on) el.removeEventListener(type, fn as EventListener);
+    };
+  };
+
+  /** Ref of the knob: its transform follows `knobOffset` until the element goes. */
+  readonly bindKnob = (el: HTMLElement | null): (() => void) | undefined => {
+    if (!el) return undefined;
+    const show = () => {
+      const dy = this.state.knobOffset.value;
+      el.style.transform = `translateY(${dy}px)`;
+      el.dataset.dy = String(dy);
+    };
+    show();
+    return this.state.knobOffset.subscribe(show);
+  };
+
   padDown = (e: PointerLike): void => {
     if (this.padPointer !== null) return;
     const el = e.currentTarget as Element | null;
