@@ -123,6 +123,7 @@ function perEventTimes(events: TraceEvent[]): { perEvent: number[]; longTasks: n
 async function joystickRun(
   browser: Browser,
   base: string,
+  bare: boolean,
 ): Promise<{
   p95: number;
   p50: number;
