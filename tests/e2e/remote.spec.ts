@@ -173,12 +173,17 @@ test.describe('remote mode, MX40', () => {
     await fingers.end(2);
     await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('lower-marquee')).toBeVisible();
+    // Lifted once brake off is out: a write within 50 ms of it would take its place in the slot.
+    await expect.poll(() => whats(page, 'mx40')).toContain(w.brakeOff);
     await fingers.end(1);
     await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
-    const log = await settle(page, 'mx40', 5);
-    expect(log.slice(0, 3)).toEqual([w.drive(1, 100), w.brakeOn, w.drive(0, 100)]);
-    expect(log).toContain(w.brakeOff);
-    expect(log.at(-1)).toBe(w.neutral);
+    // Then neutral only: brake off's follow-up and the release's two (the slot may merge close ones).
+    const log = await settle(page, 'mx40', 6);
+    await page.waitForTimeout(200);
+    const all = await whats(page, 'mx40');
+    expect(all.slice(0, 4)).toEqual([w.drive(1, 100), w.brakeOn, w.drive(0, 100), w.brakeOff]);
+    expect(new Set(all.slice(4))).toEqual(new Set([w.neutral]));
+    expect(log.length).toBeGreaterThanOrEqual(6);
   });
 
   test('leaving with the knob held sends nothing from the page', async ({ page }) => {
