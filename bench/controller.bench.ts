@@ -12,7 +12,8 @@ import type { DeviceSettings } from '../src/device/link/settings';
 import { WriteSlot } from '../src/device/link/writeSlot';
 import { _cglobal, connectAndUpdateStream } from '../src/device/streams/extra';
 import { NotificationService } from '../src/device/utils/NotificationHelper';
-import { setLogSink } from '../src/log';
+import { setLogSink } from '../src/lib/log';
+import { ManualClock, gc } from './manualClock';
 import { MemoryPreferenceStore } from '../src/platform/memory/preferences';
 import { RecordingNotifications } from '../src/platform/memory/notifications';
 import {
@@ -24,81 +25,6 @@ import {
 } from '../src/sim';
 
 type Row = Record<string, string | number>;
-
-interface Timer {
-  at: number;
-  seq: number;
-  fn: () => void;
-  every: number | undefined;
-}
-
-/** A clock that owns setTimeout/setInterval/Date.now while installed; `advance` runs due timers in order. */
-class ManualClock {
-  now = 1_700_000_000_000;
-  private seq = 0;
-  private readonly timers = new Map<number, Timer>();
-  private readonly saved = {
-    setTimeout: globalThis.setTimeout,
-    clearTimeout: globalThis.clearTimeout,
-    setInterval: globalThis.setInterval,
-    clearInterval: globalThis.clearInterval,
-    dateNow: Date.now,
-  };
-  private readonly realImmediate = globalThis.setImmediate;
-
-  install(): void {
-    const add = (fn: () => void, ms: number | undefined, every: boolean): number => {
-      const id = ++this.seq;
-      const d = Math.max(0, ms ?? 0);
-      this.timers.set(id, { at: this.now + d, seq: id, fn, every: every ? Math.max(1, d) : undefined });
-      return id;
-    };
-    const g = globalThis as unknown as Record<string, unknown>;
-    g.setTimeout = (fn: () => void, ms?: number) => add(fn, ms, false);
-    g.setInterval = (fn: () => void, ms?: number) => add(fn, ms, true);
-    g.clearTimeout = g.clearInterval = (id: number | undefined) => {
-      if (id !== undefined) this.timers.delete(id);
-    };
-    Date.now = () => this.now;
-  }
-
-  uninstall(): void {
-    Object.assign(globalThis, {
-      setTimeout: this.saved.setTimeout,
-      clearTimeout: this.saved.clearTimeout,
-      setInterval: this.saved.setInterval,
-      clearInterval: this.saved.clearInterval,
-    });
-    Date.now = this.saved.dateNow;
-  }
-
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  async advance(ms: number): Promise<void> {
-    const end = this.now + ms;
-    for (;;) {
-      // Settle every promise first: what they start may schedule timers due in this window.
-      await new Promise<void>((r) => this.realImmediate(r));
-      let next: [number, Timer] | undefined;
-      for (const e of this.timers) {
-        if (e[1].at > end) continue;
-        if (!next || e[1].at < next[1].at || (e[1].at === next[1].at && e[1].seq < next[1].seq)) next = e;
-      }
-      if (!next) break;
-      const [id, t] = next;
-      this.now = t.at;
-      if (t.every === undefined) this.timers.delete(id);
-      else {
-        t.at += t.every;
-        t.seq = ++this.seq;
-      }
-      t.fn();
-    }
-    this.now = end;
-  }
-}
 
 const english = (key: string): string => intlEnUs[key] ?? key;
 const noUi = { showOverlay() {}, hideOverlay() {}, snack() {}, replaceWithMain() {} };
@@ -132,14 +58,6 @@ interface Measure {
   heapBytes: number;
   rebuilds: number;
   leftTimers: number;
-}
-
-function gc(): boolean {
-  const g = (globalThis as { gc?: () => void }).gc;
-  if (!g) return false;
-  g();
-  g();
-  return true;
 }
 
 /** One 60 s ride at `rate` notifications per second; `bare` listens without a controller. */

@@ -1,4 +1,6 @@
-import type { LinkUi } from '../device/link/controller/ports';
+import type { LinkUi, Translate } from '../device/link/controller/ports';
+import { currentLocale } from '../i18n/current';
+import { lookup } from '../i18n/lookup';
 import { nav } from './navService';
 import { loadingOverlay } from './overlay';
 import { Snackbar } from './snackbar';
@@ -10,3 +12,6 @@ export const appLinkUi: LinkUi = {
   snack: (area, text, success) => Snackbar.show(area, text, success),
   replaceWithMain: () => void nav.replaceWithMain(),
 };
+
+/** The link controller's text lookup: the app's current language at each call. */
+export const appTranslate: Translate = (key) => lookup(key, currentLocale());

@@ -19,146 +19,23 @@
  * - Failures reject with a `BleError`, whose message is the description shown to the user.
  */
 
+import { BleError } from '../lib/bleError';
+import type { Completer } from '../lib/completer';
 import type { Stream } from '../lib/stream';
 import { parseUuid, sameUuid } from '../lib/uuid';
 
 export { Channel, type Stream, type StreamHandlers, type Subscription } from '../lib/stream';
 
-// ---------------------------------------------------------------------------------------------
-// Completion token and operation lock
-
-/** Something that can end a wait: `whenComplete` registers a callback and returns its removal. */
-export interface Abandon {
-  whenComplete(callback: () => void): () => void;
-}
-
-/** A one-shot token: completing it settles `promise` and runs the `whenComplete` callbacks once. */
-export class Completer<T = void> implements Abandon {
-  readonly promise: Promise<T>;
-  private resolveFn!: (value: T) => void;
-  private completed = false;
-  private readonly callbacks = new Set<() => void>();
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => {
-      this.resolveFn = resolve;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this.completed;
-  }
-
-  complete(value: T): void;
-  complete(this: Completer<void>): void;
-  complete(value?: T): void {
-    if (this.completed) return;
-    this.completed = true;
-    this.resolveFn(value as T);
-    const callbacks = [...this.callbacks];
-    this.callbacks.clear();
-    for (const cb of callbacks) cb();
-  }
-
-  /**
-   * Runs `callback` when the token completes (at once, asynchronously, if it already has).
-   * Unlike `promise.then`, the registration can be removed, so a long-lived token that many
-   * operations wait on does not collect their callbacks.
-   */
-  whenComplete(callback: () => void): () => void {
-    if (this.completed) {
-      let live = true;
-      void Promise.resolve().then(() => {
-        if (live) callback();
-      });
-      return () => {
-        live = false;
-      };
-    }
-    this.callbacks.add(callback);
-    return () => this.callbacks.delete(callback);
-  }
-}
-
-/** A FIFO mutex. `held` and `queued` are for diagnostics and tests. */
-export class OperationLock {
-  private busy = false;
-  private readonly waiters: Array<() => void> = [];
-
-  get held(): boolean {
-    return this.busy;
-  }
-
-  get queued(): number {
-    return this.waiters.length;
-  }
-
-  /**
-   * Waits for the lock and returns its release function (idempotent). When `abandon` completes
-   * first, the wait ends with `abandonError` and the lock is not taken.
-   */
-  acquire(abandon?: Abandon, abandonError?: () => Error): Promise<() => void> {
-    return new Promise<() => void>((resolve, reject) => {
-      let granted = false;
-      const release = () => {
-        if (!granted) return;
-        granted = false;
-        const next = this.waiters.shift();
-        if (next) next();
-        else this.busy = false;
-      };
-      if (!this.busy) {
-        this.busy = true;
-        granted = true;
-        resolve(release);
-        return;
-      }
-      let unlisten = () => {};
-      const grant = () => {
-        unlisten();
-        granted = true;
-        resolve(release);
-      };
-      this.waiters.push(grant);
-      if (abandon) {
-        unlisten = abandon.whenComplete(() => {
-          const i = this.waiters.indexOf(grant);
-          if (i < 0) return;
-          this.waiters.splice(i, 1);
-          reject(abandonError ? abandonError() : new BleError('operation abandoned'));
-        });
-      }
-    });
-  }
-
-  async run<T>(op: () => Promise<T>): Promise<T> {
-    const release = await this.acquire();
-    try {
-      return await op();
-    } finally {
-      release();
-    }
-  }
-}
+// The port's shared pieces live in src/lib, so the adapters and the link core share them without
+// importing each other.
+export { type Abandon, Completer } from '../lib/completer';
+export { OperationLock } from '../lib/operationLock';
+export { BleError, RSSI_CANCELLED, RSSI_NOT_CONNECTED, RSSI_TIMEOUT_MS } from '../lib/bleError';
+export { cancellableRssiRead } from '../lib/rssiRead';
+export { DEFAULT_ATT_MTU, writeWithoutResponseLimit } from '../lib/att';
 
 // ---------------------------------------------------------------------------------------------
-// Errors and UUIDs
-
-/** A failure of the BLE central; `message` is its description. */
-export class BleError extends Error {
-  constructor(
-    message: string,
-    /** The operation that failed, e.g. "readRssi", for logs. */
-    readonly operation = '',
-  ) {
-    super(message);
-    this.name = 'BleError';
-  }
-}
-
-export const RSSI_NOT_CONNECTED = 'device is not connected';
-export const RSSI_CANCELLED = 'RSSI read cancelled';
-export const RSSI_TIMEOUT_MS = 15_000;
+// UUIDs
 
 /**
  * Canonical string form of a UUID: "fff0" for a 16-bit UUID on the Bluetooth base, the lower-case
@@ -282,6 +159,12 @@ export interface BleDevice {
   readonly platformName: string;
   /** Whether the link is up now. */
   readonly isConnected: boolean;
+  /**
+   * The ATT MTU of the current link: 23 until a larger one has been negotiated, and when there is
+   * no link. A write without response carries at most `mtu - 3` bytes; implementations refuse a
+   * longer one rather than let the platform cut it.
+   */
+  readonly mtu: number;
   /** Current state first, then every change. */
   readonly connectionState: Stream<ConnectionState>;
 
@@ -348,45 +231,4 @@ export interface BleCentral {
   systemDevices(withServices?: string[]): Promise<BleDevice[]>;
   /** A handle for a known remote identifier. */
   deviceFromId(remoteId: string): BleDevice;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The cancellable RSSI read, shared by every adapter
-
-/**
- * The RSSI read rules over a platform's plain read. `read` is called with the lock held; whatever
- * it does after the read has ended (cancelled or timed out) no longer matters.
- */
-export async function cancellableRssiRead(
-  isConnected: boolean,
-  lock: OperationLock,
-  token: Completer,
-  read: () => Promise<number>,
-  timeoutMs = RSSI_TIMEOUT_MS,
-): Promise<number> {
-  if (!isConnected) throw new BleError(RSSI_NOT_CONNECTED, 'readRssi');
-  const cancelled = () => new BleError(RSSI_CANCELLED, 'readRssi');
-  if (token.isCompleted) throw cancelled();
-  const release = await lock.acquire(token, cancelled);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let unlisten = () => {};
-  try {
-    if (token.isCompleted) throw cancelled();
-    return await new Promise<number>((resolve, reject) => {
-      unlisten = token.whenComplete(() => reject(cancelled()));
-      timer = setTimeout(
-        () => reject(new BleError(`RSSI read timed out after ${timeoutMs / 1000} s`, 'readRssi')),
-        timeoutMs,
-      );
-      read().then(resolve, (e: unknown) =>
-        reject(
-          e instanceof BleError ? e : new BleError(e instanceof Error ? e.message : String(e), 'readRssi'),
-        ),
-      );
-    });
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    unlisten();
-    release();
-  }
 }

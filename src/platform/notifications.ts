@@ -48,7 +48,7 @@ export interface LocalNotification {
 }
 
 export interface NotificationInitSettings {
-  /** Android resource of the small icon, e.g. "@mipmap/ic_launcher". */
+  /** Android resource of the small icon, e.g. "@drawable/ic_stat_tuvo". */
   androidSmallIcon: string;
 }
 

@@ -16,6 +16,7 @@ import { remoteModeThrottle } from '../device/link/throttle';
 import type { DeviceSettings } from '../device/link/settings';
 import { connectAndUpdateStream } from '../device/streams/extra';
 import { NotificationService } from '../device/utils/NotificationHelper';
+import { t } from '../i18n';
 import { log } from '../log';
 import type { Platform } from '../platform';
 import { openMx40RenameSheet, openTp20RenameDialog } from '../rename/open';
@@ -72,6 +73,7 @@ export function installHarness(platform: Platform): void {
         prefs: platform.prefs,
         notifications: NotificationService.instance(platform.notifications),
         ui: appLinkUi,
+        translate: t,
         advertisedName: device.platformName,
       });
       current = { kind, c };

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { simulatorClock } from '../testing/simClock';
 import { BleError, Completer, type BleDevice, type ConnectionState, type ScanResult } from '../platform/ble';
 import { createSimulatedCentral, type SimulatorOptions } from './index';
 import {
@@ -12,20 +13,13 @@ import {
   TP20_COMPANY_ID,
 } from './presets';
 import { fromHex, toHex } from './protocol';
-import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './virtualDevice';
+import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-01-01T10:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const advance = simulatorClock();
 
 function setup(options: SimulatorOptions = {}) {
-  const central = createSimulatedCentral({ rssiJitter: 0, exposeOnWindow: false, ...options });
+  // The mechanics are checked on the exact radio; the realistic one has its own tests.
+  const central = createSimulatedCentral({ exact: true, exposeOnWindow: false, ...options });
   return { central, control: central.control };
 }
 
@@ -280,7 +274,9 @@ describe('GATT access', () => {
     expect(await failure(mx.write('fff0', 'fff2', q, true))).toMatch(/discover services first/);
     await settle(mx.discoverServices());
     expect(await failure(mx.write('fff0', 'fff9', q, true))).toMatch(/not found/);
-    expect(await failure(mx.write('fff0', 'fff1', q, true))).toMatch(/does not support write/);
+    expect(await failure(mx.write('fff0', 'fff1', q, true))).toMatch(
+      /does not allow a write without response/,
+    );
     expect(await failure(mx.setNotifyValue('fff0', 'fff2', true))).toMatch(/does not notify/);
     // A new link needs a new discovery.
     await settle(mx.disconnect());
@@ -577,7 +573,9 @@ describe('device side of the protocol', () => {
     expect(speedOf()).toBe(0);
     const info = control.info(SIM_IDS.mx40);
     expect(info.ride.tripKm).toBeGreaterThan(0.005);
-    expect(info.ride.odometerKm).toBeCloseTo(123.45 + info.ride.tripKm, 6);
+    // The odometer holds earlier rides; this ride is the trip, and the two add up to the total.
+    expect(info.ride.odometerKm).toBe(123.45);
+    expect(info.ride.totalKm).toBeCloseTo(123.45 + info.ride.tripKm, 9);
   });
 
   it('notifies telemetry at the configured rate and sends every type', async () => {

@@ -1,40 +1,35 @@
+/**
+ * A BLE central made of virtual devices. Its parts live in ./radio/: the adapter, scanning, the
+ * GATT operations and the logs. `radio` holds how unforgiving the air is; its defaults are those
+ * of a phone beside a real device.
+ */
 import {
   BleError,
-  Channel,
-  Completer,
-  OperationLock,
-  cancellableRssiRead,
-  matchesScanFilters,
   normalizeUuid,
-  sameUuid,
-  type Abandon,
   type AdapterState,
   type BleCentral,
   type BleDevice,
-  type BleService,
   type ConnectOptions,
-  type ConnectionState,
   type LogLevel,
   type ScanResult,
   type ScanSettings,
   type Stream,
 } from '../platform/ble';
-import { SimControl } from './control';
+import { DEFAULT_TELEMETRY_TIMING, EXACT_TELEMETRY_TIMING, type TelemetryTiming } from './device/telemetry';
 import { Prng } from './prng';
 import { toHex } from './protocol';
+import { CONNECT_DENIED, SCAN_DENIED, SimAdapter } from './radio/adapter';
+import { SimConnector } from './radio/connector';
+import { SimGatt, type GattTiming } from './radio/gatt';
+import { SimDeviceHandle } from './radio/handle';
+import { DEFAULT_LOG_SIZES, SimLogs, type SimLogSizes } from './radio/logs';
+import { ANDROID_SCAN_LIMITS, SimScanner, type ScanLimits, type ScanTiming } from './radio/scanner';
 import { VirtualDevice, type VirtualDeviceSpec } from './virtualDevice';
 
-/** How long each GATT operation takes on the virtual air, ms. */
-export interface SimTiming {
-  discoverMs: number;
-  notifyMs: number;
-  writeMs: number;
-  writeWithoutResponseMs: number;
-  /** Scan: how often devices are heard. */
-  scanTickMs: number;
-  /** Scan: the longest a device takes to be heard first. */
-  firstSeenMaxMs: number;
+/** How long things take on the virtual air, ms. */
+export interface SimTiming extends GattTiming, ScanTiming {
   turnOnMs: number;
+  turnOffMs: number;
 }
 
 export const DEFAULT_TIMING: SimTiming = {
@@ -45,132 +40,107 @@ export const DEFAULT_TIMING: SimTiming = {
   scanTickMs: 250,
   firstSeenMaxMs: 600,
   turnOnMs: 300,
+  turnOffMs: 300,
 };
 
-export interface SimWriteEntry {
-  seq: number;
-  /** Date.now() when the device took it. */
-  time: number;
-  deviceId: string;
-  deviceName: string;
-  characteristic: string;
-  withoutResponse: boolean;
-  hex: string;
-  bytes: Uint8Array;
-  meaning: string;
-  /** false when a fault failed the write (the device did not take it). */
-  accepted: boolean;
+/** How unforgiving the air is. */
+export interface SimRadio {
+  /** How long a link that the radio no longer carries stays up before the phone reports it down. */
+  supervisionTimeoutMs: number;
+  /** Standard deviation of RSSI readings around a device's mean, dB. */
+  rssiNoiseDb: number;
+  scanLimits: ScanLimits;
+  telemetry: TelemetryTiming;
+  /** The ATT MTU the phone asks for on connecting; the link gets the smaller of it and the device's. */
+  requestedMtu: number;
+  /** A request that needs the device's answer (an RSSI read) takes at least this long. */
+  connectionIntervalMs: number;
 }
 
-export interface SimNotifyEntry {
-  time: number;
-  deviceId: string;
-  characteristic: string;
-  hex: string;
-}
+/** A phone beside a real device. */
+export const REALISTIC_RADIO: SimRadio = {
+  supervisionTimeoutMs: 5000,
+  rssiNoiseDb: 3,
+  scanLimits: ANDROID_SCAN_LIMITS,
+  telemetry: DEFAULT_TELEMETRY_TIMING,
+  requestedMtu: 512,
+  connectionIntervalMs: 30,
+};
 
-/** One operation that held the central's lock. `startSeq`/`endSeq` order events within one ms. */
-export interface SimOperationEntry {
-  op: 'discoverServices' | 'setNotifyValue' | 'write' | 'readRssi';
-  deviceId: string;
-  start: number;
-  end: number | undefined;
-  startSeq: number;
-  endSeq: number | undefined;
-}
+/** For tests that need exact values: losses reported at once, exact RSSI and timing, no scan limit. */
+export const EXACT_RADIO: SimRadio = {
+  supervisionTimeoutMs: 0,
+  rssiNoiseDb: 0,
+  scanLimits: { startsPerWindow: null, windowMs: 30_000 },
+  telemetry: EXACT_TELEMETRY_TIMING,
+  requestedMtu: 512,
+  connectionIntervalMs: 0,
+};
 
-export interface SimCentralOptions {
+export interface SimCentralOptions extends Partial<SimLogSizes> {
   seed?: number;
   adapterState?: AdapterState;
-  /** RSSI noise, ± dBm. */
+  /** RSSI noise (standard deviation), dB; the same as `radio.rssiNoiseDb`. */
   rssiJitter?: number;
   timing?: Partial<SimTiming>;
-  /** How many entries the notification and operation logs keep. */
-  notifyLogSize?: number;
-  operationLogSize?: number;
+  /** Start from the exact radio rather than the realistic one; `radio` then overrides parts. */
+  exact?: boolean;
+  radio?: Partial<SimRadio>;
 }
 
-/** The lock, recording who held it and for how long. */
-class TracedLock extends OperationLock {
-  current: SimOperationEntry | null = null;
-  constructor(private readonly onRelease: () => number) {
-    super();
-  }
-  override acquire(abandon?: Abandon, abandonError?: () => Error): Promise<() => void> {
-    return super.acquire(abandon, abandonError).then((release) => () => {
-      if (this.current) {
-        this.current.end = Date.now();
-        this.current.endSeq = this.onRelease();
-        this.current = null;
-      }
-      release();
-    });
-  }
-}
-
-function wait(ms: number, abort: Abandon | undefined, abortError: () => Error): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const unlisten =
-      abort?.whenComplete(() => {
-        clearTimeout(t);
-        reject(abortError());
-      }) ?? (() => {});
-    const t = setTimeout(() => {
-      unlisten();
-      resolve();
-    }, ms);
-  });
-}
-
-const lostLink = (op: string) => () => new BleError('device disconnected', op);
-
-/** A BLE central made of virtual devices. */
 export class SimulatedCentral implements BleCentral {
   readonly prng: Prng;
   readonly seed: number;
   readonly timing: SimTiming;
-  readonly rssiJitter: number;
+  radio: SimRadio;
   readonly devices = new Map<string, VirtualDevice>();
-  readonly writes: SimWriteEntry[] = [];
-  readonly notifications: SimNotifyEntry[] = [];
-  readonly operations: SimOperationEntry[] = [];
-  logLevel: LogLevel = 'none';
-  /** How turnOn answers: undefined agrees, a text fails with that message. */
-  turnOnFailure: string | undefined;
+  readonly logs: SimLogs;
+  readonly adapter: SimAdapter;
+  readonly scanner: SimScanner;
 
-  private readonly adapter: Channel<AdapterState>;
-  private readonly scanning = new Channel<boolean>(true, false);
-  private readonly results = new Channel<ScanResult[]>(true, []);
-  private readonly lock: TracedLock;
+  /** GATT operations, one at a time under the central's lock. */
+  readonly gatt: SimGatt;
   private readonly handles = new Map<string, SimDeviceHandle>();
-  private readonly connecting = new Map<string, { promise: Promise<void>; cancel: Completer }>();
+  private readonly connector: SimConnector;
   private readonly changeListeners = new Set<() => void>();
-  private readonly notifyLogSize: number;
-  private readonly operationLogSize: number;
-  private control_: SimControl | undefined;
-  private seq = 0;
-  private scan_: {
-    settings: ScanSettings;
-    tick: ReturnType<typeof setInterval>;
-    timeout: ReturnType<typeof setTimeout> | undefined;
-    firstSeenAt: Map<string, number>;
-    list: ScanResult[];
-  } | null = null;
+  private readonly commandLogSize: number;
 
   constructor(options: SimCentralOptions = {}) {
     this.seed = options.seed ?? 1;
     this.prng = new Prng(this.seed);
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
-    this.rssiJitter = options.rssiJitter ?? 2;
-    this.adapter = new Channel<AdapterState>(true, options.adapterState ?? 'on');
-    this.notifyLogSize = options.notifyLogSize ?? 500;
-    this.operationLogSize = options.operationLogSize ?? 2000;
-    this.lock = new TracedLock(() => ++this.seq);
-  }
-
-  /** The control API of this simulator. */
-  get control(): SimControl {
-    return (this.control_ ??= new SimControl(this));
+    this.radio = {
+      ...(options.exact ? EXACT_RADIO : REALISTIC_RADIO),
+      ...(options.rssiJitter !== undefined ? { rssiNoiseDb: options.rssiJitter } : {}),
+      ...options.radio,
+    };
+    const sizes = { ...DEFAULT_LOG_SIZES, ...options };
+    this.logs = new SimLogs(sizes);
+    this.commandLogSize = sizes.commandLogSize;
+    this.adapter = new SimAdapter(
+      options.adapterState ?? 'on',
+      () => this.timing,
+      () => this.leaveOn(),
+      () => this.changed(),
+    );
+    this.scanner = new SimScanner({
+      prng: this.prng,
+      devices: () => this.devices.values(),
+      handle: (id) => this.deviceFromId(id),
+      timing: () => this.timing,
+      limits: () => this.radio.scanLimits,
+      changed: () => this.changed(),
+    });
+    this.connector = new SimConnector(
+      (id) => this.devices.get(id),
+      () => this.radio.requestedMtu,
+    );
+    this.gatt = new SimGatt(
+      (id) => this.devices.get(id),
+      this.logs,
+      () => ({ ...this.timing, connectionIntervalMs: this.radio.connectionIntervalMs }),
+      () => this.changed(),
+    );
   }
 
   // -------------------------------------------------------------------------------------------
@@ -180,16 +150,17 @@ export class SimulatedCentral implements BleCentral {
     if (this.devices.has(spec.remoteId)) throw new Error(`duplicate device ${spec.remoteId}`);
     const dev = new VirtualDevice(spec, {
       prng: this.prng,
-      rssiJitter: this.rssiJitter,
-      onNotify: (d, characteristic, bytes) => {
-        this.notifications.push({
+      rssiNoiseDb: () => this.radio.rssiNoiseDb,
+      supervisionTimeoutMs: () => this.radio.supervisionTimeoutMs,
+      telemetryTiming: () => this.radio.telemetry,
+      commandLogSize: this.commandLogSize,
+      onNotify: (d, characteristic, bytes) =>
+        this.logs.notifications.push({
           time: Date.now(),
           deviceId: d.remoteId,
-          characteristic,
+          characteristic: normalizeUuid(characteristic),
           hex: toHex(bytes),
-        });
-        if (this.notifications.length > this.notifyLogSize) this.notifications.shift();
-      },
+        }),
       onChange: () => this.changed(),
     });
     this.devices.set(spec.remoteId, dev);
@@ -212,6 +183,11 @@ export class SimulatedCentral implements BleCentral {
     return d;
   }
 
+  /** The virtual device behind an id, if any. */
+  find(remoteId: string): VirtualDevice | undefined {
+    return this.devices.get(remoteId);
+  }
+
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
@@ -225,40 +201,34 @@ export class SimulatedCentral implements BleCentral {
   // Adapter
 
   get adapterState(): Stream<AdapterState> {
-    return this.adapter;
+    return this.adapter.state;
   }
 
   get adapterStateNow(): AdapterState {
-    return this.adapter.value;
+    return this.adapter.now;
   }
 
-  setAdapterState(state: AdapterState): void {
-    if (state === this.adapter.value) return;
-    this.adapter.add(state);
-    if (state !== 'on') {
-      this.stopScanNow();
-      for (const c of this.connecting.values()) c.cancel.complete();
-      for (const d of this.devices.values()) d.linkDown();
-    }
-    this.changed();
+  /** Switching on or off passes through turningOn / turningOff unless `immediate`. */
+  setAdapterState(state: AdapterState, immediate = false): void {
+    this.adapter.set(state, immediate);
+  }
+
+  private leaveOn(): void {
+    this.scanner.stop();
+    this.connector.cancelAll();
+    for (const d of this.devices.values()) d.linkDown();
   }
 
   turnOn(): Promise<void> {
-    const state = this.adapter.value;
-    if (state === 'on') return Promise.resolve();
-    if (this.turnOnFailure !== undefined) return Promise.reject(new BleError(this.turnOnFailure, 'turnOn'));
-    if (state === 'unavailable') return Promise.reject(new BleError('Bluetooth is not available', 'turnOn'));
-    if (state === 'unauthorized')
-      return Promise.reject(new BleError('Bluetooth permission denied', 'turnOn'));
-    this.setAdapterState('turningOn');
-    setTimeout(() => {
-      if (this.adapter.value === 'turningOn') this.setAdapterState('on');
-    }, this.timing.turnOnMs);
-    return Promise.resolve();
+    return this.adapter.turnOn();
+  }
+
+  get logLevel(): LogLevel {
+    return this.adapter.logLevel;
   }
 
   setLogLevel(level: LogLevel): Promise<void> {
-    this.logLevel = level;
+    this.adapter.logLevel = level;
     return Promise.resolve();
   }
 
@@ -266,94 +236,37 @@ export class SimulatedCentral implements BleCentral {
   // Scanning
 
   get isScanning(): Stream<boolean> {
-    return this.scanning;
+    return this.scanner.scanning;
   }
 
   get isScanningNow(): boolean {
-    return this.scanning.value;
+    return this.scanner.scanning.value;
   }
 
   get scanResults(): Stream<ScanResult[]> {
-    return this.results;
+    return this.scanner.results;
   }
 
   get scanResultsNow(): ScanResult[] {
-    return this.results.value;
+    return this.scanner.results.value;
   }
 
   scan(settings: ScanSettings = {}): Promise<void> {
-    if (this.adapter.value !== 'on') {
+    if (this.adapter.now !== 'on') {
       return Promise.reject(new BleError('Bluetooth must be turned on to scan', 'scan'));
     }
-    this.stopScanNow();
-    const started = Date.now();
-    const firstSeenAt = new Map<string, number>();
-    for (const d of this.devices.values()) {
-      firstSeenAt.set(d.remoteId, started + this.prng.int(0, this.timing.firstSeenMaxMs));
-    }
-    this.scan_ = {
-      settings,
-      firstSeenAt,
-      list: [],
-      tick: setInterval(() => this.scanTick(), this.timing.scanTickMs),
-      timeout:
-        settings.timeoutMs !== undefined
-          ? setTimeout(() => this.stopScanNow(), settings.timeoutMs)
-          : undefined,
-    };
-    this.results.add([]);
-    this.scanning.add(true);
-    this.changed();
+    if (!this.adapter.permissions.scan) return Promise.reject(new BleError(SCAN_DENIED, 'scan'));
+    this.scanner.start(settings);
     return Promise.resolve();
   }
 
   stopScan(): Promise<void> {
-    this.stopScanNow();
+    this.scanner.stop();
     return Promise.resolve();
   }
 
-  private stopScanNow(): void {
-    const s = this.scan_;
-    if (!s) return;
-    clearInterval(s.tick);
-    if (s.timeout !== undefined) clearTimeout(s.timeout);
-    this.scan_ = null;
-    this.scanning.add(false);
-    this.changed();
-  }
-
-  private scanTick(): void {
-    const s = this.scan_;
-    if (!s) return;
-    const now = Date.now();
-    let changed = false;
-    const list = [...s.list];
-    for (const d of this.devices.values()) {
-      const seenAt = s.firstSeenAt.get(d.remoteId) ?? now;
-      if (!s.firstSeenAt.has(d.remoteId)) s.firstSeenAt.set(d.remoteId, now);
-      if (now < seenAt || !d.isAdvertising) continue;
-      const advertisementData = d.advertisement();
-      if (!matchesScanFilters(d.remoteId, advertisementData, s.settings)) continue;
-      const i = list.findIndex((r) => r.device.remoteId === d.remoteId);
-      if (i >= 0 && !s.settings.continuousUpdates) continue;
-      const result: ScanResult = {
-        device: this.deviceFromId(d.remoteId),
-        rssi: d.sampleRssi(),
-        advertisementData,
-        timeStamp: now,
-      };
-      if (i >= 0) list[i] = result;
-      else list.push(result);
-      changed = true;
-    }
-    if (changed) {
-      s.list = list;
-      this.results.add(list);
-    }
-  }
-
   // -------------------------------------------------------------------------------------------
-  // Devices as the app sees them
+  // Links
 
   systemDevices(withServices: string[] = []): Promise<BleDevice[]> {
     const wanted = withServices.map(normalizeUuid);
@@ -375,275 +288,25 @@ export class SimulatedCentral implements BleCentral {
     return h;
   }
 
-  /** The virtual device behind an id, if any. */
-  find(remoteId: string): VirtualDevice | undefined {
-    return this.devices.get(remoteId);
-  }
-
   connect(remoteId: string, options: ConnectOptions = {}): Promise<void> {
-    if (this.adapter.value !== 'on')
+    if (this.adapter.now !== 'on')
       return Promise.reject(new BleError('Bluetooth adapter is not on', 'connect'));
-    const dev = this.devices.get(remoteId);
-    if (dev?.isLinked) return Promise.resolve();
-    const running = this.connecting.get(remoteId);
-    if (running) return running.promise;
-    const timeoutMs = options.timeoutMs ?? 35_000;
-    const cancel = new Completer();
-    const promise = new Promise<void>((resolve, reject) => {
-      const timers: Array<ReturnType<typeof setTimeout>> = [];
-      const finish = (err?: BleError) => {
-        timers.forEach(clearTimeout);
-        this.connecting.delete(remoteId);
-        if (err) reject(err);
-        else resolve();
-      };
-      timers.push(
-        setTimeout(
-          () => finish(new BleError(`connection timed out after ${timeoutMs / 1000} s`, 'connect')),
-          timeoutMs,
-        ),
-      );
-      void cancel.promise.then(() => finish(new BleError('connection cancelled', 'connect')));
-      const attempt = () => {
-        if (cancel.isCompleted) return;
-        if (!dev || !dev.reachable) return; // nothing answers: the time-out ends it
-        if (dev.faults.refuseConnect) {
-          finish(new BleError('connection refused', 'connect'));
-          return;
-        }
-        dev.linkUp();
-        finish();
-      };
-      timers.push(setTimeout(attempt, dev?.faults.connectDelayMs ?? 0));
-    });
-    this.connecting.set(remoteId, { promise, cancel });
-    return promise;
+    if (!this.adapter.permissions.connect) return Promise.reject(new BleError(CONNECT_DENIED, 'connect'));
+    return this.connector.connect(remoteId, options);
   }
 
+  /** The phone ends the link: it knows at once, whatever the radio does. */
   disconnect(remoteId: string): Promise<void> {
-    this.connecting.get(remoteId)?.cancel.complete();
+    this.connector.cancel(remoteId);
     this.devices.get(remoteId)?.linkDown();
     return Promise.resolve();
   }
 
-  /** Runs one GATT operation under the lock, for the time it takes on the air. */
-  async gattOp<T>(
-    remoteId: string,
-    op: SimOperationEntry['op'],
-    durationMs: number,
-    body: (dev: VirtualDevice) => T,
-  ): Promise<T> {
-    const notConnected = () => new BleError('device is not connected', op);
-    const first = this.devices.get(remoteId);
-    if (!first?.isLinked) throw notConnected();
-    const release = await this.lock.acquire();
-    try {
-      const dev = this.devices.get(remoteId);
-      if (!dev?.isLinked) throw notConnected();
-      this.begin(op, remoteId);
-      await wait(durationMs, dev.linkLost, lostLink(op));
-      return body(dev);
-    } finally {
-      release();
-    }
-  }
-
-  private begin(op: SimOperationEntry['op'], deviceId: string): void {
-    const entry: SimOperationEntry = {
-      op,
-      deviceId,
-      start: Date.now(),
-      end: undefined,
-      startSeq: ++this.seq,
-      endSeq: undefined,
-    };
-    this.operations.push(entry);
-    if (this.operations.length > this.operationLogSize) this.operations.shift();
-    this.lock.current = entry;
-  }
-
-  readRssi(remoteId: string, token: Completer): Promise<number> {
-    const dev = this.devices.get(remoteId);
-    return cancellableRssiRead(dev?.isLinked ?? false, this.lock, token, () => {
-      const d = this.devices.get(remoteId);
-      if (!d?.isLinked) return Promise.reject(new BleError('device is not connected', 'readRssi'));
-      this.begin('readRssi', remoteId);
-      const { rssiHang, rssiFail, rssiDelayMs } = d.faults;
-      return new Promise<number>((resolve, reject) => {
-        const stopLink =
-          d.linkLost?.whenComplete(() => {
-            end();
-            reject(lostLink('readRssi')());
-          }) ?? (() => {});
-        // Once the caller has given up, this read's callbacks go too.
-        const stopToken = token.whenComplete(() => end());
-        const timer = rssiHang
-          ? undefined // a hung read only ends with the link, the token or the central's time-out
-          : setTimeout(() => {
-              end();
-              if (rssiFail) reject(new BleError('RSSI read failed', 'readRssi'));
-              else resolve(d.sampleRssi());
-            }, rssiDelayMs);
-        function end() {
-          if (timer !== undefined) clearTimeout(timer);
-          stopLink();
-          stopToken();
-        }
-      });
-    });
-  }
-
-  async write(
-    remoteId: string,
-    service: string,
-    characteristic: string,
-    bytes: Uint8Array,
-    withoutResponse: boolean,
-  ): Promise<void> {
-    const data = Uint8Array.from(bytes);
-    const ch = this.requireCharacteristic(remoteId, service, characteristic, 'write');
-    if (withoutResponse ? !ch.properties.writeWithoutResponse : !ch.properties.write) {
-      throw new BleError(
-        `characteristic ${ch.uuid} does not support write${withoutResponse ? ' without response' : ''}`,
-        'write',
-      );
-    }
-    const duration = withoutResponse ? this.timing.writeWithoutResponseMs : this.timing.writeMs;
-    await this.gattOp(remoteId, 'write', duration, (dev) => {
-      const entry: SimWriteEntry = {
-        seq: this.writes.length + 1,
-        time: Date.now(),
-        deviceId: remoteId,
-        deviceName: dev.name,
-        characteristic: ch.uuid,
-        withoutResponse,
-        hex: toHex(data),
-        bytes: data,
-        meaning: '',
-        accepted: true,
-      };
-      this.writes.push(entry);
-      if (dev.faults.failWrites > 0) {
-        dev.faults.failWrites--;
-        entry.accepted = false;
-        entry.meaning = 'failed by fault';
-        this.changed();
-        throw new BleError('write failed', 'write');
-      }
-      entry.meaning = dev.receiveWrite(service, characteristic, data);
-      // The app's own successful write is part of the characteristic's value stream.
-      dev.valueChannel(service, characteristic).add(Uint8Array.from(data));
-    });
-  }
-
-  async setNotifyValue(
-    remoteId: string,
-    service: string,
-    characteristic: string,
-    enable: boolean,
-  ): Promise<void> {
-    const ch = this.requireCharacteristic(remoteId, service, characteristic, 'setNotifyValue');
-    if (!ch.properties.notify && !ch.properties.indicate) {
-      throw new BleError(`characteristic ${ch.uuid} does not notify`, 'setNotifyValue');
-    }
-    await this.gattOp(remoteId, 'setNotifyValue', this.timing.notifyMs, (dev) =>
-      dev.setNotifying(service, characteristic, enable),
-    );
-  }
-
-  discoverServices(remoteId: string): Promise<BleService[]> {
-    return this.gattOp(remoteId, 'discoverServices', this.timing.discoverMs, (dev) => {
-      const services = dev.gattServices();
-      dev.discovered = services;
-      return services;
-    });
-  }
-
-  private requireCharacteristic(remoteId: string, service: string, characteristic: string, op: string) {
-    const dev = this.devices.get(remoteId);
-    if (!dev?.isLinked) throw new BleError('device is not connected', op);
-    const services = dev.discovered ?? [];
-    const s = services.find((x) => sameUuid(x.uuid, service));
-    const c = s?.characteristics.find((x) => sameUuid(x.uuid, characteristic));
-    if (!c)
-      throw new BleError(
-        `characteristic ${characteristic} of service ${service} not found; discover services first`,
-        op,
-      );
-    return c;
-  }
-
   /** Stops every timer of the simulator. */
   dispose(): void {
-    this.stopScanNow();
-    for (const c of this.connecting.values()) c.cancel.complete();
-    for (const d of this.devices.values()) {
-      d.linkDown();
-      d.dispose();
-    }
-  }
-}
-
-/** The app's handle to a device of the simulated central. */
-class SimDeviceHandle implements BleDevice {
-  constructor(
-    private readonly central: SimulatedCentral,
-    readonly remoteId: string,
-  ) {}
-
-  private get dev(): VirtualDevice | undefined {
-    return this.central.find(this.remoteId);
-  }
-
-  get platformName(): string {
-    return this.dev?.name ?? '';
-  }
-
-  get isConnected(): boolean {
-    return this.dev?.isLinked ?? false;
-  }
-
-  get connectionState(): Stream<ConnectionState> {
-    return this.dev?.connection ?? new Channel<ConnectionState>(true, 'disconnected');
-  }
-
-  get servicesList(): BleService[] {
-    return this.dev?.discovered ?? [];
-  }
-
-  connect(options?: ConnectOptions): Promise<void> {
-    return this.central.connect(this.remoteId, options);
-  }
-
-  disconnect(): Promise<void> {
-    return this.central.disconnect(this.remoteId);
-  }
-
-  discoverServices(): Promise<BleService[]> {
-    return this.central.discoverServices(this.remoteId);
-  }
-
-  setNotifyValue(serviceUuid: string, characteristicUuid: string, enable: boolean): Promise<void> {
-    return this.central.setNotifyValue(this.remoteId, serviceUuid, characteristicUuid, enable);
-  }
-
-  lastValueStream(serviceUuid: string, characteristicUuid: string): Stream<Uint8Array> {
-    const dev = this.dev;
-    return dev
-      ? dev.valueChannel(serviceUuid, characteristicUuid)
-      : new Channel<Uint8Array>(true, new Uint8Array(0));
-  }
-
-  write(
-    serviceUuid: string,
-    characteristicUuid: string,
-    bytes: Uint8Array,
-    withoutResponse: boolean,
-  ): Promise<void> {
-    return this.central.write(this.remoteId, serviceUuid, characteristicUuid, bytes, withoutResponse);
-  }
-
-  readRssi(token: Completer): Promise<number> {
-    return this.central.readRssi(this.remoteId, token);
+    this.scanner.stop();
+    this.adapter.dispose();
+    this.connector.cancelAll();
+    for (const d of this.devices.values()) d.dispose();
   }
 }

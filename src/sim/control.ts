@@ -1,8 +1,14 @@
 import type { AdapterState, LogLevel } from '../platform/ble';
-import type { SimNotifyEntry, SimOperationEntry, SimWriteEntry, SimulatedCentral } from './central';
-import { fromHex, toHex, type DeviceSettings, type ProtocolKind } from './protocol';
+import { EXACT_RADIO, REALISTIC_RADIO, type SimRadio, type SimulatedCentral } from './central';
+import { rssiAtDistance, type WalkOptions } from './device/advertising';
+import type { MalformedKind, SimFaults } from './device/faults';
+import type { TelemetryTiming } from './device/telemetry';
+import { fromHex, toHex, type DeviceCommand, type DeviceState, type ProtocolKind } from './protocol';
+import type { SimPermissions } from './radio/adapter';
+import type { SimNotifyEntry, SimOperationEntry, SimWriteEntry } from './radio/logs';
+import type { ScanLimits } from './radio/scanner';
 import type { RideSnapshot } from './rideModel';
-import type { MalformedKind, SimFaults, SimModel, VirtualDevice, VirtualDeviceSpec } from './virtualDevice';
+import type { SimModel, VirtualDevice, VirtualDeviceSpec } from './virtualDevice';
 
 /** A plain snapshot of one virtual device, for tests and the control panel. */
 export interface SimDeviceInfo {
@@ -15,22 +21,21 @@ export interface SimDeviceInfo {
   connectable: boolean;
   poweredOn: boolean;
   linked: boolean;
+  /** Linked as far as the phone knows, but the radio carries nothing (awaiting the supervision timeout). */
+  linkSilent: boolean;
+  /** The ATT MTU of the current link (23 when none); the largest the device accepts is `maxMtu`. */
+  mtu: number;
+  maxMtu: number;
   advertising: boolean;
   walking: boolean;
   telemetryPerSecond: number;
   beeps: number;
-  settings: DeviceSettings;
+  settings: DeviceState;
   ride: RideSnapshot;
   faults: SimFaults;
 }
 
-export interface WalkOptions {
-  to?: number;
-  overMs?: number;
-  holdMs?: number;
-  backMs?: number;
-  stepMs?: number;
-}
+export type { WalkOptions };
 
 /**
  * The one control API of the simulator, used by tests, by Playwright (as `window.__tuvoSim`) and
@@ -49,13 +54,69 @@ export class SimControl {
     return this.central.adapterStateNow;
   }
 
-  setAdapterState(state: AdapterState): void {
-    this.central.setAdapterState(state);
+  /** Switching between on and off passes through turningOn / turningOff unless `immediate`. */
+  setAdapterState(state: AdapterState, immediate = false): void {
+    this.central.setAdapterState(state, immediate);
+  }
+
+  /** Grants or denies a runtime permission: a denied scan or connect fails with an error. */
+  setPermission(permission: keyof SimPermissions, granted: boolean): void {
+    this.central.adapter.permissions[permission] = granted;
+  }
+
+  get permissions(): SimPermissions {
+    return { ...this.central.adapter.permissions };
+  }
+
+  // Radio --------------------------------------------------------------------------------------
+
+  /** How unforgiving the air is now. */
+  get radio(): SimRadio {
+    const r = this.central.radio;
+    return { ...r, scanLimits: { ...r.scanLimits }, telemetry: { ...r.telemetry } };
+  }
+
+  /** Exact: losses reported at once, exact RSSI and telemetry timing, no scan limit. Else realistic. */
+  setExact(exact: boolean): void {
+    this.central.radio = { ...(exact ? EXACT_RADIO : REALISTIC_RADIO) };
+  }
+
+  setRadio(radio: Partial<SimRadio>): void {
+    this.central.radio = { ...this.central.radio, ...radio };
+  }
+
+  /** How long a lost link stays up before the phone reports it down (5 s by default). */
+  setSupervisionTimeout(ms: number): void {
+    this.setRadio({ supervisionTimeoutMs: Math.max(0, ms) });
+  }
+
+  /** Spread (standard deviation) of RSSI readings, dB (3 by default; 0 gives the mean exactly). */
+  setRssiNoise(sigmaDb: number): void {
+    this.setRadio({ rssiNoiseDb: Math.max(0, sigmaDb) });
+  }
+
+  /** Scan starts allowed per window before scans silently find nothing; null lifts the limit. */
+  setScanLimits(limits: Partial<ScanLimits>): void {
+    this.setRadio({ scanLimits: { ...this.central.radio.scanLimits, ...limits } });
+  }
+
+  /** Forgets the scan starts counted so far. */
+  resetScanLimit(): void {
+    this.central.scanner.resetLimit();
+  }
+
+  /** Whether the running scan was started over the limit (it finds nothing). */
+  get scanThrottled(): boolean {
+    return this.central.scanner.throttled;
+  }
+
+  setTelemetryTiming(timing: Partial<TelemetryTiming>): void {
+    this.setRadio({ telemetry: { ...this.central.radio.telemetry, ...timing } });
   }
 
   /** Makes turnOn fail with `message`; undefined makes it succeed again. */
   failTurnOn(message: string | undefined = 'Bluetooth enable request denied'): void {
-    this.central.turnOnFailure = message;
+    this.central.adapter.turnOnFailure = message;
   }
 
   get logLevel(): LogLevel {
@@ -94,10 +155,21 @@ export class SimControl {
     this.central.removeDevice(remoteId);
   }
 
+  /** Sets the device's mean RSSI; readings scatter around it by the RSSI noise. */
   setRssi(remoteId: string, rssi: number): void {
     const d = this.device(remoteId);
     d.stopWalk();
     d.setRssi(rssi);
+  }
+
+  /** Puts the device `metres` from the phone: its mean RSSI from a room's path loss. */
+  setDistance(remoteId: string, metres: number): void {
+    this.setRssi(remoteId, rssiAtDistance(metres));
+  }
+
+  /** The largest ATT MTU the device accepts, from its next connect on (23 by default). */
+  setMtu(remoteId: string, mtu: number): void {
+    this.device(remoteId).mtu = Math.max(23, Math.round(mtu));
   }
 
   /** RSSI falls over time, stays low, and comes back. */
@@ -122,9 +194,17 @@ export class SimControl {
     this.device(remoteId).powerOff();
   }
 
-  /** The device ends the link. */
+  /** The device ends the link: the phone hears of it at once. */
   dropLink(remoteId: string): void {
     this.device(remoteId).dropLink();
+  }
+
+  /**
+   * The radio loses the link: reads time out, writes go nowhere, and the phone reports the
+   * disconnection only when the supervision timeout has passed.
+   */
+  loseLink(remoteId: string): void {
+    this.device(remoteId).loseLink();
   }
 
   setFaults(remoteId: string, faults: Partial<SimFaults>): void {
@@ -155,7 +235,7 @@ export class SimControl {
     this.device(remoteId).setTelemetryRate(perSecond);
   }
 
-  setSettings(remoteId: string, settings: Partial<DeviceSettings>): void {
+  setSettings(remoteId: string, settings: Partial<DeviceState>): void {
     const d = this.device(remoteId);
     d.settings = { ...d.settings, ...settings, color: { ...(settings.color ?? d.settings.color) } };
   }
@@ -166,8 +246,11 @@ export class SimControl {
 
   // Logs ---------------------------------------------------------------------------------------
 
+  /** The newest writes (the log keeps a bounded number). */
   writes(remoteId?: string): SimWriteEntry[] {
-    return this.central.writes.filter((w) => remoteId === undefined || w.deviceId === remoteId);
+    return this.central.logs.writes
+      .toArray()
+      .filter((w) => remoteId === undefined || w.deviceId === remoteId);
   }
 
   /** The hex of every write a device took (failed writes left out). */
@@ -186,17 +269,37 @@ export class SimControl {
   }
 
   notifications(remoteId?: string): SimNotifyEntry[] {
-    return this.central.notifications.filter((n) => remoteId === undefined || n.deviceId === remoteId);
+    return this.central.logs.notifications
+      .toArray()
+      .filter((n) => remoteId === undefined || n.deviceId === remoteId);
   }
 
   operations(): SimOperationEntry[] {
-    return [...this.central.operations];
+    return this.central.logs.operations.toArray();
+  }
+
+  /** The newest commands the device parsed, rejected ones included. */
+  commands(remoteId: string): DeviceCommand[] {
+    return this.device(remoteId).commands;
+  }
+
+  /** How many entries each log holds now: bounded however long the simulator runs. */
+  logSizes(): { writes: number; notifications: number; operations: number; commands: number } {
+    const { writes, notifications, operations } = this.central.logs;
+    let commands = 0;
+    for (const d of this.central.devices.values()) commands += d.commandLog.length;
+    return {
+      writes: writes.length,
+      notifications: notifications.length,
+      operations: operations.length,
+      commands,
+    };
   }
 
   /** Pairs of operations that held the lock at the same time; empty when the lock did its job. */
   overlaps(): Array<[SimOperationEntry, SimOperationEntry]> {
     // In start order, any overlap shows up between neighbours.
-    const ops = [...this.central.operations].sort((a, b) => a.startSeq - b.startSeq);
+    const ops = this.central.logs.operations.toArray().sort((a, b) => a.startSeq - b.startSeq);
     const out: Array<[SimOperationEntry, SimOperationEntry]> = [];
     for (let i = 1; i < ops.length; i++) {
       const a = ops[i - 1]!;
@@ -207,9 +310,8 @@ export class SimControl {
   }
 
   clearLogs(): void {
-    this.central.writes.length = 0;
-    this.central.notifications.length = 0;
-    this.central.operations.length = 0;
+    this.central.logs.clear();
+    for (const d of this.central.devices.values()) d.commandLog.clear();
   }
 
   /** Calls `listener` after any change of the simulator's state; returns the removal. */
@@ -229,6 +331,9 @@ function info(d: VirtualDevice): SimDeviceInfo {
     connectable: d.connectable,
     poweredOn: d.poweredOn,
     linked: d.isLinked,
+    linkSilent: d.link.isSilent,
+    mtu: d.link.mtu,
+    maxMtu: d.mtu,
     advertising: d.isAdvertising,
     walking: d.walking,
     telemetryPerSecond: d.telemetryPerSecond,

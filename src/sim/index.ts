@@ -3,7 +3,7 @@
  * (demo mode) and every browser test drives it through `window.__tuvoSim`.
  */
 import { SimulatedCentral, type SimCentralOptions } from './central';
-import type { SimControl } from './control';
+import { SimControl } from './control';
 import { defaultDeviceSpecs } from './presets';
 import type { VirtualDeviceSpec } from './virtualDevice';
 
@@ -20,34 +20,33 @@ declare global {
   }
 }
 
-export function createSimulatedCentral(options: SimulatorOptions = {}): SimulatedCentral {
+/** A simulated central with its control API. */
+export type Simulator = SimulatedCentral & { readonly control: SimControl };
+
+export function createSimulatedCentral(options: SimulatorOptions = {}): Simulator {
   const central = new SimulatedCentral(options);
   for (const spec of options.devices ?? defaultDeviceSpecs()) central.addDevice(spec);
-  if (options.exposeOnWindow ?? typeof window !== 'undefined') window.__tuvoSim = central.control;
-  return central;
+  const sim: Simulator = Object.assign(central, { control: new SimControl(central) });
+  if (options.exposeOnWindow ?? typeof window !== 'undefined') window.__tuvoSim = sim.control;
+  return sim;
 }
 
-export { SimulatedCentral, DEFAULT_TIMING } from './central';
-export type {
-  SimCentralOptions,
-  SimNotifyEntry,
-  SimOperationEntry,
-  SimTiming,
-  SimWriteEntry,
-} from './central';
+export { SimulatedCentral, DEFAULT_TIMING, EXACT_RADIO, REALISTIC_RADIO } from './central';
+export type { SimCentralOptions, SimRadio, SimTiming } from './central';
+export type { SimNotifyEntry, SimOperationEntry, SimWriteEntry } from './radio/logs';
+export type { ScanLimits } from './radio/scanner';
+export type { SimPermissions } from './radio/adapter';
 export { SimControl } from './control';
 export type { SimDeviceInfo, WalkOptions } from './control';
 export * from './presets';
-export {
-  DEFAULT_FAULTS,
-  FRAME_GATT,
-  PROTOCOL_LINK,
-  RSSI_FLOOR,
-  TEXT_CHARACTERISTIC,
-  TEXT_GATT,
-  TEXT_SERVICE,
-  VirtualDevice,
-} from './virtualDevice';
-export type { MalformedKind, SimFaults, SimModel, SimServiceSpec, VirtualDeviceSpec } from './virtualDevice';
+export { MAX_ODOMETER_KM, VirtualDevice } from './virtualDevice';
+export type { SimModel, VirtualDeviceSpec } from './virtualDevice';
+export { DEFAULT_FAULTS } from './device/faults';
+export type { MalformedKind, SimFaults } from './device/faults';
+export { FRAME_GATT, PROTOCOL_LINK, TEXT_CHARACTERISTIC, TEXT_GATT, TEXT_SERVICE } from './device/gattLayout';
+export type { SimServiceSpec } from './device/gattLayout';
+export { PATH_LOSS, RSSI_FLOOR, rssiAtDistance } from './device/advertising';
+export { DEFAULT_MTU } from './device/link';
+export type { TelemetryTiming } from './device/telemetry';
 export { toHex, fromHex } from './protocol';
-export type { DeviceSettings, ProtocolKind, TelemetryKind } from './protocol';
+export type { DeviceState, ProtocolKind, TelemetryKind } from './protocol';

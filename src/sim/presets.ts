@@ -1,4 +1,5 @@
-import { TEXT_SERVICE, type VirtualDeviceSpec } from './virtualDevice';
+import { TEXT_SERVICE } from './device/gattLayout';
+import type { VirtualDeviceSpec } from './virtualDevice';
 
 /** Remote identifiers of the default devices. */
 export const SIM_IDS = {
@@ -42,7 +43,7 @@ export function mx55rSpec(o: Overrides = {}): VirtualDeviceSpec {
     manufacturerData: [[MX_COMPANY_ID, [0x55, 0x01]]],
     firmware: 0x13,
     battery: 64,
-    odometerKm: 842.1,
+    odometerKm: 542.1,
     ...o,
   });
 }

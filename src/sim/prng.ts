@@ -25,3 +25,11 @@ export class Prng {
     return (this.next() * 2 - 1) * spread;
   }
 }
+
+/** A normal deviate with mean 0 and standard deviation `sigma` (Box-Muller, from two draws). */
+export function gaussian(prng: Prng, sigma: number): number {
+  if (sigma <= 0) return 0;
+  const u = 1 - prng.next();
+  const v = prng.next();
+  return sigma * Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   encodeStatusFrame,
+  FieldOverflow,
   encodeTelemetry,
   encodeTextStatus,
   fromHex,
@@ -8,7 +9,7 @@ import {
   parseText,
   toHex,
   type DeviceCommand,
-  type DeviceSettings,
+  type DeviceState,
 } from './protocol';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -113,7 +114,7 @@ describe('text commands the device understands', () => {
 });
 
 describe('what the device sends', () => {
-  const settings: DeviceSettings = {
+  const settings: DeviceState = {
     startUpNotice: true,
     bleNotice: false,
     cruise: true,
@@ -146,8 +147,15 @@ describe('what the device sends', () => {
     ['battery', 100, '5A A5 00 01 17 00 01 64 FE'],
     ['runtime', 300, '5A A5 00 01 23 00 02 01 2C FE'],
     ['voltage', 2520, '5A A5 00 01 24 00 02 09 D8 FE'],
-    ['trip', 70000, '5A A5 00 01 16 00 02 FF FF FE'], // saturates at 16 bits
   ] as const)('telemetry %s %d', (kind, value, hex) => {
     expect(toHex(encodeTelemetry(kind, value))).toBe(hex);
+  });
+
+  it('refuses a value its field cannot carry rather than clamping it', () => {
+    expect(() => encodeTelemetry('trip', 70000)).toThrow(FieldOverflow);
+    expect(() => encodeTelemetry('battery', 256)).toThrow(FieldOverflow);
+    const live = { battery: 50, firmware: 0x12 };
+    expect(() => encodeStatusFrame(settings, { ...live, mileageKm: 842.1 })).toThrow(/16-bit/);
+    expect(toHex(encodeStatusFrame(settings, { ...live, mileageKm: 655.35 }).subarray(14, 16))).toBe('FF FF');
   });
 });

@@ -76,8 +76,8 @@ export type DeviceCommand =
   | { kind: 'factoryReset' }
   | { kind: 'rejected'; reason: string };
 
-/** The device-side settings that the status frame and the text reply carry, native units. */
-export interface DeviceSettings {
+/** The device's own state that the status frame and the text reply carry, native units. */
+export interface DeviceState {
   startUpNotice: boolean;
   bleNotice: boolean;
   cruise: boolean;
@@ -284,7 +284,10 @@ export function describe(cmd: DeviceCommand, kind: ProtocolKind): string {
   const onOff = (on: boolean) => (on ? 'on' : 'off');
   switch (cmd.kind) {
     case 'startUpNotice':
-      return `cmdStartUpNotice ${onOff(cmd.on)}`;
+      // The text variant's word for it is the app's own choice, not the device's documented protocol.
+      return kind === 'text'
+        ? `unverified command: cmdStartUpNotice ${onOff(cmd.on)}`
+        : `cmdStartUpNotice ${onOff(cmd.on)}`;
     case 'bleNotice':
       return `cmdBleNotice ${onOff(cmd.on)}`;
     case 'cruise':
@@ -330,58 +333,69 @@ export function speedLimitKmh(kind: ProtocolKind, value: number): number {
 // ---------------------------------------------------------------------------------------------
 // Outgoing values
 
+/** A value the wire field cannot carry: the device refuses to send it rather than clamp it. */
+export class FieldOverflow extends RangeError {
+  constructor(value: number, bits: number) {
+    super(`${value} does not fit a ${bits}-bit field`);
+    this.name = 'FieldOverflow';
+  }
+}
+
 function word(v: number): [number, number] {
-  const w = Math.max(0, Math.min(0xffff, Math.round(v)));
+  const w = Math.round(v);
+  if (!(w >= 0 && w <= 0xffff)) throw new FieldOverflow(v, 16);
   return [w >> 8, w & 0xff];
 }
 
 function byte(v: number): number {
-  return Math.max(0, Math.min(0xff, Math.round(v)));
+  const b = Math.round(v);
+  if (!(b >= 0 && b <= 0xff)) throw new FieldOverflow(v, 8);
+  return b;
 }
 
 /** The run both status layouts share: the two notice flags, `gap` zero bytes, cruise, colour, brightness. */
-function settingsRun(s: DeviceSettings, gap: number): number[] {
+function settingsRun(s: DeviceState, gap: number): number[] {
   const flag = (on: boolean) => (on ? 1 : 0);
   return [
     flag(s.startUpNotice),
     flag(s.bleNotice),
     ...new Array<number>(gap).fill(0),
     flag(s.cruise),
-    s.color.r,
-    s.color.g,
-    s.color.b,
-    s.brightness,
+    byte(s.color.r),
+    byte(s.color.g),
+    byte(s.color.b),
+    byte(s.brightness),
   ];
 }
 
 /** Status frame: 20 bytes, the firmware byte at 18 and the tail 0x18 last. */
 export function encodeStatusFrame(
-  s: DeviceSettings,
+  s: DeviceState,
   live: { mileageKm: number; battery: number; firmware: number },
 ): Uint8Array {
   return Uint8Array.from([
     HEADER_1,
     HEADER_2,
     ...settingsRun(s, 0),
-    s.effect,
+    byte(s.effect),
     ...word(s.effectSpeed),
     ...word(s.speedLimit),
     ...word(live.mileageKm * 100),
     byte(live.battery),
     0x00,
-    live.firmware & 0xff,
+    byte(live.firmware),
     STATUS_TAIL,
   ]);
 }
 
 /** Text status reply: "Kun" and 15 bytes of settings. */
-export function encodeTextStatus(s: DeviceSettings): Uint8Array {
+export function encodeTextStatus(s: DeviceState): Uint8Array {
   return Uint8Array.from([
     ...TEXT_STATUS_HEADER,
     ...settingsRun(s, 4),
     ...word(s.effectSpeed),
-    s.effect,
-    s.speedLimit,
+    byte(s.effect),
+    byte(s.speedLimit),
   ]);
 }
 

@@ -7,8 +7,12 @@ export interface RideSnapshot {
   speed: number;
   throttle: number;
   braking: boolean;
+  /** Distance of this ride, since power-on: the trip telemetry. */
   tripKm: number;
+  /** Distance of every earlier ride: the status frame's mileage. */
   odometerKm: number;
+  /** odometerKm + tripKm, the distance the device has ever travelled. */
+  totalKm: number;
   /** percent, 0..100 */
   battery: number;
   /** seconds since power-on */
@@ -33,6 +37,7 @@ export class RideModel {
 
   constructor(
     now: number,
+    /** Distance of every earlier ride; this ride's distance is `tripKm`. */
     public odometerKm: number,
     public battery: number,
   ) {
@@ -63,13 +68,13 @@ export class RideModel {
     this.speed = Math.abs(target - before) <= step ? target : before + Math.sign(target - before) * step;
     const km = ((Math.abs(before) + Math.abs(this.speed)) / 2) * (dt / 3600);
     this.tripKm += km;
-    this.odometerKm += km;
     this.runtimeS += dt;
     this.battery = Math.max(0, this.battery - km * DRAIN_PER_KM - dt * DRAIN_PER_S);
   }
 
-  /** Resets the ride (power cycle): speed and trip back to zero, time from `now`. */
+  /** Resets the ride (power cycle): the trip joins the odometer; speed and trip back to zero, time from `now`. */
   restart(now: number): void {
+    this.odometerKm += this.tripKm;
     this.speed = 0;
     this.throttle = 0;
     this.braking = false;
@@ -89,6 +94,7 @@ export class RideModel {
       braking: this.braking,
       tripKm: this.tripKm,
       odometerKm: this.odometerKm,
+      totalKm: this.odometerKm + this.tripKm,
       battery: this.battery,
       runtimeS: this.runtimeS,
       voltage: this.voltage,

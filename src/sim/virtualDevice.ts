@@ -1,209 +1,47 @@
+/**
+ * One virtual device: what it advertises, its GATT layout, its own state and ride, and the link
+ * as the device sees it. The simulated central drives the link; tests and the control panel drive
+ * the rest. The parts live in ./device/.
+ */
+import { log } from '../lib/log';
+import { writeWithoutResponseLimit, type AdvertisementData, type BleService } from '../platform/ble';
+import { BoundedLog } from './boundedLog';
+import { advertisementOf, RSSI_FLOOR, sampleRssi, Walk, type WalkOptions } from './device/advertising';
+import { applyCommand, cloneState, type CommandTarget } from './device/commands';
+import { DEFAULT_FAULTS, malformedValue, type MalformedKind, type SimFaults } from './device/faults';
+import { gattKey, layoutOf, PROTOCOL_LINK, servicesOf } from './device/gattLayout';
+import { DEFAULT_MTU, DeviceLink } from './device/link';
 import {
-  Channel,
-  Completer,
-  normalizeUuid,
-  type AdvertisementData,
-  type BleCharacteristicProperties,
-  type BleService,
-  type ConnectionState,
-} from '../platform/ble';
-import type { Prng } from './prng';
+  FRAME_DEFAULTS,
+  MAX_ODOMETER_KM,
+  TEXT_DEFAULTS,
+  type DeviceEnv,
+  type SimModel,
+  type VirtualDeviceSpec,
+} from './device/definition';
+import { TelemetryStream, telemetryWireValue } from './device/telemetry';
 import {
   describe,
   encodeStatusFrame,
   encodeTelemetry,
   encodeTextStatus,
-  fromHex,
   parseCommand,
   speedLimitKmh,
   type DeviceCommand,
-  type DeviceSettings,
+  type DeviceState,
   type ProtocolKind,
   type TelemetryKind,
 } from './protocol';
 import { RideModel } from './rideModel';
 
-export type SimModel = 'MX40' | 'MX55R' | 'TP20' | 'TP20T' | 'generic';
+export { MAX_ODOMETER_KM, type DeviceEnv, type SimModel, type VirtualDeviceSpec };
 
-export const TEXT_SERVICE = '651507fc-852f-4220-807d-4e465c973b04';
-export const TEXT_CHARACTERISTIC = 'bac22238-bf58-4297-a77e-8e6c765fb44e';
-
-/** Service and characteristics a protocol lives on. */
-export const PROTOCOL_LINK: Record<ProtocolKind, { service: string; notify: string; write: string }> = {
-  frame: { service: 'fff0', notify: 'fff1', write: 'fff2' },
-  text: { service: TEXT_SERVICE, notify: TEXT_CHARACTERISTIC, write: TEXT_CHARACTERISTIC },
-};
-
-/** Below this a device is out of range: not heard, not connectable, its link drops. */
-export const RSSI_FLOOR = -100;
-
-export interface SimCharacteristicSpec {
-  uuid: string;
-  properties: Partial<BleCharacteristicProperties>;
+function protocolOf(spec: VirtualDeviceSpec): ProtocolKind | null {
+  if (spec.protocol !== undefined) return spec.protocol;
+  return spec.model === 'generic' ? null : spec.model === 'TP20T' ? 'text' : 'frame';
 }
 
-export interface SimServiceSpec {
-  uuid: string;
-  characteristics: SimCharacteristicSpec[];
-}
-
-const GENERIC_ACCESS: SimServiceSpec = {
-  uuid: '1800',
-  characteristics: [
-    { uuid: '2a00', properties: { read: true } },
-    { uuid: '2a01', properties: { read: true } },
-  ],
-};
-
-export const FRAME_GATT: SimServiceSpec[] = [
-  GENERIC_ACCESS,
-  {
-    uuid: 'fff0',
-    characteristics: [
-      { uuid: 'fff1', properties: { read: true, notify: true } },
-      { uuid: 'fff2', properties: { write: true, writeWithoutResponse: true } },
-    ],
-  },
-];
-
-export const TEXT_GATT: SimServiceSpec[] = [
-  GENERIC_ACCESS,
-  {
-    uuid: TEXT_SERVICE,
-    characteristics: [
-      {
-        uuid: TEXT_CHARACTERISTIC,
-        properties: { read: true, notify: true, write: true, writeWithoutResponse: true },
-      },
-    ],
-  },
-];
-
-/** Faults a device shows on request. */
-export interface SimFaults {
-  /** Every connect fails with "connection refused". */
-  refuseConnect: boolean;
-  /** How long a connect takes to come up. */
-  connectDelayMs: number;
-  /** The next n writes fail (Infinity: all of them). */
-  failWrites: number;
-  /** How long an RSSI read takes to answer. */
-  rssiDelayMs: number;
-  /** RSSI reads never answer (the central's 15 s time-out ends them). */
-  rssiHang: boolean;
-  /** RSSI reads fail. */
-  rssiFail: boolean;
-}
-
-export const DEFAULT_FAULTS: SimFaults = {
-  refuseConnect: false,
-  connectDelayMs: 300,
-  failWrites: 0,
-  rssiDelayMs: 5,
-  rssiHang: false,
-  rssiFail: false,
-};
-
-export type MalformedKind =
-  'badHeader' | 'truncated' | 'unknownType' | 'shortStatus' | 'badEffectStatus' | 'empty' | 'garbage';
-
-export interface VirtualDeviceSpec {
-  remoteId: string;
-  /** Factory name; '' advertises no name. */
-  name: string;
-  model: SimModel;
-  /** Protocol spoken; by default from the model (TP20T text, other device models frame, generic none). */
-  protocol?: ProtocolKind | null;
-  rssi: number;
-  txPower: number | null;
-  connectable?: boolean;
-  appearance?: number | null;
-  /** Company id and data bytes, in advertised order. */
-  manufacturerData?: Array<[number, number[]]>;
-  serviceData?: Array<[string, number[]]>;
-  /** Advertise the live battery level as service data 180f. */
-  batteryServiceData?: boolean;
-  serviceUuids?: string[];
-  /** GATT layout; by default that of the protocol. */
-  services?: SimServiceSpec[];
-  /** Factory settings (native units of the protocol). */
-  settings?: Partial<DeviceSettings>;
-  /** Firmware byte: high nibble major, low nibble minor. */
-  firmware?: number;
-  battery?: number;
-  odometerKm?: number;
-  /** Telemetry notifications per second while subscribed; 0 sends none. */
-  telemetryPerSecond?: number;
-  telemetryKinds?: TelemetryKind[];
-  /** How long the device takes to answer a status query. */
-  answerDelayMs?: number;
-  advertisesWhileConnected?: boolean;
-  /** Whether cmdShutDown powers it off (the MX40 family). */
-  supportsShutDown?: boolean;
-}
-
-export interface DeviceEnv {
-  prng: Prng;
-  /** Spread of RSSI readings around the device's RSSI, dBm. */
-  rssiJitter: number;
-  onNotify(device: VirtualDevice, characteristic: string, bytes: Uint8Array): void;
-  onChange(): void;
-}
-
-const FRAME_DEFAULTS: DeviceSettings = {
-  startUpNotice: true,
-  bleNotice: true,
-  cruise: false,
-  color: { r: 255, g: 255, b: 255 },
-  brightness: 80,
-  effect: 0,
-  effectSpeed: 50,
-  speedLimit: 80,
-};
-
-const TEXT_DEFAULTS: DeviceSettings = {
-  startUpNotice: true,
-  bleNotice: true,
-  cruise: false,
-  color: { r: 255, g: 255, b: 255 },
-  brightness: 204,
-  effect: 0,
-  effectSpeed: 450,
-  speedLimit: 189,
-};
-
-const ROTATION: TelemetryKind[] = [
-  'speed',
-  'battery',
-  'speed',
-  'runtime',
-  'speed',
-  'voltage',
-  'speed',
-  'trip',
-];
-
-interface Link {
-  lost: Completer;
-  notifying: Set<string>;
-  /** Services found by the last discovery on this link. */
-  discovered: BleService[] | null;
-}
-
-function cloneSettings(s: DeviceSettings): DeviceSettings {
-  return { ...s, color: { ...s.color } };
-}
-
-function key(service: string, characteristic: string): string {
-  return normalizeUuid(service) + '/' + normalizeUuid(characteristic);
-}
-
-/**
- * One virtual device: what it advertises, its GATT layout, its settings and ride, and the link
- * as the device sees it. The simulated central drives the link; tests and the control panel
- * drive the rest.
- */
-export class VirtualDevice {
+export class VirtualDevice implements CommandTarget {
   readonly remoteId: string;
   readonly model: SimModel;
   readonly protocol: ProtocolKind | null;
@@ -212,68 +50,82 @@ export class VirtualDevice {
   name: string;
   /** A rename received on the current link; advertised once the link drops. */
   pendingName: string | null = null;
+  /** Mean RSSI where the phone is; readings scatter around it. */
   rssi: number;
   connectable: boolean;
   txPower: number | null;
   appearance: number | null;
   poweredOn = true;
+  /** The largest ATT MTU the device accepts. */
+  mtu: number;
   faults: SimFaults = { ...DEFAULT_FAULTS };
-  settings: DeviceSettings;
-  readonly factorySettings: DeviceSettings;
+  settings: DeviceState;
+  readonly factorySettings: DeviceState;
   firmware: number;
   readonly ride: RideModel;
-  telemetryPerSecond: number;
-  telemetryKinds: TelemetryKind[];
   answerDelayMs: number;
-  /** Every command the device applied, in order (rejected ones included). */
-  readonly commands: DeviceCommand[] = [];
+  readonly supportsShutDown: boolean;
+  /** The newest commands the device applied, in order (rejected ones included). */
+  readonly commandLog: BoundedLog<DeviceCommand>;
   beeps = 0;
-  readonly connection = new Channel<ConnectionState>(true, 'disconnected');
+  readonly link = new DeviceLink();
 
   private readonly spec: VirtualDeviceSpec;
-  private link: Link | null = null;
-  private readonly values = new Map<string, Channel<Uint8Array>>();
-  private telemetryTimer: ReturnType<typeof setInterval> | undefined;
-  private walkTimer: ReturnType<typeof setInterval> | undefined;
-  private walkFrom: number | undefined;
-  private rotation = 0;
+  private readonly walk: Walk;
+  private readonly telemetry: TelemetryStream;
 
   constructor(
     spec: VirtualDeviceSpec,
     private readonly env: DeviceEnv,
   ) {
+    if (spec.odometerKm !== undefined && !(spec.odometerKm >= 0 && spec.odometerKm <= MAX_ODOMETER_KM)) {
+      throw new RangeError(
+        `odometer ${spec.odometerKm} km of ${spec.remoteId} does not fit the mileage field (0..${MAX_ODOMETER_KM})`,
+      );
+    }
     this.spec = spec;
     this.remoteId = spec.remoteId;
     this.model = spec.model;
-    this.protocol =
-      spec.protocol !== undefined
-        ? spec.protocol
-        : spec.model === 'generic'
-          ? null
-          : spec.model === 'TP20T'
-            ? 'text'
-            : 'frame';
+    this.protocol = protocolOf(spec);
     this.factoryName = spec.name;
     this.name = spec.name;
     this.rssi = spec.rssi;
     this.connectable = spec.connectable ?? true;
     this.txPower = spec.txPower;
     this.appearance = spec.appearance ?? null;
+    this.mtu = spec.mtu ?? DEFAULT_MTU;
     const defaults = this.protocol === 'text' ? TEXT_DEFAULTS : FRAME_DEFAULTS;
-    this.factorySettings = { ...cloneSettings(defaults), ...spec.settings };
-    this.settings = cloneSettings(this.factorySettings);
+    this.factorySettings = { ...cloneState(defaults), ...spec.settings };
+    this.settings = cloneState(this.factorySettings);
     this.firmware = spec.firmware ?? 0x10;
     this.ride = new RideModel(Date.now(), spec.odometerKm ?? 0, spec.battery ?? 100);
-    this.telemetryPerSecond = spec.telemetryPerSecond ?? 5;
-    this.telemetryKinds = spec.telemetryKinds ?? ['speed', 'battery', 'runtime', 'voltage', 'trip'];
     this.answerDelayMs = spec.answerDelayMs ?? 20;
+    this.supportsShutDown = spec.supportsShutDown ?? (this.model === 'MX40' || this.model === 'MX55R');
+    this.commandLog = new BoundedLog(env.commandLogSize);
+    this.walk = new Walk(
+      () => this.rssi,
+      (v) => this.setRssi(v),
+    );
+    this.telemetry = new TelemetryStream(
+      env.prng,
+      () => env.telemetryTiming(),
+      (kind) => this.notifyBuilt(() => encodeTelemetry(kind, this.telemetryValue(kind))),
+      spec.telemetryPerSecond ?? 5,
+      spec.telemetryKinds ?? ['speed', 'battery', 'runtime', 'voltage', 'trip'],
+    );
+  }
+
+  /** The newest commands the device applied, oldest first. */
+  get commands(): DeviceCommand[] {
+    return this.commandLog.toArray();
   }
 
   // -------------------------------------------------------------------------------------------
-  // What the air sees
+  // What the air hears
 
+  /** Whether a link exists, as the phone sees it (a silent link included). */
   get isLinked(): boolean {
-    return this.link !== null;
+    return this.link.isUp;
   }
 
   get inRange(): boolean {
@@ -281,7 +133,9 @@ export class VirtualDevice {
   }
 
   get isAdvertising(): boolean {
-    return this.poweredOn && this.inRange && (!this.link || this.spec.advertisesWhileConnected === true);
+    // A device whose link the radio lost advertises again at once, though the phone still counts it connected.
+    const free = !this.link.isUp || this.link.isSilent;
+    return this.poweredOn && this.inRange && (free || this.spec.advertisesWhileConnected === true);
   }
 
   /** Whether a connect can come up now. */
@@ -290,203 +144,140 @@ export class VirtualDevice {
   }
 
   advertisement(): AdvertisementData {
-    const serviceData = new Map<string, Uint8Array>();
-    for (const [uuid, bytes] of this.spec.serviceData ?? [])
-      serviceData.set(normalizeUuid(uuid), Uint8Array.from(bytes));
-    if (this.spec.batteryServiceData)
-      serviceData.set('180f', Uint8Array.from([Math.round(this.ride.battery)]));
-    return {
-      advName: this.name,
-      txPowerLevel: this.txPower,
+    return advertisementOf({
+      name: this.name,
+      txPower: this.txPower,
       appearance: this.appearance,
       connectable: this.connectable,
-      manufacturerData: new Map(
-        (this.spec.manufacturerData ?? []).map(([id, b]) => [id, Uint8Array.from(b)]),
-      ),
-      serviceData,
-      serviceUuids: (this.spec.serviceUuids ?? []).map(normalizeUuid),
-    };
-  }
-
-  /** One RSSI reading: the device's RSSI with a little seeded noise. */
-  sampleRssi(): number {
-    return Math.round(this.rssi + this.env.prng.jitter(this.env.rssiJitter));
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // GATT, as the central uses it
-
-  gattServices(): BleService[] {
-    const layout =
-      this.spec.services ??
-      (this.protocol === 'text' ? TEXT_GATT : this.protocol === 'frame' ? FRAME_GATT : []);
-    return layout.map((s) => {
-      const serviceUuid = normalizeUuid(s.uuid);
-      return {
-        uuid: serviceUuid,
-        characteristics: s.characteristics.map((c) => ({
-          uuid: normalizeUuid(c.uuid),
-          serviceUuid,
-          properties: {
-            read: c.properties.read ?? false,
-            write: c.properties.write ?? false,
-            writeWithoutResponse: c.properties.writeWithoutResponse ?? false,
-            notify: c.properties.notify ?? false,
-            indicate: c.properties.indicate ?? false,
-          },
-        })),
-      };
+      manufacturerData: this.spec.manufacturerData,
+      serviceData: this.spec.serviceData,
+      serviceUuids: this.spec.serviceUuids,
+      ...(this.spec.batteryServiceData ? { battery: this.ride.battery } : {}),
     });
   }
 
-  characteristic(service: string, characteristic: string) {
-    const s = normalizeUuid(service);
-    const c = normalizeUuid(characteristic);
-    return this.gattServices()
-      .find((x) => x.uuid === s)
-      ?.characteristics.find((x) => x.uuid === c);
+  /** One RSSI reading: the mean with the simulator's noise. */
+  sampleRssi(): number {
+    return sampleRssi(this.rssi, this.env.rssiNoiseDb(), this.env.prng);
   }
 
-  /** Completes when the current link drops; undefined when there is no link. */
-  get linkLost(): Completer | undefined {
-    return this.link?.lost;
-  }
-
-  /** Services found by the last discovery on the current link; null before one. */
-  get discovered(): BleService[] | null {
-    return this.link?.discovered ?? null;
-  }
-
-  set discovered(services: BleService[] | null) {
-    if (this.link) this.link.discovered = services;
-  }
-
-  valueChannel(service: string, characteristic: string): Channel<Uint8Array> {
-    const k = key(service, characteristic);
-    let ch = this.values.get(k);
-    if (!ch) {
-      ch = new Channel<Uint8Array>(true, new Uint8Array(0));
-      this.values.set(k, ch);
-    }
-    return ch;
-  }
-
-  linkUp(): void {
-    if (this.link) return;
-    this.link = { lost: new Completer(), notifying: new Set(), discovered: null };
-    this.connection.add('connected');
+  setRssi(rssi: number): void {
+    this.rssi = Math.round(rssi);
+    if (!this.inRange) this.loseLink();
+    else if (this.poweredOn) this.regainLink();
     this.env.onChange();
   }
 
-  /** The link is gone, whoever ended it. */
+  walkAway(opts: WalkOptions = {}): void {
+    this.walk.start(opts);
+  }
+
+  stopWalk(): void {
+    this.walk.stop();
+  }
+
+  comeBack(): void {
+    this.walk.comeBack();
+  }
+
+  get walking(): boolean {
+    return this.walk.walking;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // GATT and the link
+
+  gattServices(): BleService[] {
+    return servicesOf(this.spec.services ?? layoutOf(this.protocol));
+  }
+
+  characteristic(service: string, characteristic: string) {
+    const k = gattKey(service, characteristic);
+    for (const s of this.gattServices()) {
+      const c = s.characteristics.find((x) => gattKey(s.uuid, x.uuid) === k);
+      if (c) return c;
+    }
+    return undefined;
+  }
+
+  linkUp(requestedMtu = DEFAULT_MTU): void {
+    if (!this.link.up(Math.max(DEFAULT_MTU, Math.min(requestedMtu, this.mtu)))) return;
+    this.env.onChange();
+  }
+
+  /** The link is gone and the phone knows it, whoever ended it. */
   linkDown(): void {
-    const link = this.link;
-    if (!link) return;
-    this.link = null;
-    this.stopTelemetry();
-    for (const ch of this.values.values()) ch.reset(new Uint8Array(0));
+    if (!this.link.isUp) return;
+    this.telemetry.stop();
+    this.link.down();
     if (this.pendingName !== null) {
       this.name = this.pendingName;
       this.pendingName = null;
     }
     this.ride.throttle = 0;
     this.ride.braking = false;
-    link.lost.complete();
-    this.connection.add('disconnected');
     this.env.onChange();
   }
 
+  /**
+   * The radio stops carrying the link (out of range, power cut): nothing gets through, and the
+   * phone reports the disconnection only when its supervision timeout has passed.
+   */
+  loseLink(): void {
+    if (!this.link.isUp || this.link.isSilent) return;
+    this.telemetry.stop();
+    this.link.fallSilent(this.env.supervisionTimeoutMs(), () => this.linkDown());
+    this.env.onChange();
+  }
+
+  private regainLink(): void {
+    if (!this.link.isSilent) return;
+    this.link.regain();
+    this.updateTelemetry();
+  }
+
   setNotifying(service: string, characteristic: string, enable: boolean): void {
-    if (!this.link) return;
-    const k = key(service, characteristic);
-    if (enable) this.link.notifying.add(k);
-    else this.link.notifying.delete(k);
+    this.link.setNotifying(service, characteristic, enable);
     this.updateTelemetry();
   }
 
   /** A write arrived; returns its meaning for the log. */
   receiveWrite(service: string, characteristic: string, bytes: Uint8Array): string {
     const p = this.protocol;
-    if (!p || key(service, characteristic) !== key(PROTOCOL_LINK[p].service, PROTOCOL_LINK[p].write)) {
-      return `write to ${normalizeUuid(characteristic)} ignored`;
+    if (
+      !p ||
+      gattKey(service, characteristic) !== gattKey(PROTOCOL_LINK[p].service, PROTOCOL_LINK[p].write)
+    ) {
+      return `write to ${characteristic} ignored`;
     }
     const cmd = parseCommand(p, bytes);
-    this.commands.push(cmd);
+    this.commandLog.push(cmd);
     const meaning = describe(cmd, p);
-    this.apply(cmd);
+    applyCommand(this, cmd);
     this.env.onChange();
     return meaning;
+  }
+
+  /** Notifies raw bytes on the protocol's notify characteristic (dropped unless heard and subscribed). */
+  notify(bytes: Uint8Array): boolean {
+    if (!this.protocol) return false;
+    const { service, notify } = PROTOCOL_LINK[this.protocol];
+    return this.notifyOn(service, notify, bytes);
+  }
+
+  notifyOn(service: string, characteristic: string, bytes: Uint8Array): boolean {
+    if (this.link.isSilent || !this.link.isNotifying(service, characteristic)) return false;
+    // A notification carries at most one payload of the link's MTU; the rest is cut off.
+    const copy = Uint8Array.from(bytes.subarray(0, writeWithoutResponseLimit(this.link.mtu)));
+    this.link.valueChannel(service, characteristic).add(copy);
+    this.env.onNotify(this, characteristic, copy);
+    return true;
   }
 
   // -------------------------------------------------------------------------------------------
   // The device's own behaviour
 
-  private apply(cmd: DeviceCommand): void {
-    const s = this.settings;
-    switch (cmd.kind) {
-      case 'startUpNotice':
-        s.startUpNotice = cmd.on;
-        break;
-      case 'bleNotice':
-        s.bleNotice = cmd.on;
-        break;
-      case 'cruise':
-        this.advanceRide();
-        s.cruise = cmd.on;
-        break;
-      case 'brightness':
-        s.brightness = cmd.value;
-        break;
-      case 'effectSpeed':
-        s.effectSpeed = cmd.value;
-        break;
-      case 'effect':
-        s.effect = cmd.index;
-        if (cmd.speed !== undefined) s.effectSpeed = cmd.speed;
-        break;
-      case 'speedLimit':
-        this.advanceRide();
-        s.speedLimit = cmd.value;
-        break;
-      case 'beep':
-        this.beeps++;
-        break;
-      case 'drive':
-        this.advanceRide();
-        this.ride.throttle = cmd.throttle;
-        break;
-      case 'brake':
-        this.advanceRide();
-        this.ride.braking = cmd.on;
-        if (cmd.on) this.ride.throttle = 0;
-        break;
-      case 'queryStatus':
-        setTimeout(() => this.sendStatus(), this.answerDelayMs);
-        break;
-      case 'rename':
-        this.pendingName = cmd.name;
-        break;
-      case 'color':
-        s.color = { r: cmd.r, g: cmd.g, b: cmd.b };
-        if (cmd.brightness !== undefined) s.brightness = cmd.brightness;
-        break;
-      case 'shutDown':
-        if (this.spec.supportsShutDown ?? (this.model === 'MX40' || this.model === 'MX55R')) {
-          // Let the write complete before the radio goes.
-          setTimeout(() => this.powerOff(), 50);
-        }
-        break;
-      case 'factoryReset':
-        this.advanceRide();
-        this.settings = cloneSettings(this.factorySettings);
-        this.pendingName = this.name !== this.factoryName ? this.factoryName : null;
-        break;
-      case 'rejected':
-        break;
-    }
-  }
-
-  private advanceRide(): void {
+  advanceRide(): void {
     this.ride.advance(
       Date.now(),
       this.protocol ? speedLimitKmh(this.protocol, this.settings.speedLimit) : 0,
@@ -494,7 +285,7 @@ export class VirtualDevice {
     );
   }
 
-  /** The status frame or text reply, built from the current state. */
+  /** The status frame or text reply, built from the current state; throws when a value does not fit. */
   statusBytes(): Uint8Array {
     if (this.protocol === 'text') return encodeTextStatus(this.settings);
     this.advanceRide();
@@ -505,23 +296,20 @@ export class VirtualDevice {
     });
   }
 
-  private sendStatus(): void {
-    if (this.protocol) this.notify(this.statusBytes());
+  sendStatus(): void {
+    if (this.protocol) this.notifyBuilt(() => this.statusBytes());
   }
 
-  /** Notifies raw bytes on the protocol's notify characteristic (dropped unless subscribed). */
-  notify(bytes: Uint8Array): boolean {
-    if (!this.protocol) return false;
-    const { service, notify } = PROTOCOL_LINK[this.protocol];
-    return this.notifyOn(service, notify, bytes);
-  }
-
-  notifyOn(service: string, characteristic: string, bytes: Uint8Array): boolean {
-    if (!this.link?.notifying.has(key(service, characteristic))) return false;
-    const copy = Uint8Array.from(bytes);
-    this.valueChannel(service, characteristic).add(copy);
-    this.env.onNotify(this, normalizeUuid(characteristic), copy);
-    return true;
+  /** A value the wire cannot carry is not sent at all, as firmware would refuse to build it. */
+  private notifyBuilt(build: () => Uint8Array): void {
+    let bytes: Uint8Array;
+    try {
+      bytes = build();
+    } catch (e) {
+      log('Simulator: value not sent: ', e);
+      return;
+    }
+    this.notify(bytes);
   }
 
   /** Sends a bad value of the given kind. */
@@ -530,39 +318,19 @@ export class VirtualDevice {
   }
 
   malformed(kind: MalformedKind): Uint8Array {
-    const text = this.protocol === 'text';
-    switch (kind) {
-      case 'badHeader':
-        return fromHex('5A A4 00 01 25 00 02 04 D2 FE');
-      case 'truncated':
-        return fromHex('5A A5 00 01 25 00 02 04');
-      case 'unknownType':
-        return fromHex('5A A5 00 01 30 00 01 00 FE');
-      case 'shortStatus': {
-        const full = this.statusBytes();
-        return text ? full.slice(0, 12) : Uint8Array.from([...full.slice(0, 15), 0x18]);
-      }
-      case 'badEffectStatus': {
-        const b = this.statusBytes();
-        b[text ? 16 : 9] = 9;
-        return b;
-      }
-      case 'empty':
-        return new Uint8Array(0);
-      case 'garbage':
-        return Uint8Array.from({ length: 12 }, () => this.env.prng.int(0, 255));
-    }
+    return malformedValue(kind, this.protocol, () => this.statusBytes(), this.env.prng);
   }
 
-  /** Ends the link from the device's side. */
+  /** Ends the link from the device's side: the phone hears it at once. */
   dropLink(): void {
     this.linkDown();
   }
 
+  /** The power goes: the link falls silent and ends with the supervision timeout. */
   powerOff(): void {
     this.poweredOn = false;
-    this.stopWalk();
-    this.linkDown();
+    this.walk.stop();
+    this.loseLink();
     this.env.onChange();
   }
 
@@ -573,62 +341,17 @@ export class VirtualDevice {
     this.env.onChange();
   }
 
-  setRssi(rssi: number): void {
-    this.rssi = Math.round(rssi);
-    if (!this.inRange) this.linkDown();
-    this.env.onChange();
+  get telemetryPerSecond(): number {
+    return this.telemetry.perSecond;
   }
 
-  /**
-   * Walks away and comes back: the RSSI falls linearly to `to` over `overMs`, stays `holdMs`,
-   * and returns to where it started over `backMs`.
-   */
-  walkAway(
-    opts: { to?: number; overMs?: number; holdMs?: number; backMs?: number; stepMs?: number } = {},
-  ): void {
-    this.stopWalk();
-    const from = this.rssi;
-    this.walkFrom = from;
-    const to = opts.to ?? -85;
-    const over = opts.overMs ?? 4000;
-    const hold = opts.holdMs ?? 4000;
-    const back = opts.backMs ?? 4000;
-    const step = opts.stepMs ?? 100;
-    let t = 0;
-    this.walkTimer = setInterval(() => {
-      t += step;
-      let v: number;
-      if (t < over) v = from + ((to - from) * t) / over;
-      else if (t < over + hold) v = to;
-      else if (t < over + hold + back) v = to + ((from - to) * (t - over - hold)) / back;
-      else {
-        v = from;
-        this.stopWalk();
-      }
-      this.setRssi(v);
-    }, step);
-  }
-
-  stopWalk(): void {
-    if (this.walkTimer !== undefined) clearInterval(this.walkTimer);
-    this.walkTimer = undefined;
-  }
-
-  /** Ends a walk at once, back where it started. */
-  comeBack(): void {
-    const from = this.walkFrom;
-    this.stopWalk();
-    this.walkFrom = undefined;
-    if (from !== undefined) this.setRssi(from);
-  }
-
-  get walking(): boolean {
-    return this.walkTimer !== undefined;
+  get telemetryKinds(): TelemetryKind[] {
+    return this.telemetry.kinds;
   }
 
   setTelemetryRate(perSecond: number): void {
-    this.telemetryPerSecond = Math.max(0, perSecond);
-    this.stopTelemetry();
+    this.telemetry.perSecond = Math.max(0, perSecond);
+    this.telemetry.stop();
     this.updateTelemetry();
   }
 
@@ -636,59 +359,27 @@ export class VirtualDevice {
     const p = this.protocol;
     const subscribed =
       p !== null &&
-      this.link !== null &&
-      this.link.notifying.has(key(PROTOCOL_LINK[p].service, PROTOCOL_LINK[p].notify));
-    if (!subscribed || this.telemetryPerSecond <= 0 || this.telemetryKinds.length === 0) {
-      this.stopTelemetry();
-      return;
-    }
-    if (this.telemetryTimer !== undefined) return;
-    const period = Math.max(1, Math.round(1000 / this.telemetryPerSecond));
-    this.telemetryTimer = setInterval(() => this.sendTelemetry(), period);
-  }
-
-  private stopTelemetry(): void {
-    if (this.telemetryTimer !== undefined) clearInterval(this.telemetryTimer);
-    this.telemetryTimer = undefined;
+      !this.link.isSilent &&
+      this.link.isNotifying(PROTOCOL_LINK[p].service, PROTOCOL_LINK[p].notify);
+    if (subscribed) this.telemetry.start();
+    else this.telemetry.stop();
   }
 
   /** Sends the next telemetry frame of the rotation. */
   sendTelemetry(): void {
-    let kind: TelemetryKind | undefined;
-    for (let i = 0; i < ROTATION.length && !kind; i++) {
-      const k = ROTATION[(this.rotation + i) % ROTATION.length]!;
-      if (this.telemetryKinds.includes(k)) {
-        kind = k;
-        this.rotation = (this.rotation + i + 1) % ROTATION.length;
-      }
-    }
-    if (!kind) return;
-    this.notify(encodeTelemetry(kind, this.telemetryValue(kind)));
+    this.telemetry.sendNext();
   }
 
   /** The wire value of one telemetry kind now. */
   telemetryValue(kind: TelemetryKind): number {
     this.advanceRide();
-    const r = this.ride;
-    switch (kind) {
-      case 'speed': {
-        const v = Math.abs(r.speed);
-        return v === 0 ? 0 : Math.max(0, (v + this.env.prng.jitter(0.05)) * 100);
-      }
-      case 'battery':
-        return r.battery;
-      case 'runtime':
-        return Math.floor(r.runtimeS) & 0xffff;
-      case 'voltage':
-        return (r.voltage + this.env.prng.jitter(0.03)) * 100;
-      case 'trip':
-        return r.tripKm * 100;
-    }
+    return telemetryWireValue(kind, this.ride, this.env.prng);
   }
 
   /** Stops this device's timers (the simulator is being torn down). */
   dispose(): void {
-    this.stopWalk();
-    this.stopTelemetry();
+    this.walk.stop();
+    this.telemetry.stop();
+    this.link.down();
   }
 }

@@ -57,6 +57,6 @@ test('exports the points as CSV', async ({ page }) => {
   await openChart(page, [1.5, 12.34, 0]);
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('chart-export').click()]);
   expect(download.suggestedFilename()).toMatch(/^speed-\d{8}-\d{6}\.csv$/);
-  const text = readFileSync((await download.path())!, 'utf8');
+  const text = readFileSync(await download.path(), 'utf8');
   expect(text).toBe('sample,km/h\r\n0,1.5\r\n1,12.34\r\n2,0\r\n');
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import { rgbToArgb } from './color';
 import { encodeCommand, encodeFrame, encodeText, type CommandContext } from './commands';
 import { frameModeNames, hex, modeNames, textModeNames } from './fixtures';

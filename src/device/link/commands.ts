@@ -1,7 +1,15 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { blueOf, greenOf, redOf } from './color';
 import { textModeWords } from './effects';
-import { clamp, clampUnit, roundHalfAwayFromZero, truncTowardZero } from './rounding';
+import {
+  clamp,
+  clampUnit,
+  frameSpeedLimitScale,
+  roundHalfAwayFromZero,
+  textSpeedLimitScale,
+  toDeviceUnits,
+  truncTowardZero,
+} from './rounding';
 
 /**
  * The fifteen commands in one table. Each row says how its frame data and its text form (TP20
@@ -163,11 +171,10 @@ export const commandTable: CommandTable = {
     code: 0x12,
     requestFlag: 0,
     frame: ({ record }) => {
-      const c = clamp(roundHalfAwayFromZero(clampUnit(record.speedLimit) * 82 + 38), 38, 120);
+      const c = toDeviceUnits(record.speedLimit, frameSpeedLimitScale);
       return bytes(c >> 8, c & 0xff);
     },
-    text: ({ record }) =>
-      'max+' + clamp(roundHalfAwayFromZero(clampUnit(record.speedLimit) * 133 + 122), 122, 255) + '+',
+    text: ({ record }) => 'max+' + toDeviceUnits(record.speedLimit, textSpeedLimitScale) + '+',
   },
   cmdBeep: {
     code: 0x13,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureLog, setLogSink } from '../../log';
+import { captureLog, setLogSink } from '../../lib/log';
 import { rgbToArgb } from './color';
 import {
   _handleCharacteristicValue,

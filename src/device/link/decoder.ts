@@ -1,8 +1,8 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { rgbToArgb } from './color';
 import { DecodeError, reportError } from './errors';
 import type { ModelProfile, StatusHeader, TelemetryField } from './profiles';
-import { clampUnit } from './rounding';
+import { clampUnit, frameSpeedLimitScale, fromDeviceUnits, textSpeedLimitScale } from './rounding';
 import type { DeviceSettings } from './settings';
 
 /** One speed sample of the chart: x the sample number, y km/h. */
@@ -101,7 +101,7 @@ export function decodeStatusFrame(b: Uint8Array, effectNames: readonly string[])
     brightness: clampUnit(byteAt(b, 8) / 100),
     selectedValue: effectAt(effectNames, byteAt(b, 9)),
     rgbSpeed: clampUnit(wordAt(b, 10) / 100),
-    speedLimit: clampUnit((wordAt(b, 12) - 38) / 82),
+    speedLimit: fromDeviceUnits(wordAt(b, 12), frameSpeedLimitScale),
     mileage: wordAt(b, 14) / 100,
     battery: byteAt(b, 16),
     firmwareVersion: 'V ' + String(fw >> 4) + '.' + String(fw & 0x0f),
@@ -121,7 +121,7 @@ export function decodeTextStatus(b: Uint8Array, effectNames: readonly string[]):
     brightness: clampUnit(byteAt(b, 13) / 255),
     rgbSpeed: clampUnit((899 - wordAt(b, 14)) / 899),
     selectedValue: effectAt(effectNames, byteAt(b, 16)),
-    speedLimit: clampUnit((byteAt(b, 17) - 122) / 133),
+    speedLimit: fromDeviceUnits(byteAt(b, 17), textSpeedLimitScale),
   };
 }
 

@@ -4,6 +4,8 @@
  */
 export interface LinkCharacteristic {
   readonly uuid: string;
+  /** The write types it takes; unknown when absent. */
+  readonly properties?: { readonly write?: boolean; readonly writeWithoutResponse?: boolean };
 }
 
 export interface LinkService {

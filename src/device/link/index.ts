@@ -1,19 +1,6 @@
 /**
- * The device-link core, free of any UI or platform import.
- *
- * - Records `mx40Settings` / `tp20Settings` and the app-wide holders `mx40SettingsProvider` /
- *   `tp20SettingsProvider` (read, watch, replace).
- * - The command table: `encodeCommand(name, encoding, ctx, arg?)` gives the bytes to write (frame
- *   or UTF-8 text) or null when nothing is to be sent; `CommandSender` adds the two-write
- *   sequences (stop, brake, factory reset, rename then leave).
- * - The write path: `WritePath.writeDataToCharacteristic(bytes)` finds the variant's service and
- *   write characteristic in `host.services` and queues the write in the app-wide slot
- *   `targetCharacteristicForWrite` (50 ms, newest wins). The actual write is injected as a
- *   `CharacteristicWrite`: `(service, characteristic, bytes, withResponse) => Promise<void>`.
- * - Decoding: `createNotificationListener(host)`, `initData`, `_handleCharacteristicValue` and
- *   `addSpot` work on a `DecoderHost`, the dashboard state the link controller provides.
- * - Model differences live in `mx40Profile` / `tp20Profile` and their `LinkVariant`s.
- * - Diagnostics go through `log`; failures nobody waits for go to `reportError`.
+ * The device-link core: records and holders, the command table and write path, decoding and the
+ * model profiles. Free of UI and platform code; the link controller is in ./controller.
  */
 export { argbToString, blueOf, greenOf, redOf, rgbToArgb, type Argb } from './color';
 export {

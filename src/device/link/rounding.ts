@@ -24,3 +24,24 @@ export function clamp(x: number, lo: number, hi: number): number {
 export function clampUnit(x: number): number {
   return clamp(x, 0, 1);
 }
+
+/**
+ * A fraction's device units: f goes out as nearest(f × span + min) within min..min + span, and a
+ * device value v comes back as (v − min) / span within 0..1.
+ */
+export interface UnitScale {
+  readonly min: number;
+  readonly span: number;
+}
+
+/** The speed limit of the frame protocol (38..120) and of the text protocol (122..255). */
+export const frameSpeedLimitScale: UnitScale = { min: 38, span: 82 };
+export const textSpeedLimitScale: UnitScale = { min: 122, span: 133 };
+
+export function toDeviceUnits(fraction: number, { min, span }: UnitScale): number {
+  return clamp(roundHalfAwayFromZero(clampUnit(fraction) * span + min), min, min + span);
+}
+
+export function fromDeviceUnits(value: number, { min, span }: UnitScale): number {
+  return clampUnit((value - min) / span);
+}

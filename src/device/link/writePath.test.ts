@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import type { CommandContext, CommandRecord } from './commands';
 import { hex } from './fixtures';
 import type { CharacteristicWrite, LinkService } from './gatt';
@@ -302,5 +302,74 @@ describe('remoteMode throttle', () => {
     const t = new Throttle(100);
     expect(remoteModeThrottle(() => undefined)).toBe(true);
     expect(t.run(() => undefined)).toBe(true);
+  });
+});
+
+describe('commands longer than a write without response carries', () => {
+  const fff0 = (properties?: { write?: boolean; writeWithoutResponse?: boolean }): LinkService[] => [
+    { uuid: 'fff0', characteristics: [{ uuid: 'fff2', ...(properties ? { properties } : {}) }] },
+  ];
+  const both = { write: true, writeWithoutResponse: true };
+
+  it.each([
+    ['20 bytes fit: without response', 20, both, 'sent', false],
+    ['21 bytes where the characteristic takes a write: with response', 21, both, 'sent', true],
+    ['44 bytes (12 CJK characters renamed) with response', 44, both, 'sent', true],
+    [
+      '21 bytes where only writes without response are taken: refused',
+      21,
+      { writeWithoutResponse: true },
+      'refused',
+      false,
+    ],
+    ['21 bytes, write types unknown: refused', 21, undefined, 'refused', false],
+  ] as const)('%s', (_label, length, properties, outcome, withResponse) => {
+    const sent: Array<{ length: number; withResponse: boolean }> = [];
+    const calls: string[] = [];
+    const path = new WritePath({
+      host: {
+        services: fff0(properties),
+        stopPeriodicRssiRead: () => calls.push('stop'),
+        startPeriodicRssiRead: () => calls.push('start'),
+      },
+      target: mx40Link.write,
+      write: (_s, _c, bytes, wr) => {
+        sent.push({ length: bytes.length, withResponse: wr });
+        return Promise.resolve();
+      },
+      slot: new WriteSlot('test', 50),
+      payloadLimit: () => 20,
+    });
+    const log = captureLog();
+    path.writeDataToCharacteristic(new Uint8Array(length));
+    vi.advanceTimersByTime(50);
+    log.stop();
+    expect(calls).toEqual(['stop', 'start']);
+    if (outcome === 'sent') {
+      expect(sent).toEqual([{ length, withResponse }]);
+      expect(log.lines).toEqual([]);
+    } else {
+      expect(sent).toEqual([]);
+      expect(log.lines).toEqual([
+        `Command too long for the link: ${length} bytes, 20 fit a write without response to fff2`,
+      ]);
+    }
+  });
+
+  it('a model that writes with response is never limited', () => {
+    const sent: number[] = [];
+    const path = new WritePath({
+      host: { services: textServices, stopPeriodicRssiRead: () => {}, startPeriodicRssiRead: () => {} },
+      target: tp20TextLink.write,
+      write: (_s, _c, bytes) => {
+        sent.push(bytes.length);
+        return Promise.resolve();
+      },
+      slot: new WriteSlot('test', 50),
+      payloadLimit: () => 20,
+    });
+    path.writeDataToCharacteristic(new Uint8Array(38));
+    vi.advanceTimersByTime(50);
+    expect(sent).toEqual([38]);
   });
 });

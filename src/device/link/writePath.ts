@@ -1,5 +1,5 @@
-import { log } from '../../log';
-import type { CharacteristicWrite, LinkService } from './gatt';
+import { log } from '../../lib/log';
+import type { CharacteristicWrite, LinkCharacteristic, LinkService } from './gatt';
 import { sameUuid } from '../../lib/uuid';
 import { targetCharacteristicForWrite, type WriteSlot } from './writeSlot';
 
@@ -25,7 +25,11 @@ export interface WritePathOptions {
   readonly write: CharacteristicWrite;
   /** Defaults to the app-wide slot. */
   readonly slot?: WriteSlot;
+  /** The bytes one write without response may carry on the link now; no limit when absent. */
+  readonly payloadLimit?: () => number;
 }
+
+export const tooLongLog = 'Command too long for the link: ';
 
 /**
  * The only way bytes reach a device. Returns once the write is queued in the slot; the caller
@@ -45,16 +49,32 @@ export class WritePath {
     const target = typeof this.options.target === 'function' ? this.options.target() : this.options.target;
     const service = host.services.find((s) => sameUuid(s.uuid, target.serviceUuid));
     const characteristic = service?.characteristics.find((c) => sameUuid(c.uuid, target.writeUuid));
-    if (service !== undefined && characteristic !== undefined) {
+    const withResponse =
+      characteristic === undefined
+        ? target.withResponse
+        : this.writeType(characteristic, bytes.length, target);
+    if (service !== undefined && characteristic !== undefined && withResponse !== null) {
       // The caller may reuse its buffer; the slot keeps its own copy.
       const data = bytes.slice();
       try {
-        this.slot.put(() => write(service, characteristic, data, target.withResponse));
+        this.slot.put(() => write(service, characteristic, data, withResponse));
       } catch (e) {
         log('Error writing to characteristic ', characteristic.uuid + ': ' + errorText(e));
       }
     }
     host.startPeriodicRssiRead();
+  }
+
+  /**
+   * The write type for `length` bytes: the model's, unless a write without response could not
+   * carry them; then with response where the characteristic takes it, else null (not sent).
+   */
+  private writeType(characteristic: LinkCharacteristic, length: number, target: WriteTarget): boolean | null {
+    const limit = this.options.payloadLimit?.();
+    if (target.withResponse || limit === undefined || length <= limit) return target.withResponse;
+    if (characteristic.properties?.write) return true;
+    log(tooLongLog, `${length} bytes, ${limit} fit a write without response to ${characteristic.uuid}`);
+    return null;
   }
 }
 

@@ -9,7 +9,7 @@ describe('NotificationService', () => {
     const cap = captureLog();
     await new NotificationService(port).init();
     cap.stop();
-    expect(port.inits).toEqual([{ androidSmallIcon: '@mipmap/ic_launcher' }]);
+    expect(port.inits).toEqual([{ androidSmallIcon: '@drawable/ic_stat_tuvo' }]);
     expect(cap.lines).toEqual(['Notification Service Initialized']);
   });
 

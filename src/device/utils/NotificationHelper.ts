@@ -8,7 +8,11 @@ import type {
 /** Every notification has this id, so a new one replaces the one before it. */
 export const NOTIFICATION_ID = 1;
 
-export const SMALL_ICON = '@mipmap/ic_launcher';
+/**
+ * The alerts' status-bar icon: a monochrome drawable of our own. The plugin looks small icons up
+ * among drawables only, so the launcher's mipmap would fall back to a system icon.
+ */
+export const SMALL_ICON = '@drawable/ic_stat_tuvo';
 
 /** The one channel of the app's alerts; the system creates it with the first notification. */
 export const ALERT_CHANNEL: Readonly<NotificationChannel> = Object.freeze({

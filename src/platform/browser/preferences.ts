@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { BasePreferenceStore, checkValue, decodeStored, type PrefValue } from '../preferences';
 
 /** Prefix of every key in localStorage; tests read and seed entries as `tuvo.<key>` = JSON value. */

@@ -59,6 +59,7 @@ const fake = vi.hoisted(() => {
     write: vi.fn(wrote('write')),
     writeWithoutResponse: vi.fn(wrote('writeWithoutResponse')),
     readRssi: vi.fn((_id: string) => Promise.resolve(-60)),
+    getMtu: vi.fn((_id: string) => Promise.resolve(23)),
   };
   const reset = () => {
     Object.assign(state, { enabled: true, onEnabled: undefined, onScan: [], written: [] });
@@ -454,6 +455,47 @@ describe('GATT', () => {
     frame[0] = 0; // the caller reusing its buffer must not change what is sent
     await pending;
     expect(fake.state.written).toEqual([{ op, characteristic: FFF1, bytes: [0x5a, 0xa5, 0x00, 0xfe] }]);
+  });
+});
+
+describe('the link MTU', () => {
+  it.each([
+    ['the negotiated MTU', () => Promise.resolve(247), 247],
+    ['23 after a failed exchange (-1)', () => Promise.resolve(-1), 23],
+    ['23 when the plugin cannot tell', () => Promise.reject(new Error('not implemented')), 23],
+  ])('is %s', async (_label, getMtu, mtu) => {
+    fake.client.getMtu.mockImplementationOnce(getMtu);
+    const { device } = await connected();
+    expect(device.mtu).toBe(mtu);
+    await device.disconnect();
+    expect(device.mtu).toBe(23);
+  });
+
+  it('a disconnect while the MTU is read cancels the connect; the link never shows as up', async () => {
+    const gate = deferred<number>();
+    fake.client.getMtu.mockImplementationOnce(() => gate.promise);
+    const device = new CapacitorBleCentral().deviceFromId('AA:01');
+    const connecting = device.connect();
+    await settle();
+    await device.disconnect();
+    gate.resolve(247);
+    expect(await failure(connecting)).toBe('connection cancelled');
+    expect([device.isConnected, device.mtu]).toEqual([false, 23]);
+  });
+
+  it('a write without response longer than the payload is refused, not cut; with response it goes', async () => {
+    const { device } = await connected();
+    const long = new Uint8Array(21).fill(0x41);
+    expect(await failure(device.write('fff0', 'fff2', long, true))).toBe(
+      '21 bytes exceed the 20-byte payload of a write without response',
+    );
+    expect(fake.client.writeWithoutResponse).not.toHaveBeenCalled();
+    await device.write('fff0', 'fff2', new Uint8Array(44), false);
+    await device.write('fff0', 'fff2', long.subarray(0, 20), true);
+    expect(fake.state.written.map((w) => [w.op, w.bytes.length])).toEqual([
+      ['write', 44],
+      ['writeWithoutResponse', 20],
+    ]);
   });
 });
 

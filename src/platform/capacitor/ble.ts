@@ -22,11 +22,12 @@ import {
   type BleService as PluginService,
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { reportError } from '../../lib/reportError';
 import { parseUuid } from '../../lib/uuid';
 import {
   BleError,
+  DEFAULT_ATT_MTU,
   Channel,
   Completer,
   OperationLock,
@@ -34,6 +35,7 @@ import {
   cancellableRssiRead,
   matchesScanFilters,
   normalizeUuid,
+  writeWithoutResponseLimit,
   type AdapterState,
   type AdvertisementData,
   type BleCentral,
@@ -397,6 +399,7 @@ class CapacitorBleDevice implements BleDevice {
   private readonly state = new Channel<ConnectionState>(true, 'disconnected');
   private readonly values = new Map<string, Channel<Uint8Array>>();
   private connected = false;
+  private linkMtu = DEFAULT_ATT_MTU;
   private connecting: { promise: Promise<void>; cancelled: boolean } | null = null;
   private services: BleService[] = [];
 
@@ -411,6 +414,10 @@ class CapacitorBleDevice implements BleDevice {
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  get mtu(): number {
+    return this.connected ? this.linkMtu : DEFAULT_ATT_MTU;
   }
 
   get connectionState(): Stream<ConnectionState> {
@@ -440,16 +447,30 @@ class CapacitorBleDevice implements BleDevice {
     } catch (e) {
       throw toBleError(e, 'connect');
     }
+    // On Android the plugin asks for the largest MTU (512) as part of its connect; the link gets
+    // what both sides accept. A failed exchange reads as -1: the link stays at 23.
+    const mtu = await this.readMtu();
     if (attempt.cancelled) {
       // disconnect() was called while connecting: the link that came up anyway goes again.
       await BleClient.disconnect(this.remoteId).catch(reportError);
       throw new BleError('connection cancelled', 'connect');
     }
     if (this.connected) return;
+    this.linkMtu = mtu;
     this.connected = true;
     this.services = [];
     this.host.trace('info', 'BLE connected: ', this.remoteId);
     this.state.add('connected');
+  }
+
+  private async readMtu(): Promise<number> {
+    try {
+      const mtu = await BleClient.getMtu(this.remoteId);
+      return Number.isInteger(mtu) && mtu > DEFAULT_ATT_MTU ? mtu : DEFAULT_ATT_MTU;
+    } catch (e) {
+      this.host.trace('debug', 'BLE MTU not read: ', e);
+      return DEFAULT_ATT_MTU;
+    }
   }
 
   async disconnect(): Promise<void> {
@@ -515,6 +536,14 @@ class CapacitorBleDevice implements BleDevice {
     const characteristic = pluginUuid(characteristicUuid);
     // Taken now: the caller may reuse its array while the write waits for the lock.
     const data = bytes.slice();
+    const limit = writeWithoutResponseLimit(this.mtu);
+    if (withoutResponse && data.length > limit) {
+      // Android's stack would cut such a write to the payload; the device would act on half a command.
+      throw new BleError(
+        `${data.length} bytes exceed the ${limit}-byte payload of a write without response`,
+        'write',
+      );
+    }
     const channel = this.channel(serviceUuid, characteristicUuid);
     await this.gatt('write', () =>
       withoutResponse

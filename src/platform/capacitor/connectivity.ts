@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 
 /**

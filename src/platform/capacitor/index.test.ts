@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import { SimulatedCentral } from '../../sim';
 import { createCapacitorPlatform } from '.';
 

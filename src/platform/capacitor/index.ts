@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { createSimulatedCentral } from '../../sim';
 import type { BleCentral } from '../ble';
 import { CapacitorBleCentral } from './ble';

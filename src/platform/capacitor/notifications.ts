@@ -1,5 +1,5 @@
 import { LocalNotifications as Native, type Channel } from '@capacitor/local-notifications';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -14,8 +14,6 @@ export function nativeChannel(c: NotificationChannel): Channel {
     name: c.name,
     ...(c.description === null ? {} : { description: c.description }),
     importance: Math.max(0, Math.min(5, Math.round(c.importance))) as Channel['importance'],
-    // The alerts say nothing private: readable on the lock screen.
-    visibility: 1,
     // No sound file named: the channel plays the system's default notification sound.
     vibration: c.vibration,
     lights: c.lights,
@@ -28,13 +26,13 @@ export function nativeChannel(c: NotificationChannel): Channel {
  * before the first notification on any other.
  */
 export class CapacitorNotifications implements LocalNotifications {
-  private smallIcon = 'ic_launcher';
+  private smallIcon = 'ic_stat_tuvo';
   private readonly channels = new Set<string>();
 
   constructor(private readonly initialChannels: readonly NotificationChannel[] = []) {}
 
   async init(settings: NotificationInitSettings): Promise<void> {
-    // The plugin takes the resource's base name: "@mipmap/ic_launcher" → "ic_launcher".
+    // The plugin takes the resource's base name: "@drawable/ic_stat_tuvo" → "ic_stat_tuvo".
     this.smallIcon = settings.androidSmallIcon.slice(settings.androidSmallIcon.lastIndexOf('/') + 1);
     for (const c of this.initialChannels) await this.ensureChannel(c);
   }

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { BasePreferenceStore, checkValue, decodeStored, type PrefValue } from '../preferences';
 
 /**

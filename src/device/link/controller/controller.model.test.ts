@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, it, vi } from 'vitest';
 import type { ConnectionState } from '../../../platform/ble';
 import type { MalformedKind } from '../../../sim';
-import { allKinds, malformedKinds, openDashboard, quietFakeClock } from './testkit';
+import { allKinds, malformedKinds, openDashboard, quietFakeClock } from '../../../testing/linkTestkit';
 
 quietFakeClock();
 

@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../log';
+import { captureLog } from '../../../lib/log';
 import { appLocale } from '../../../i18n/current';
 import { lookup } from '../../../i18n/lookup';
-import { allKinds, malformedKinds, openDashboard, quietFakeClock, type Kind, type Rig } from './testkit';
+import {
+  allKinds,
+  malformedKinds,
+  openDashboard,
+  quietFakeClock,
+  type Kind,
+  type Rig,
+} from '../../../testing/linkTestkit';
 
 quietFakeClock();
 
@@ -231,6 +238,30 @@ describe('leaving and dropping', () => {
     expect(rig.device.isConnected).toBe(false);
   });
 
+  it('a late leave from a gone dashboard does nothing: no second stack change, overlay kept, link kept', async () => {
+    const rig = await openDashboard('MX40', { connectedBeforeStart: true, disposeOnLeave: false });
+    await rig.advanceTo(1500);
+    const { controller: c, ui } = rig;
+    c.commands.rename('ABC', () => c._popScope(true));
+    // The rider leaves by a plain pop before the rename's 500 ms step, and the next page shows its overlay.
+    await rig.advance(100);
+    c.dispose();
+    ui.showOverlay();
+    const events = ui.events.length;
+    await rig.advance(1000);
+    expect(ui.events.slice(events)).toEqual([]);
+    expect(ui.overlayShown).toBe(true);
+    expect(rig.device.isConnected).toBe(true);
+  });
+
+  it('the leave procedure runs once, however often it is asked for', async () => {
+    const rig = await openDashboard('TP20 frame', { connectedBeforeStart: true, disposeOnLeave: false });
+    await rig.advanceTo(1500);
+    rig.controller._popScope(true);
+    rig.controller._popScope(true);
+    expect(rig.ui.events.filter((e) => e === 'replaceWithMain')).toHaveLength(1);
+  });
+
   it('a dashboard popped before the device connects takes its loading overlay with it', async () => {
     const rig = await openDashboard('MX40', { connect: false });
     await rig.advance(200);
@@ -366,6 +397,37 @@ describe('commands and RSSI', () => {
       log.stop();
     }
   });
+
+  it.each([250, 400])(
+    'reads of %d ms, slower than the poll, never pile up; a command cancels at most one',
+    async (ms) => {
+      const rig = await polling('MX40', true);
+      rig.sim.setFaults(rig.facts.id, { rssiDelayMs: ms });
+      let outstanding = 0;
+      let most = 0;
+      const read = rig.device.readRssi.bind(rig.device);
+      vi.spyOn(rig.device, 'readRssi').mockImplementation((token) => {
+        most = Math.max(most, ++outstanding);
+        return read(token).finally(() => outstanding--);
+      });
+      await rig.advance(60_000);
+      expect(most).toBe(1);
+      // Still polling at the pace the reads allow.
+      expect(rig.controller.rssi).toBe(-55);
+      const log = captureLog();
+      try {
+        rig.controller.commands.send('cmdBeep');
+        await rig.advance(0);
+        expect(log.lines.filter((l) => l.startsWith('Error reading RSSI: ')).length).toBeLessThanOrEqual(1);
+      } finally {
+        log.stop();
+      }
+      // The period and the command's restart are as before: reads go on after the write.
+      const before = rssiReads(rig).length;
+      await rig.advance(2000);
+      expect(rssiReads(rig).length).toBeGreaterThan(before);
+    },
+  );
 
   it.each(allKinds)(
     '%s: reads, discovery, subscription and writes never overlap on the lock',

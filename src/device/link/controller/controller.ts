@@ -1,16 +1,17 @@
-import { currentLocale } from '../../../i18n/current';
-import { lookup } from '../../../i18n/lookup';
+import { writeWithoutResponseLimit } from '../../../lib/att';
+import { BleError } from '../../../lib/bleError';
+import { Completer } from '../../../lib/completer';
+import { ListenerSet } from '../../../lib/listeners';
+import { log } from '../../../lib/log';
+import { prettyException } from '../../../lib/prettyException';
 import type { Stream, Subscription } from '../../../lib/stream';
-import { log } from '../../../log';
-import {
-  BleError,
-  Completer,
-  sameUuid,
-  type BleCentral,
-  type BleCharacteristic,
-  type BleDevice,
-  type BleService,
-  type ConnectionState,
+import { sameUuid } from '../../../lib/uuid';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  ConnectionState,
 } from '../../../platform/ble';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { isConnecting, isDisconnecting } from '../../streams/extra';
@@ -19,13 +20,11 @@ import { createNotificationListener, type ChartPoint, type DecoderHost } from '.
 import { effectNames } from '../effects';
 import { reportError } from '../errors';
 import { ValueHolder } from '../holders';
-import { ListenerSet } from '../../../lib/listeners';
 import type { LinkVariant, ModelProfile } from '../profiles';
 import { CommandSender } from '../sequences';
 import type { DeviceSettings } from '../settings';
 import { WritePath } from '../writePath';
 import type { WriteSlot } from '../writeSlot';
-import { prettyException } from '../../../platform/prettyException';
 import type { AlertNotifier, LinkUi, Translate } from './ports';
 
 /** Delay of the start step that hides the overlay and starts RSSI polling. */
@@ -45,8 +44,8 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
   readonly prefs: PreferenceStore;
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
-  /** Text lookup, read when the state is created and at each alert; default the app's current language. */
-  readonly translate?: Translate;
+  /** Text lookup in the app's current language, read when the state is created and at each alert. */
+  readonly translate: Translate;
   /** The name the device advertises (TP20 fills the rename field with it); default its platform name. */
   readonly advertisedName?: string;
   /** The device's connecting and disconnecting flags; default the app-wide per-device ones. */
@@ -116,7 +115,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.device = options.device;
     this.variant = options.profile.variantFor(options.typeId);
     this.record = options.profile.createRecord();
-    this.translate = options.translate ?? ((key) => lookup(key, currentLocale()));
+    this.translate = options.translate;
     this.effectNames = effectNames(this.variant.effectNameKeys, this.translate);
     this.advertisedName = options.advertisedName ?? options.device.platformName;
     this.listener = createNotificationListener(this);
@@ -125,6 +124,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       target: this.variant.write,
       write: (service, characteristic, bytes, withResponse) =>
         this.device.write(service.uuid, characteristic.uuid, bytes, !withResponse),
+      payloadLimit: () => writeWithoutResponseLimit(this.device.mtu),
       ...(options.slot ? { slot: options.slot } : {}),
     });
     this.commands = new CommandSender({
@@ -211,8 +211,14 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     else apply();
   }
 
-  /** The leave procedure; `_didPop` is ignored. */
+  /**
+   * The leave procedure; `_didPop` is ignored. It runs once: a late call (the rename's 500 ms
+   * step after the rider has left, perhaps to a new dashboard of the same device) does nothing,
+   * so it cannot replace the stack again, hide another page's overlay or drop the new link.
+   */
   _popScope(_didPop?: boolean): void {
+    if (!this.mounted || this.leaving) return;
+    this.leaving = true;
     this.setOverlay(false);
     this.record.isDisconnectNoticed = true;
     this.device.disconnect().catch((e: unknown) => reportError(e));
@@ -236,6 +242,9 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   }
 
   private overlayUp = false;
+  private leaving = false;
+  /** An RSSI read has been asked for and has not ended yet. */
+  private rssiReadPending = false;
 
   private setOverlay(shown: boolean): void {
     this.overlayUp = shown;
@@ -359,14 +368,25 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.rssiInterrupt = undefined;
   }
 
-  /** Not serialised: a tick still waiting for its read does not hold back the next. */
+  /**
+   * A tick that finds its previous read still outstanding does nothing: reads slower than the
+   * period would otherwise pile up behind the lock, each holding its callbacks, and the next
+   * command would cancel them all in one burst of log lines.
+   */
   private rssiTick(): void {
-    if (this.connectionState !== 'connected') return;
+    if (this.connectionState !== 'connected' || this.rssiReadPending) return;
     const token = this.rssiInterrupt;
     if (token === undefined) return;
+    this.rssiReadPending = true;
     this.device.readRssi(token).then(
-      (value) => this.onRssi(value),
-      (e: unknown) => log('Error reading RSSI: ', e),
+      (value) => {
+        this.rssiReadPending = false;
+        this.onRssi(value);
+      },
+      (e: unknown) => {
+        this.rssiReadPending = false;
+        log('Error reading RSSI: ', e);
+      },
     );
   }
 

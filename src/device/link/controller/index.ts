@@ -6,5 +6,5 @@ export {
   startStepMs,
   type LinkControllerOptions,
 } from './controller';
-export { prettyException } from '../../../platform/prettyException';
+export { prettyException } from '../../../lib/prettyException';
 export type { AlertNotifier, LinkUi, SnackArea, Translate } from './ports';

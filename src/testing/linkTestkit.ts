@@ -3,21 +3,27 @@
  * the chosen kind, a recording UI, recorded alerts and an in-memory preference store.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setLogSink } from '../../../log';
-import type { PrefValue } from '../../../platform/preferences';
-import { MemoryPreferenceStore } from '../../../platform/memory/preferences';
-import { RecordingNotifications } from '../../../platform/memory/notifications';
-import { NotificationService } from '../../utils/NotificationHelper';
-import type { BleDevice } from '../../../platform/ble';
-import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../../../sim';
-import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../../../sim';
-import { _cglobal, _dglobal, connectAndUpdateStream } from '../../streams/extra';
-import { intlEnUs } from '../../../i18n/intl_en_us';
-import { mx40Profile, mx40TypeId, tp20FrameTypeId, tp20Profile, type ModelProfile } from '../profiles';
-import type { DeviceSettings } from '../settings';
-import { WriteSlot } from '../writeSlot';
-import { DeviceLinkController } from './controller';
-import type { LinkUi, SnackArea, Translate } from './ports';
+import { setLogSink } from '../lib/log';
+import type { PrefValue } from '../platform/preferences';
+import { MemoryPreferenceStore } from '../platform/memory/preferences';
+import { RecordingNotifications } from '../platform/memory/notifications';
+import { NotificationService } from '../device/utils/NotificationHelper';
+import type { BleDevice } from '../platform/ble';
+import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../sim';
+import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../sim';
+import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
+import { intlEnUs } from '../i18n/intl_en_us';
+import {
+  mx40Profile,
+  mx40TypeId,
+  tp20FrameTypeId,
+  tp20Profile,
+  type ModelProfile,
+} from '../device/link/profiles';
+import type { DeviceSettings } from '../device/link/settings';
+import { WriteSlot } from '../device/link/writeSlot';
+import { DeviceLinkController } from '../device/link/controller/controller';
+import type { LinkUi, SnackArea, Translate } from '../device/link/controller/ports';
 
 export type Kind = 'MX40' | 'TP20 frame' | 'TP20 text';
 
@@ -125,6 +131,12 @@ export interface RigOptions {
   typeId?: number;
   /** Dispose as soon as the leave procedure replaces the navigation stack (default). */
   disposeOnLeave?: boolean;
+  /**
+   * The simulator's realistic radio (RSSI noise, supervision timeout, telemetry jitter, MTU 23)
+   * instead of the exact one that mechanics tests use.
+   */
+  realistic?: boolean;
+  seed?: number;
 }
 
 export interface Rig {
@@ -177,8 +189,8 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
   const facts = kinds[kind];
   const central = createSimulatedCentral({
     devices: [facts.spec({ telemetryPerSecond: 0, ...o.device })],
-    rssiJitter: 0,
-    seed: 7,
+    exact: !o.realistic,
+    seed: o.seed ?? 7,
     exposeOnWindow: false,
   });
   const sim = central.control;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleError } from './ble';
+import { BleError } from './bleError';
 import { prettyException } from './prettyException';
 
 describe('prettyException', () => {
