@@ -5,6 +5,7 @@ export interface PointerLike {
   readonly pointerId: number;
   readonly clientY: number;
   readonly currentTarget: EventTarget | null;
+  stopPropagation?(): void;
 }
 
 function capture(e: PointerLike): void {
@@ -73,6 +74,8 @@ export class JoyStickPointers {
 
   padMove = (e: PointerLike): void => {
     if (e.pointerId !== this.padPointer) return;
+    // Nothing above the pad listens to its moves; this spares them React's and Ionic's listeners.
+    e.stopPropagation?.();
     this.state.onDragUpdate(e.clientY - this.padTop, this.padSize);
   };
 
