@@ -2,12 +2,8 @@
 // main-thread time per pointer event of the joystick under a 120 Hz touch stream (from a trace),
 // long tasks meanwhile, and the chart's time from opening to its first drawing with 300 points.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
+import { median, serveBuiltApp } from './builtApp';
 
 type Row = Record<string, string | number>;
 
@@ -17,36 +13,11 @@ const MOVES = 240;
 const MOVE_PERIOD_MS = 1000 / 120;
 const LONG_TASK_MS = 50;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('vite preview exited early');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('vite preview did not start');
-}
-
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 }
 
-const median = (xs: number[]) => quantile(xs, 0.5);
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
 async function openHome(
@@ -205,37 +176,10 @@ async function chartRun(browser: Browser, base: string): Promise<number> {
 }
 
 export async function run(): Promise<Row[]> {
-  const root = process.cwd();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'tuvo-remote-bench-'));
-  let server: ChildProcess | undefined;
+  const app = await serveBuiltApp();
+  const { base } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const env = { ...process.env, NODE_ENV: 'production' };
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}/`;
-    server = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(port),
-        '--strictPort',
-        '--outDir',
-        outDir,
-        '--bypass-lock',
-      ],
-      { cwd: root, env, stdio: 'ignore', detached: true },
-    );
-    await waitForServer(base, server);
-
     const joy = [];
     const bare = [];
     for (let i = 0; i < RUNS; i++) {
@@ -283,13 +227,6 @@ export async function run(): Promise<Row[]> {
     ];
   } finally {
     await browser.close();
-    if (server?.pid) {
-      try {
-        process.kill(-server.pid);
-      } catch {
-        server.kill();
-      }
-    }
-    rmSync(outDir, { recursive: true, force: true });
+    app.close();
   }
 }
