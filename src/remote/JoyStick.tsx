@@ -30,7 +30,7 @@ export function JoyStick({ state, input, speed }: JoyStickProps) {
   return (
     <IonPage data-testid="remote-mode">
       <AppBar title={t('remoteMode')} back />
-      <IonContent className="tuvo-remote-content" scrollY={false}>
+      <IonContent className="tuvo-remote-content">
         <div className="tuvo-remote-column">
           <Speed speed={speed} />
           <MarqueeSlot holder={state.upper} which="upper" />
