@@ -68,15 +68,24 @@ describe('x range', () => {
   it('is 0..n, and slides once old samples have gone', () => {
     expect(xRange([])).toEqual({ min: 0, max: 1 });
     expect(xRange(pts(1, 2, 3))).toEqual({ min: 0, max: 3 });
-    expect(xRange([{ x: 50, y: 1 }, { x: 51, y: 1 }])).toEqual({ min: 50, max: 52 });
+    expect(
+      xRange([
+        { x: 50, y: 1 },
+        { x: 51, y: 1 },
+      ]),
+    ).toEqual({ min: 50, max: 52 });
   });
 });
 
 describe('CSV', () => {
   it('writes a header and one line per finite sample', () => {
-    expect(speedCsv([{ x: 0, y: 12.34 }, { x: 1, y: Number.NaN }, { x: 2, y: 0 }])).toBe(
-      'sample,km/h\r\n0,12.34\r\n2,0\r\n',
-    );
+    expect(
+      speedCsv([
+        { x: 0, y: 12.34 },
+        { x: 1, y: Number.NaN },
+        { x: 2, y: 0 },
+      ]),
+    ).toBe('sample,km/h\r\n0,12.34\r\n2,0\r\n');
     expect(speedCsv([])).toBe('sample,km/h\r\n');
   });
 

@@ -85,7 +85,13 @@ function Ripple() {
   );
 }
 
-function MarqueeSlot({ holder, which }: { holder: ValueHolder<MarqueeState | null>; which: 'upper' | 'lower' }) {
+function MarqueeSlot({
+  holder,
+  which,
+}: {
+  holder: ValueHolder<MarqueeState | null>;
+  which: 'upper' | 'lower';
+}) {
   const marquee = useValue(holder);
   return (
     <div className="tuvo-marquee-slot" data-testid={`${which}-slot`}>
@@ -112,7 +118,17 @@ function IndependentIconMarquee({ marquee, which }: { marquee: MarqueeState; whi
   );
 }
 
-function MarqueeIcons({ phase, rotation, top, delayMs }: { phase: number; rotation: number; top: number; delayMs: number }) {
+function MarqueeIcons({
+  phase,
+  rotation,
+  top,
+  delayMs,
+}: {
+  phase: number;
+  rotation: number;
+  top: number;
+  delayMs: number;
+}) {
   return (
     <div
       className="tuvo-arrow"

@@ -85,7 +85,12 @@ export function installHarness(platform: Platform): void {
     async remote(bare = false) {
       const { c } = controller();
       if (bare) {
-        await openRemoteMode({ onDrive: () => {}, onStop: () => {}, onBrake: () => {}, speed: c.profile.holder });
+        await openRemoteMode({
+          onDrive: () => {},
+          onStop: () => {},
+          onBrake: () => {},
+          speed: c.profile.holder,
+        });
         return;
       }
       await openRemoteMode({
@@ -106,7 +111,10 @@ export function installHarness(platform: Platform): void {
       const { kind, c } = controller();
       const leave = () => c._popScope();
       if (kind === 'mx40') {
-        await openMx40RenameSheet({ advertisedName: c.advertisedName, rename: (n) => c.commands.rename(n, leave) });
+        await openMx40RenameSheet({
+          advertisedName: c.advertisedName,
+          rename: (n) => c.commands.rename(n, leave),
+        });
         return;
       }
       const variant = kind === 'tp20-text' ? 'text' : 'frame';

@@ -30,18 +30,21 @@ describe('JoyStickState pad', () => {
     expect(state.isDragging.value).toBe(false);
   });
 
-  it.each(['onDragEnd', 'onPanCancel', 'onTapCancel'] as const)('%s centres the knob and clears the flags', (end) => {
-    const { state, calls } = setup();
-    state.onDragDown(10, W);
-    state[end]();
-    expect(calls.at(-1)).toBe('stop');
-    expect([state.knobOffset.value, state.isDragging.value, state.movingUp, state.movingDown]).toEqual([
-      0,
-      false,
-      false,
-      false,
-    ]);
-  });
+  it.each(['onDragEnd', 'onPanCancel', 'onTapCancel'] as const)(
+    '%s centres the knob and clears the flags',
+    (end) => {
+      const { state, calls } = setup();
+      state.onDragDown(10, W);
+      state[end]();
+      expect(calls.at(-1)).toBe('stop');
+      expect([state.knobOffset.value, state.isDragging.value, state.movingUp, state.movingDown]).toEqual([
+        0,
+        false,
+        false,
+        false,
+      ]);
+    },
+  );
 
   it('sends nothing when the page leaves with the knob held', () => {
     const { state, calls } = setup();

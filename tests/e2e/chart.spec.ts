@@ -27,7 +27,10 @@ for (const [n, labels] of [
   test(`labels with ${n} points`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openChart(page, Array.from({ length: n }, (_, i) => 2 + i));
+    await openChart(
+      page,
+      Array.from({ length: n }, (_, i) => 2 + i),
+    );
     await expect(canvas(page)).toHaveAttribute('data-x-labels', labels);
     await expect(canvas(page)).toHaveAttribute('data-y-labels', '1:1KM/H 5:5KM/H 9:9KM/H');
     expect(errors).toEqual([]);
@@ -55,7 +58,10 @@ test('"avg" switches views and reads the list afresh each time', async ({ page }
 
 test('exports the points as CSV', async ({ page }) => {
   await openChart(page, [1.5, 12.34, 0]);
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('chart-export').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('chart-export').click(),
+  ]);
   expect(download.suggestedFilename()).toMatch(/^speed-\d{8}-\d{6}\.csv$/);
   const text = readFileSync(await download.path(), 'utf8');
   expect(text).toBe('sample,km/h\r\n0,1.5\r\n1,12.34\r\n2,0\r\n');

@@ -35,7 +35,10 @@ export async function openDashboard(page: Page, kind: Kind, locale?: string): Pr
   await waitForPage(page, 'harness-dashboard', 'main-page');
   const id = DEVICE[kind];
   // Linked, and the status query has gone out.
-  await page.waitForFunction((d) => window.__tuvoSim!.info(d).linked && window.__tuvoSim!.writesHex(d).length > 0, id);
+  await page.waitForFunction(
+    (d) => window.__tuvoSim!.info(d).linked && window.__tuvoSim!.writesHex(d).length > 0,
+    id,
+  );
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
   await page.evaluate((d) => {
     window.__tuvoSim!.setTelemetryRate(d, 0);
@@ -111,7 +114,6 @@ export function yFor(pad: PadBox, value: number): number {
   const y = pad.top + pad.size / 2 + value * pad.size * (0.25 / 0.7);
   return value < 0 ? Math.floor(y) : Math.ceil(y);
 }
-
 
 /** Touch points through CDP, so several fingers can be down at once. */
 export class Fingers {

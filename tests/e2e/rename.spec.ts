@@ -94,7 +94,9 @@ test.describe('TP20 dialog, frame variant', () => {
   });
 });
 
-test('TP20 text variant: an empty name sends "n+" alone, closes at once and leaves after 500 ms', async ({ page }) => {
+test('TP20 text variant: an empty name sends "n+" alone, closes at once and leaves after 500 ms', async ({
+  page,
+}) => {
   await openDashboard(page, 'tp20-text');
   await openRename(page);
   await field(page).fill('');
