@@ -3,7 +3,7 @@ import { mdiChevronUp } from '@mdi/js';
 import type { CSSProperties } from 'react';
 import { AppBar } from '../app/navigation';
 import { useT } from '../i18n';
-import { useStore, useValue, type Store } from '../lib/hooks';
+import { useFrameStore, useValue, type Store } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
 import type { JoyStickState, MarqueeState } from './joyStickState';
@@ -44,7 +44,8 @@ export function JoyStick({ state, input, speed }: JoyStickProps) {
 }
 
 function Speed({ speed }: { speed: Store<{ readonly speed: number }> }) {
-  const v = useStore(speed).speed;
+  // Speed frames may come 200 times a second: one commit per display frame is enough.
+  const v = useFrameStore(speed).speed;
   return (
     <div className="tuvo-remote-speed" data-testid="remote-speed">
       {(Number.isFinite(v) ? v : 0).toFixed(1)} km/h
