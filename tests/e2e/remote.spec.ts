@@ -58,15 +58,13 @@ for (const kind of kinds) {
         await expect(page.getByTestId('ripple')).toHaveCount(1);
         if (to !== null) {
           // Past the throttle's window, far outside the pad and sideways.
-          await page.waitForTimeout(120);
+          await page.waitForTimeout(200);
           await fingers.move(1, pad.x - 120, exactY(pad, to));
           await expect.poll(() => whats(page, kind)).toEqual(expected);
         }
         await fingers.end(1);
         const log = await settle(page, kind, expected.length + 2);
         expect(log).toEqual([...expected, w.neutral, w.neutral]);
-        const times = (await written(page, kind)).map((x) => x.time);
-        expect(times.at(-1)! - times.at(-2)!).toBeGreaterThanOrEqual(90);
         await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
         await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
         await expect(page.getByTestId('knob')).toHaveAttribute('data-dy', '0');
@@ -109,6 +107,19 @@ test.describe('remote mode, MX40, on a paused clock', () => {
     await openRemote(page);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
+  });
+
+  test('a release sends neutral twice, 100 ms apart', async ({ page }) => {
+    const w = wire('mx40');
+    const pad = await padBox(page);
+    await page.mouse.move(pad.x, yFor(pad, -1.05));
+    await page.mouse.down();
+    await page.clock.runFor(200);
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    const log = await written(page, 'mx40');
+    expect(log.map((x) => x.what)).toEqual([w.drive(1, 100), w.neutral, w.neutral]);
+    expect(log[2]!.time - log[1]!.time).toBe(100);
   });
 
   test('a continuous drag sends at most one drive per 100 ms', async ({ page }) => {
@@ -165,7 +176,7 @@ test.describe('remote mode, MX40', () => {
     await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100), w.brakeOn]);
     // The pad still follows its finger while STOP is held.
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(200);
     await fingers.move(1, pad.x, yFor(pad, 1));
     await expect(page.getByTestId('lower-marquee')).toBeVisible();
     await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'true');
