@@ -13,7 +13,11 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [react(), fileHostPlugin(), cspPlugin(env.VITE_FILE_HOST_URL)],
+    plugins: [
+      react(),
+      fileHostPlugin(),
+      cspPlugin(env.VITE_FILE_HOST_URL, [env.VITE_MX40_DRAWER_IMAGE_URL, env.VITE_MX55R_DRAWER_IMAGE_URL]),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -1,11 +1,9 @@
 // Cold start of the built app in headless Chromium with a 4x CPU slowdown: the first painted
 // frame, the home page taking input after the splash, and the JS loaded before the splash.
 import { chromium, devices } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { buildAndPreview } from './preview';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,30 +11,6 @@ type Row = Record<string, string | number>;
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('vite preview exited early');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('vite preview did not start');
-}
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
@@ -49,39 +23,10 @@ interface Sample {
 }
 
 export async function run(): Promise<Row[]> {
-  const root = process.cwd();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'tuvo-coldstart-'));
-  let server: ChildProcess | undefined;
+  const preview = await buildAndPreview('tuvo-coldstart-');
+  const { base, outDir } = preview;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    // The bench runner is a Vite dev server, which sets NODE_ENV=development; the app is measured as shipped.
-    const env = { ...process.env, NODE_ENV: 'production' };
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}/`;
-    server = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(port),
-        '--strictPort',
-        '--outDir',
-        outDir,
-        // Another preview of this project (a test run) may be up; this one serves its own folder.
-        '--bypass-lock',
-      ],
-      { cwd: root, env, stdio: 'ignore' },
-    );
-    await waitForServer(base, server);
-
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -129,7 +74,6 @@ export async function run(): Promise<Row[]> {
     ];
   } finally {
     await browser.close();
-    server?.kill();
-    rmSync(outDir, { recursive: true, force: true });
+    preview.close();
   }
 }

@@ -16,14 +16,20 @@ export function fileHostOrigin(address: string | undefined): string {
  * network and images limited to the app and the file host. Dev mode is left alone because
  * Vite's React refresh needs an inline preamble.
  */
-export function cspPlugin(fileHostAddress: string | undefined): Plugin {
+export function cspPlugin(
+  fileHostAddress: string | undefined,
+  imageAddresses: Array<string | undefined> = [],
+): Plugin {
   const host = fileHostOrigin(fileHostAddress);
   const extra = host ? ` ${host}` : '';
+  // Pictures set to addresses of their own (the drawer headers) may come from other origins.
+  const images = [...new Set(imageAddresses.map(fileHostOrigin).filter((o) => o && o !== host))];
+  const imageExtra = images.map((o) => ` ${o}`).join('');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${extra}`,
+    `img-src 'self' data: blob:${extra}${imageExtra}`,
     `connect-src 'self'${extra}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",

@@ -1,11 +1,16 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { nav } from './app/navService';
 import { PlatformProvider } from './app/platformContext';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeTp20TestHook } from './tp20/testHooks';
+import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
+
+/** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
+const DemoPanel = lazy(() => import('./demo/DemoPanel'));
 
 /**
  * On a phone, Android's back button reaches Ionic (as its "backbutton" event, routed through `nav`)
@@ -22,6 +27,8 @@ async function main(): Promise<void> {
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search));
   await platform.prefs.ready();
+  exposeMx40TestHook(platform);
+  exposeTp20TestHook(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
@@ -47,6 +54,11 @@ async function main(): Promise<void> {
     <StrictMode>
       <PlatformProvider platform={platform}>
         <MyApp />
+        {platform.simulator && (
+          <Suspense fallback={null}>
+            <DemoPanel control={platform.simulator} />
+          </Suspense>
+        )}
       </PlatformProvider>
     </StrictMode>,
   );

@@ -20,13 +20,19 @@ function fakeNav() {
   return { el: el as unknown as HTMLIonNavElement, stack };
 }
 
-async function setup() {
+/** A navigator on the fake nav, with MainPage as its root. */
+function attached() {
   const nav = new NavigationService();
   const { el, stack } = fakeNav();
   const main: PageRender = () => null;
   nav.setMainPage(main);
   nav.attach(el);
   stack.push(main);
+  return { nav, stack };
+}
+
+async function setup() {
+  const { nav, stack } = attached();
   const dispose = vi.fn();
   const page: PageRender = () => null;
   await nav.push(page, { owner: { dispose } });
@@ -84,5 +90,22 @@ describe('page owners', () => {
     await nav.pop();
     expect(upper).toHaveBeenCalledTimes(1);
     expect(dispose).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page with its own back action', () => {
+  it('runs it instead of popping while on top; a page pushed over it pops as usual', async () => {
+    const { nav, stack } = attached();
+    const onBack = vi.fn();
+    const page: PageRender = () => null;
+    await nav.push(page, { onBack });
+    const upper: PageRender = () => null;
+    await nav.push(upper);
+    await pressBack(nav);
+    expect(stack[stack.length - 1]).toBe(page);
+    expect(onBack).not.toHaveBeenCalled();
+    await pressBack(nav);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stack[stack.length - 1]).toBe(page);
   });
 });

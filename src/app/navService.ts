@@ -18,6 +18,8 @@ export interface PushOptions {
    * page leaves the stack, whichever way (pop, back button, stack replaced, cleared to root).
    */
   owner?: PageOwner;
+  /** What the system back action does while this page is on top, instead of popping it. */
+  onBack?: () => void;
 }
 
 /**
@@ -87,6 +89,7 @@ export class NavigationService {
   private mainPage: PageRender | null = null;
   private exitApp: (() => void) | null = null;
   private readonly animations = new WeakMap<object, AnimationBuilder>();
+  private readonly backHandlers = new WeakMap<object, () => void>();
   private readonly owners = new PageOwners();
   private nextOverlayId = 1;
   /** Pages on the stack; 1 when only the root is shown. */
@@ -120,6 +123,7 @@ export class NavigationService {
   async push(render: PageRender, opts: PushOptions = {}): Promise<void> {
     const el = this.nav();
     if (opts.animation) this.animations.set(render, opts.animation);
+    if (opts.onBack) this.backHandlers.set(render, opts.onBack);
     if (opts.owner) this.owners.track(render, opts.owner);
     await this.run(
       'push',
@@ -181,7 +185,10 @@ export class NavigationService {
     });
     detail.register(PAGE_BACK_PRIORITY, async () => {
       const el = this.el;
-      if (el && (await el.canGoBack())) await this.pop();
+      const active = el ? await el.getActive() : undefined;
+      const onBack = active?.component ? this.backHandlers.get(active.component as object) : undefined;
+      if (onBack) onBack();
+      else if (el && (await el.canGoBack())) await this.pop();
       else this.exitApp?.();
     });
   };

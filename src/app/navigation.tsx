@@ -63,11 +63,18 @@ export function DialogActions({ children }: { children: ReactNode }) {
   return <div className="tuvo-dialog-actions">{children}</div>;
 }
 
-/** The app bar's back arrow; pops through `nav` so a page's own transition runs backwards. */
-export function BackButton() {
+/**
+ * The app bar's back arrow; pops through `nav` so a page's own transition runs backwards, or runs
+ * the page's own back action (`onBack`).
+ */
+export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {}) {
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => void nav.pop()} aria-label="Back" data-testid="back-button">
+      <IonButton
+        onClick={() => (onBack ? onBack() : void nav.pop())}
+        aria-label="Back"
+        data-testid="back-button"
+      >
         <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
       </IonButton>
     </IonButtons>
@@ -75,22 +82,24 @@ export function BackButton() {
 }
 
 /**
- * A page's app bar: the centred title, on a page opened on top of another the back arrow, and
- * optional actions at the end.
+ * A page's app bar: the centred title, on a page opened on top of another the back arrow
+ * (`onBack` replaces its plain pop with the page's own back action), and optional actions at the end.
  */
 export function AppBar({
   title,
   back = false,
+  onBack,
   end,
 }: {
   title?: string | undefined;
   back?: boolean;
+  onBack?: (() => void) | undefined;
   end?: ReactNode;
 }) {
   return (
     <IonHeader className="tuvo-header">
       <IonToolbar>
-        {back && <BackButton />}
+        {(back || onBack) && <BackButton onBack={onBack} />}
         {title !== undefined && <IonTitle className="tuvo-title">{title}</IonTitle>}
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>

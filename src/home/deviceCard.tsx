@@ -1,5 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { nav } from '../app/navigation';
+import { useRef } from 'react';
+import { nav, type PageOwner, type PageRender } from '../app/navigation';
 import { useEntryAnimation } from '../app/stagger';
 import { containerTransform } from '../app/transitions';
 
@@ -16,7 +16,8 @@ export function DeviceCard({
 }: {
   name: string;
   image: string;
-  page: () => ReactNode;
+  /** Builds the page (and the state it owns) when the card is tapped. */
+  page: () => { render: PageRender; owner?: PageOwner };
   index: number;
   delayMs: number;
 }) {
@@ -24,7 +25,11 @@ export function DeviceCard({
   const entry = useEntryAnimation(delayMs);
   const open = () => {
     const rect = ref.current?.getBoundingClientRect();
-    void nav.push(page, rect ? { animation: containerTransform(rect, CARD_OPEN_MS) } : {});
+    const { render, owner } = page();
+    void nav.push(render, {
+      ...(rect ? { animation: containerTransform(rect, CARD_OPEN_MS) } : {}),
+      ...(owner ? { owner } : {}),
+    });
   };
   return (
     <button

@@ -7,7 +7,8 @@ import { mdiSrc } from '../app/icons';
 import { usePlatform } from '../app/platformContext';
 import { registry } from '../app/registry';
 import type { ThemeController } from '../app/theme';
-import { QORAMX40, QORATP20 } from '../device/discovery/EntryPlaceholder';
+import { QORAMX40, QORATP20, type EntryPage } from '../discovery/entry';
+import type { Platform } from '../platform';
 import { useT } from '../i18n';
 import { log } from '../log';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
@@ -24,11 +25,11 @@ const CARD_IMAGES = [
   'assets/images/qoraMX40.png',
   'assets/images/qoraTP20.png',
 ] as const;
-const CARD_PAGES = [
-  () => <QORAMX40 typeId={19507} />,
-  () => <QORAMX40 typeId={19506} />,
-  () => <QORATP20 />,
-] as const;
+const CARD_PAGES: readonly ((p: Platform) => EntryPage)[] = [
+  (p) => QORAMX40(p, 19507),
+  (p) => QORAMX40(p, 19506),
+  (p) => QORATP20(p),
+];
 
 /** Each grid cell starts this much after the one before it (diagonally, row plus column). */
 const STAGGER_STEP_MS = 62;
@@ -107,7 +108,7 @@ export function HomePage() {
                 key={name}
                 name={name}
                 image={CARD_IMAGES[i] ?? ''}
-                page={CARD_PAGES[i] ?? (() => null)}
+                page={() => (CARD_PAGES[i] ?? QORATP20)(platform)}
                 index={i}
                 delayMs={(Math.floor(i / columns) + (i % columns)) * STAGGER_STEP_MS}
               />

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Stream } from './stream';
 
 /** Anything observable the screens bind to: a listener set and a current snapshot. */
@@ -59,4 +59,29 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
   );
   const get = useCallback(() => latest.current.value, []);
   return useSyncExternalStore(subscribe, get, get);
+}
+
+/**
+ * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
+ * component commits only in a frame where one of its fields changed, so telemetry that changes
+ * other fields costs it nothing.
+ */
+export function useFrameSelect<T extends readonly unknown[]>(store: Store<unknown>, select: () => T): T {
+  const latest = useRef(select);
+  latest.current = select;
+  const view = useMemo(() => {
+    let last: T | undefined;
+    return {
+      subscribe: store.subscribe,
+      getSnapshot: (): T => {
+        const next = latest.current();
+        if (last !== undefined && last.length === next.length && last.every((v, i) => Object.is(v, next[i]))) {
+          return last;
+        }
+        last = next;
+        return next;
+      },
+    };
+  }, [store]);
+  return useFrameStore(view);
 }

@@ -1,8 +1,21 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
 import { nav } from '../app/navService';
-import { StandInPage } from '../app/StandInPage';
+import { Mx40DashboardState } from '../device/link/dashboard';
+import { dashboardDeps } from '../dashboard/deps';
+import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
-/** Opens `QoraMX40_DeviceScreen` for a device just connected from the scan screen. */
+/** The dashboard's state for a device just connected from the scan screen. */
+export function createMx40State(args: DashboardArgs): Mx40DashboardState {
+  return new Mx40DashboardState(dashboardDeps(args));
+}
+
+/** Opens `QoraMX40_DeviceScreen`; its state lives exactly as long as the page. */
 export async function openMx40Dashboard(args: DashboardArgs): Promise<void> {
-  await nav.push(() => <StandInPage title={args.device.platformName} />);
+  const state = createMx40State(args);
+  const pushed = nav.push(() => <QoraMX40_DeviceScreen state={state} />, {
+    owner: state,
+    onBack: state.back,
+  });
+  state.start();
+  await pushed;
 }

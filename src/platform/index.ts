@@ -5,9 +5,11 @@ import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
+import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { Share } from './share';
 import type { UrlOpener } from './urlOpener';
+import type { SimControl } from '../sim/control';
 
 /** Every phone service the app uses, chosen once by the composition root (src/main.tsx). */
 export interface Platform {
@@ -22,6 +24,9 @@ export interface Platform {
   haptics: Haptics;
   /** Hands a file to the user: the share sheet on a phone, a download in a browser. */
   share: Share;
+  permissions: PermissionService;
+  /** The simulator's control when Bluetooth runs on it (demo mode); the demo panel drives it. */
+  simulator?: SimControl;
   /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
   deviceLocale(): string;
 }
@@ -34,6 +39,7 @@ export type {
   HttpClient,
   LocalNotifications,
   PackageInfo,
+  PermissionService,
   PreferenceStore,
   Share,
   UrlOpener,

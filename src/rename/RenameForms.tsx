@@ -117,25 +117,28 @@ export function Mx40RenameSheet({ advertisedName, nameController, rename, close 
   return (
     <div className="tuvo-rename-sheet" data-testid="rename-sheet">
       <h2 className="tuvo-rename-sheet-title">{t('modifyDeviceName')}</h2>
-      <IonInput
-        className="tuvo-rename-outlined"
-        data-testid="rename-input"
-        fill="outline"
-        mode="md"
-        label={advertisedName}
-        labelPlacement="floating"
-        placeholder={advertisedName}
-        value={text}
-        autocomplete="off"
-        spellcheck={false}
-        enterkeyhint="done"
-        onIonInput={(e) => nameController.set(String(e.detail.value ?? ''))}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+      {/* The keyboard's submit action submits the form. */}
+      <form
+        onSubmit={(e) => {
           e.preventDefault();
           submit();
         }}
-      />
+      >
+        <IonInput
+          className="tuvo-rename-outlined"
+          data-testid="rename-input"
+          fill="outline"
+          mode="md"
+          label={advertisedName}
+          labelPlacement="floating"
+          placeholder={advertisedName}
+          value={text}
+          autocomplete="off"
+          spellcheck={false}
+          enterkeyhint="done"
+          onIonInput={(e) => nameController.set(String(e.detail.value ?? ''))}
+        />
+      </form>
       <div className="tuvo-rename-space" />
       <IonButton
         expand="block"

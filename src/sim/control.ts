@@ -1,10 +1,12 @@
 import type { AdapterState, LogLevel } from '../platform/ble';
+import type { PermissionName, PermissionStatus } from '../platform/permissions';
 import { EXACT_RADIO, REALISTIC_RADIO, type SimRadio, type SimulatedCentral } from './central';
 import { rssiAtDistance, type WalkOptions } from './device/advertising';
 import type { MalformedKind, SimFaults } from './device/faults';
 import type { TelemetryTiming } from './device/telemetry';
 import { fromHex, toHex, type DeviceCommand, type DeviceState, type ProtocolKind } from './protocol';
 import type { SimPermissions } from './radio/adapter';
+import { SimPermissionAnswers } from './permissions';
 import type { SimNotifyEntry, SimOperationEntry, SimWriteEntry } from './radio/logs';
 import type { ScanLimits } from './radio/scanner';
 import type { RideSnapshot } from './rideModel';
@@ -42,6 +44,9 @@ export type { WalkOptions };
  * by the control panel. Every return value is plain data.
  */
 export class SimControl {
+  /** What the browser's permission service answers (demo mode), beyond the radio's own permissions. */
+  private readonly answers = new SimPermissionAnswers();
+
   constructor(private readonly central: SimulatedCentral) {}
 
   get seed(): number {
@@ -114,9 +119,35 @@ export class SimControl {
     this.setRadio({ telemetry: { ...this.central.radio.telemetry, ...timing } });
   }
 
-  /** Makes turnOn fail with `message`; undefined makes it succeed again. */
-  failTurnOn(message: string | undefined = 'Bluetooth enable request denied'): void {
-    this.central.adapter.turnOnFailure = message;
+  /** The message turnOn fails with, undefined while it succeeds. */
+  get turnOnFailure(): string | undefined {
+    return this.central.adapter.turnOnFailure;
+  }
+
+  /** Makes turnOn fail with `message` (a default text when none is given); null makes it succeed again. */
+  failTurnOn(message: string | null = 'Bluetooth enable request denied'): void {
+    this.central.adapter.turnOnFailure = message ?? undefined;
+    this.answers.changed();
+  }
+
+  // What the permission service answers --------------------------------------------------------
+
+  /**
+   * How the browser's permission service answers `name` ('granted' restores it). Bluetooth scan
+   * and connect are the radio's own permissions: refused, the scan or connect fails too.
+   */
+  setPermissionStatus(name: PermissionName, status: PermissionStatus): void {
+    if (name === 'bluetoothScan') this.setPermission('scan', status === 'granted');
+    else if (name === 'bluetoothConnect') this.setPermission('connect', status === 'granted');
+    this.answers.set(name, status);
+  }
+
+  permissionStatus(name: PermissionName): PermissionStatus {
+    const radio = this.central.adapter.permissions;
+    if (name === 'bluetoothScan' && !radio.scan) return this.answers.refusal(name);
+    if (name === 'bluetoothConnect' && !radio.connect) return this.answers.refusal(name);
+    if (name === 'bluetoothScan' || name === 'bluetoothConnect') return 'granted';
+    return this.answers.answer(name);
   }
 
   get logLevel(): LogLevel {
@@ -316,7 +347,12 @@ export class SimControl {
 
   /** Calls `listener` after any change of the simulator's state; returns the removal. */
   onChange(listener: () => void): () => void {
-    return this.central.onChange(listener);
+    const offCentral = this.central.onChange(listener);
+    const offPermissions = this.answers.onChange(listener);
+    return () => {
+      offCentral();
+      offPermissions();
+    };
   }
 }
 

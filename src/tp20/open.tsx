@@ -1,8 +1,17 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
 import { nav } from '../app/navService';
-import { StandInPage } from '../app/StandInPage';
+import { dashboardDeps } from '../dashboard/deps';
+import { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
+import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
 
 /** Opens `QoraTP20_DeviceScreen`; typeId 19505 is the frame variant, any other the text variant. */
 export async function openTp20Dashboard(args: DashboardArgs): Promise<void> {
-  await nav.push(() => <StandInPage title={args.device.platformName} />);
+  const state = new Tp20DashboardState(dashboardDeps(args));
+  // The phone's back button leaves like the app bar's arrow: `_popScope`.
+  const pushed = nav.push(() => <QoraTP20_DeviceScreen state={state} />, {
+    owner: state,
+    onBack: state.back,
+  });
+  state.start();
+  await pushed;
 }

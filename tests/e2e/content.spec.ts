@@ -352,8 +352,17 @@ test('the stand-in names its banners by absolute addresses of itself', async ({ 
 test.describe('manual', () => {
   async function openManualPage(page: Page): Promise<void> {
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    // The MX40 dashboard opens the manual: card, scan, connect.
     await page.getByTestId('device-card-1').click();
-    await page.getByTestId('open-manual').click();
+    await page.getByTestId('scan-button').click();
+    await page
+      .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
+      .click();
+    // The drawer opens once the loading overlay is gone.
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-manual').click();
     await expect(page.getByTestId('manual-page')).toBeVisible();
   }
 

@@ -48,6 +48,7 @@ export {
   tp20FrameTypeId,
   tp20Profile,
   tp20TextLink,
+  tp20TextTypeId,
   type LinkVariant,
   type ModelProfile,
   type StatusHeader,

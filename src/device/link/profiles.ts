@@ -98,6 +98,8 @@ export const tp20TextLink: LinkVariant = {
 
 /** `typeId` that selects the TP20 frame variant; any other value selects the text variant. */
 export const tp20FrameTypeId = 19505;
+/** The `typeId` the scan screen gives a TP20 opened in the text variant (any value but 19505..19507 would do). */
+export const tp20TextTypeId = 19508;
 export const mx40TypeId = 19506;
 export const mx55rTypeId = 19507;
 

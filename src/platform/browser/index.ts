@@ -6,6 +6,7 @@ import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
+import { BrowserPermissions } from './permissions';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserShare } from './share';
 import { BrowserUrlOpener } from './urlOpener';
@@ -15,8 +16,12 @@ import { BrowserUrlOpener } from './urlOpener';
  * `window.__tuvoSim`), localStorage, fetch, navigator, Notification, window.open, an in-memory temp folder.
  */
 export function createBrowserPlatform(): Platform {
+  const central = createSimulatedCentral();
+  const simulator = central.control;
   return {
-    ble: createSimulatedCentral(),
+    ble: central,
+    simulator,
+    permissions: new BrowserPermissions((name) => simulator.permissionStatus(name)),
     prefs: new LocalStoragePreferenceStore(),
     notifications: new BrowserNotifications(),
     http: new FetchHttpClient(),

@@ -9,6 +9,7 @@
  * What the plugin does not offer:
  * - no log level: `setLogLevel` only decides which of this adapter's own lines are logged;
  * - no connectable flag in scan results: `connectable` is always true;
+ * - the appearance only where the raw advertisement is given (Android); elsewhere none;
  * - manufacturer data arrives as an object keyed by company id, so its entries come in ascending
  *   id order, not in advertised order;
  * - `systemDevices`: Android reports every device connected to the system and ignores the service
@@ -23,6 +24,8 @@ import {
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { log } from '../../lib/log';
+import { appearanceOf } from './advertisement';
+import { initializeBle } from './bleInit';
 import { reportError } from '../../lib/reportError';
 import { parseUuid } from '../../lib/uuid';
 import {
@@ -117,7 +120,8 @@ function advertisementOf(r: PluginScanResult): AdvertisementData {
   return {
     advName: r.localName ?? '',
     txPowerLevel: r.txPower === undefined || r.txPower === TX_POWER_UNKNOWN ? null : r.txPower,
-    appearance: null,
+    appearance: appearanceOf(r.rawAdvertisement),
+    // The plugin reports no connectable flag: every result is treated as connectable.
     connectable: true,
     manufacturerData,
     serviceData,
@@ -230,7 +234,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   private async initialize(): Promise<void> {
     try {
-      await BleClient.initialize({ androidNeverForLocation: this.options.androidNeverForLocation ?? true });
+      await initializeBle(this.options.androidNeverForLocation ?? true);
     } catch (e) {
       this.setAdapter(initFailureState(e));
       throw toBleError(e, 'initialize');

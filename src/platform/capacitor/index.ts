@@ -3,7 +3,6 @@ import type { Platform } from '..';
 import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import { log } from '../../lib/log';
 import { createSimulatedCentral } from '../../sim';
-import type { BleCentral } from '../ble';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
@@ -11,6 +10,7 @@ import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpClient } from './http';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
+import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorShare } from './share';
 import { CapacitorUrlOpener } from './urlOpener';
@@ -24,7 +24,8 @@ export interface CapacitorPlatformOptions {
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Promise<Platform> {
   const locale = await readDeviceLocale();
   return {
-    ble: bleCentral(options.simulatedBle ?? false),
+    ...bluetooth(options.simulatedBle ?? false),
+    permissions: new CapacitorPermissions(),
     prefs: new CapacitorPreferenceStore(),
     notifications: new CapacitorNotifications([ALERT_CHANNEL]),
     http: new CapacitorHttpClient(),
@@ -38,10 +39,11 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
   };
 }
 
-function bleCentral(simulated: boolean): BleCentral {
-  if (!simulated) return new CapacitorBleCentral();
+function bluetooth(simulated: boolean): Pick<Platform, 'ble' | 'simulator'> {
+  if (!simulated) return { ble: new CapacitorBleCentral() };
   log('Bluetooth: ', 'simulator');
-  return createSimulatedCentral();
+  const sim = createSimulatedCentral();
+  return { ble: sim, simulator: sim.control };
 }
 
 /** The system's language tag, read once: the port reads it synchronously. */

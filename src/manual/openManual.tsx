@@ -1,5 +1,5 @@
-import { nav } from '../../app/navigation';
-import { config } from '../../config';
+import { nav } from '../app/navigation';
+import { config } from '../config';
 
 /** The MX40 user manual on the file host. */
 export function manualUrl(): string {

@@ -1,0 +1,221 @@
+import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
+import { memo, useRef, type ReactNode } from 'react';
+import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
+import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboard';
+import { useT } from '../i18n';
+import { useFrameSelect, useValue, type Store } from '../lib/hooks';
+import { openRemoteMode } from '../remote/open';
+import {
+  AppSwitches,
+  Card,
+  Chooser,
+  ColourPicker,
+  dashboardSliderLooks,
+  DragSlider,
+  ExpandableRow,
+  Glyph,
+  NoticeSwitches,
+  type AppSwitchesProps,
+} from '../ui';
+import './blocks.css';
+
+/**
+ * Dashboard blocks both families show alike, bound to a dashboard state. Each reads the few
+ * fields it shows, at most once per animation frame.
+ */
+type StateProps = { state: DashboardState };
+
+/** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
+export function DashboardSlider(
+  p: StateProps & { kind: SliderKind; color: string; label: string; testId: string },
+) {
+  const value = useValue(p.state.holder(p.kind));
+  return (
+    <DragSlider
+      {...dashboardSliderLooks[p.kind]}
+      value={value}
+      onChange={(f) => p.state.moveSlider(p.kind, f)}
+      onRelease={(f) => void p.state.releaseSlider(p.kind, f)}
+      color={p.color}
+      glyphColor="var(--tuvo-text-muted)"
+      label={p.label}
+      testId={p.testId}
+    />
+  );
+}
+
+/**
+ * The light card: brightness and effect-speed sliders, the effect chooser offering `effects`, and
+ * the colour picker under "rgbSettings". `dividers` draws a rule between the rows.
+ */
+export const LightCard = memo(function LightCard({
+  state,
+  effects,
+  dividers = false,
+}: StateProps & { effects: readonly string[]; dividers?: boolean }) {
+  const t = useT();
+  const r = state.record;
+  const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
+    state,
+    () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
+  );
+  const rule: ReactNode = dividers ? <hr className="tuvo-block-divider" /> : null;
+  return (
+    <Card testId="light-card">
+      <div className="tuvo-block-title">{t('brightness')}</div>
+      <DashboardSlider
+        state={state}
+        kind="brightness"
+        color={cssColor(brightColor)}
+        label={t('brightness')}
+        testId="slider-brightness"
+      />
+      {rule}
+      <div className="tuvo-block-title">{t('lightEffectSpeed')}</div>
+      <DashboardSlider
+        state={state}
+        kind="rgbSpeed"
+        color={cssColor(rgbColor)}
+        label={t('lightEffectSpeed')}
+        testId="slider-rgb-speed"
+      />
+      {rule}
+      <div className="tuvo-block-row">
+        <Glyph path={mdiWeatherSunset} color="var(--tuvo-block-orange)" size={28} />
+        <span className="tuvo-block-row-label">{t('rgbMode')}</span>
+        <Chooser
+          options={effects}
+          value={selectedValue}
+          onPick={(name) => void state.pickLightMode(name)}
+          label={t('rgbMode')}
+          testId="light-mode"
+        />
+      </div>
+      {rule}
+      <ExpandableRow
+        glyph={mdiPalette}
+        glyphColor="var(--tuvo-dash-ink)"
+        title={t('rgbSettings')}
+        testId="rgb-settings"
+      >
+        <ColourPicker
+          value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
+          onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
+          testId="colour-picker"
+        />
+      </ExpandableRow>
+    </Card>
+  );
+});
+
+/** The notice card: the device's sound notices on connect and at power-on. */
+export const NoticeCard = memo(function NoticeCard({ state }: StateProps) {
+  const t = useT();
+  const r = state.record;
+  const [ble, launch] = useFrameSelect(
+    state,
+    () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
+  );
+  return (
+    <Card testId="notice-card">
+      <NoticeSwitches
+        bleLabel={t('bleConnectionNotification')}
+        launchLabel={t('powerOnNotification')}
+        ble={ble}
+        launch={launch}
+        onBle={(on) => void state.setBleNotice(on)}
+        onLaunch={(on) => void state.setStartUpNotice(on)}
+        onText={t('on')}
+        offText={t('off')}
+      />
+    </Card>
+  );
+});
+
+type SwitchLook = Pick<
+  AppSwitchesProps,
+  'autoConnectGlyphColor' | 'lossPreventionGlyphColor' | 'lossPreventionGlyph' | 'lossPreventionOffGlyph'
+>;
+
+/** The app card's two switches (auto connect, loss prevention); the card's buttons follow as children. */
+export const AppSwitchRows = memo(function AppSwitchRows({ state, look }: StateProps & { look: SwitchLook }) {
+  const t = useT();
+  const r = state.record;
+  const [auto, loss] = useFrameSelect(
+    state,
+    () => [r.autoConnectPositive, r.lossPreventionReminder] as const,
+  );
+  return (
+    <AppSwitches
+      {...look}
+      autoConnectLabel={t('autoConnect')}
+      lossPreventionLabel={t('lossPrevention')}
+      autoConnect={auto}
+      lossPrevention={loss}
+      onAutoConnect={(on) => void state.setAutoConnect(on)}
+      onLossPrevention={(on) => void state.setLossPrevention(on)}
+      onText={t('on')}
+      offText={t('off')}
+    />
+  );
+});
+
+/** The speed-limit block: "limitSpeed:12.0 KM/H" under a speed glyph, then the speed-limit slider. */
+export function LimitBlock({ state }: StateProps) {
+  const t = useT();
+  const r = state.record;
+  const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  return (
+    <>
+      <div className="tuvo-block-row">
+        <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
+        <span className="tuvo-block-row-label" data-testid="speed-limit-text">
+          {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
+        </span>
+      </div>
+      <DashboardSlider
+        state={state}
+        kind="speedLimit"
+        color={cssColor(speedColor)}
+        label={t('limitSpeed')}
+        testId="slider-speed-limit"
+      />
+    </>
+  );
+}
+
+/**
+ * The remote-mode card: tapping it opens remote mode, bound to the state's drive callbacks and
+ * showing the speed of the model's app-wide record; the page grows out of the card.
+ */
+export const RemoteModeCard = memo(function RemoteModeCard({
+  state,
+  speed,
+  glyph,
+  glyphColor,
+}: StateProps & { speed: Store<{ readonly speed: number }>; glyph: string; glyphColor: string }) {
+  const t = useT();
+  const card = useRef<HTMLButtonElement>(null);
+  return (
+    <Card testId="remote-card">
+      <button
+        ref={card}
+        type="button"
+        className="tuvo-block-row tuvo-block-tap"
+        data-testid="open-remote"
+        onClick={() =>
+          void openRemoteMode({
+            onDrive: (y) => void state.onDrive(y),
+            onStop: state.onStop,
+            onBrake: (on) => void state.onBrake(on),
+            speed,
+            ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
+          })
+        }
+      >
+        <Glyph path={glyph} color={glyphColor} size={28} />
+        <span className="tuvo-block-row-label">{t('remoteMode')}</span>
+      </button>
+    </Card>
+  );
+});

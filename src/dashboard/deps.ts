@@ -1,0 +1,17 @@
+import { appLinkUi, appTranslate } from '../app/linkUi';
+import type { DashboardDeps } from '../device/link/dashboard';
+import { NotificationService } from '../device/utils/NotificationHelper';
+import type { DashboardArgs } from '../discovery/dashboardArgs';
+
+/** Everything a dashboard's state and its link controller are built from, for either family. */
+export function dashboardDeps(args: DashboardArgs): DashboardDeps {
+  return {
+    device: args.device,
+    typeId: args.typeId,
+    advertisedName: args.advertisedName,
+    platform: args.platform,
+    notifications: NotificationService.instance(args.platform.notifications),
+    ui: appLinkUi,
+    translate: appTranslate,
+  };
+}

@@ -1,0 +1,312 @@
+import type { Argb } from '../color';
+import type { CommandArg, CommandName } from '../commands';
+import { DeviceLinkController, type LinkControllerOptions } from '../controller/controller';
+import type { AlertNotifier, LinkUi, Translate } from '../controller/ports';
+import { reportError } from '../errors';
+import type { ModelProfile } from '../profiles';
+import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
+import { remoteModeThrottle } from '../throttle';
+import type { WriteSlot } from '../writeSlot';
+import type { Stream } from '../../../lib/stream';
+import type { BleCentral, BleDevice } from '../../../platform/ble';
+import type { HapticKind, Haptics } from '../../../platform/haptics';
+import type { PreferenceStore } from '../../../platform/preferences';
+import { brightColor, rgbColor, speedColor } from './colors';
+
+/** The three drag sliders of both dashboards. */
+export type SliderKind = 'speedLimit' | 'brightness' | 'rgbSpeed';
+
+/** The record fields, colour, holder and command of each slider. */
+const sliderRows = {
+  speedLimit: { colorField: 'speedColor', color: speedColor, command: 'cmdSpeedLimit' },
+  brightness: { colorField: 'brightColor', color: brightColor, command: 'cmdBrightness' },
+  rgbSpeed: { colorField: 'rgbColor', color: rgbColor, command: 'cmdRgbSpeed' },
+} as const;
+
+/**
+ * What a dashboard is opened with: the device, its typeId and advertised name, and the platform
+ * services it uses. The screens build it from their `DashboardArgs` and the app's UI services.
+ */
+export interface DashboardDeps {
+  readonly device: BleDevice;
+  readonly typeId: number;
+  /** The scan result's advertised name (the device handle carries only the platform's name). */
+  readonly advertisedName: string;
+  readonly platform: {
+    readonly ble: Pick<BleCentral, 'stopScan'>;
+    readonly prefs: PreferenceStore;
+    readonly haptics: Haptics;
+  };
+  readonly notifications: AlertNotifier;
+  readonly ui: LinkUi;
+  /** Text lookup in the current language (the app's, or a fixed one in tests). */
+  readonly translate: Translate;
+  /** Tests: a write slot of their own, and the connecting flags. */
+  readonly slot?: WriteSlot;
+  readonly connectingFlag?: Stream<boolean>;
+  readonly disconnectingFlag?: Stream<boolean>;
+}
+
+/** The whole link controller is built here, once for both families. */
+export function createLinkController<R extends DeviceSettings>(
+  deps: DashboardDeps,
+  profile: ModelProfile<R>,
+  extra: Pick<LinkControllerOptions<R>, 'onBatteryChanged'> = {},
+): DeviceLinkController<R> {
+  return new DeviceLinkController<R>({
+    profile,
+    typeId: deps.typeId,
+    device: deps.device,
+    central: deps.platform.ble,
+    prefs: deps.platform.prefs,
+    notifications: deps.notifications,
+    ui: deps.ui,
+    advertisedName: deps.advertisedName,
+    translate: deps.translate,
+    ...(deps.slot ? { slot: deps.slot } : {}),
+    ...(deps.connectingFlag ? { connectingFlag: deps.connectingFlag } : {}),
+    ...(deps.disconnectingFlag ? { disconnectingFlag: deps.disconnectingFlag } : {}),
+    ...extra,
+  });
+}
+
+/**
+ * The per-model dashboard state over its link controller. Every control handler runs here, in one
+ * order: the haptic (awaited), then the record change with its colour and a rebuild, then the
+ * command when the model's rule lets it go. Screens only read the state and call these intents.
+ *
+ * It is a page owner: created before the page is pushed, disposed once when the page leaves.
+ */
+export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> {
+  readonly controller: DeviceLinkController<R>;
+  protected readonly haptics: Haptics;
+  protected readonly prefs: PreferenceStore;
+  protected readonly ui: LinkUi;
+  private readonly unsubscribe: Array<() => void> = [];
+  private disposed = false;
+
+  protected constructor(deps: DashboardDeps, profile: ModelProfile<R>) {
+    this.controller = createLinkController(deps, profile, {
+      onBatteryChanged: () => this.onBatteryChanged(),
+    });
+    this.haptics = deps.platform.haptics;
+    this.prefs = deps.platform.prefs;
+    this.ui = deps.ui;
+    // A holder's change is the slider's change event, whether a drag or a status frame set it.
+    for (const kind of Object.keys(sliderRows) as SliderKind[]) {
+      const holder = this.holder(kind);
+      this.unsubscribe.push(holder.subscribe(() => this.sliderChanged(kind, holder.value)));
+    }
+  }
+
+  /**
+   * Whether a slider's command goes out before the device's status has been applied. MX40: only
+   * the speed-limit release; TP20: never.
+   */
+  protected abstract sendsBeforeInit(kind: SliderKind, released: boolean): boolean;
+
+  /** MX40: the battery glyph follows `battery`. */
+  protected onBatteryChanged(): void {}
+
+  get record(): R {
+    return this.controller.record;
+  }
+
+  get advertisedName(): string {
+    return this.controller.advertisedName;
+  }
+
+  // Binding -------------------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => this.controller.subscribe(listener);
+  getSnapshot = (): number => this.controller.getSnapshot();
+
+  /** Starts the link; runs once, right after the page has been pushed. */
+  start(): void {
+    this.controller.start();
+  }
+
+  /** Ends the holder subscriptions and the link controller; runs once. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const u of this.unsubscribe.splice(0)) u();
+    this.controller.dispose();
+  }
+
+  holder(kind: SliderKind) {
+    const c = this.controller;
+    return kind === 'speedLimit'
+      ? c.speedLimitController
+      : kind === 'brightness'
+        ? c.brightnessController
+        : c.rgbSpeedController;
+  }
+
+  // Sliders -------------------------------------------------------------------------------------
+
+  /** A drag step or a key press: moves the holder, whose change runs the change handler. */
+  moveSlider(kind: SliderKind, fraction: number): void {
+    this.holder(kind).set(clampFraction(fraction));
+  }
+
+  /** The end of a drag: heavy haptic, then the value and its colour, then the command by the rule. */
+  async releaseSlider(kind: SliderKind, fraction: number): Promise<void> {
+    const f = clampFraction(fraction);
+    await this.haptic('heavy');
+    this.applySlider(kind, f);
+    // Keeps the slider where the record is (a no-op after a drag, which already moved it).
+    this.holder(kind).set(f);
+    if (this.record.initFlag || this.sendsBeforeInit(kind, true)) this.send(sliderRows[kind].command);
+  }
+
+  private sliderChanged(kind: SliderKind, fraction: number): void {
+    this.applySlider(kind, clampFraction(fraction));
+    if (this.record.initFlag || this.sendsBeforeInit(kind, false)) this.send(sliderRows[kind].command);
+  }
+
+  private applySlider(kind: SliderKind, f: number): void {
+    const row = sliderRows[kind];
+    this.change({ [kind]: f, [row.colorField]: row.color(f) });
+  }
+
+  // Other controls ------------------------------------------------------------------------------
+
+  /** Index of `selectedValue` in `list` (default the variant's effect names), or -1. */
+  getSelectedIndex(list: readonly string[] = this.controller.effectNames): number {
+    return list.indexOf(this.record.selectedValue);
+  }
+
+  pickLightMode(name: string): Promise<void> {
+    return this.control('selection', { selectedValue: name }, 'cmdLightMode');
+  }
+
+  /** Every colour change while the finger moves. */
+  pickColour(colour: Argb): Promise<void> {
+    return this.control('light', { currentColor: colour >>> 0 }, 'cmdLightColor');
+  }
+
+  /** `shake` toggles the button's shake; it runs right after the haptic, with the record change. */
+  async toggleCruise(shake?: () => void): Promise<void> {
+    await this.haptic('rigid');
+    shake?.();
+    this.change({ cruiseIsPressed: !this.record.cruiseIsPressed });
+    this.send('cmdCruise');
+  }
+
+  async beep(shake?: () => void): Promise<void> {
+    await this.haptic('selection');
+    shake?.();
+    this.send('cmdBeep');
+  }
+
+  setBleNotice(on: boolean): Promise<void> {
+    return this.control('rigid', { bleNotificationPositive: on }, 'cmdBleNotice');
+  }
+
+  setStartUpNotice(on: boolean): Promise<void> {
+    return this.control('rigid', { startUpNotificationPositive: on }, 'cmdStartUpNotice');
+  }
+
+  /** App switch: the record, then the preference as the integer 1 or 0. */
+  async setAutoConnect(on: boolean): Promise<void> {
+    await this.control('rigid', { autoConnectPositive: on });
+    await this.storeSwitch(this.controller.profile.autoConnectKey, on);
+  }
+
+  async setLossPrevention(on: boolean): Promise<void> {
+    await this.control('rigid', { lossPreventionReminder: on });
+    await this.storeSwitch(this.controller.profile.lossPreventionKey, on);
+  }
+
+  /** Reset, then the status query 100 ms later; no question asked. `haptic` by model. */
+  async factoryReset(haptic?: HapticKind): Promise<void> {
+    if (haptic) await this.haptic(haptic);
+    this.controller.commands.factoryReset();
+  }
+
+  /** Sends the new name and leaves 500 ms later (the disconnect is expected); false when refused. */
+  rename = (name: string): boolean => this.controller.commands.rename(name, () => this.leave(true));
+
+  // Remote mode ---------------------------------------------------------------------------------
+
+  /** One drive command for a stick value y in -1..1. */
+  remoteControl(y: number): void {
+    this.send('cmdDrive', y);
+  }
+
+  /** Light haptic, then at most one drive command per 100 ms app-wide window. */
+  onDrive = async (y: number): Promise<void> => {
+    await this.haptic('light');
+    remoteModeThrottle(() => this.remoteControl(y));
+  };
+
+  /** Neutral now and again 100 ms later; no haptic, no throttle. */
+  onStop = (): void => {
+    this.controller.commands.stop();
+  };
+
+  /** Brake on, or off followed by neutral; the selection haptic comes after the command. */
+  onBrake = async (on: boolean): Promise<void> => {
+    this.controller.commands.brake(on ? 1 : 0);
+    await this.haptic('selection');
+  };
+
+  // Leaving -------------------------------------------------------------------------------------
+
+  /**
+   * Leaves the dashboard for a fresh main page. `expected` (the back action, a rename) marks the
+   * disconnect so no alert follows; "linkOff" and shut-down leave without marking it.
+   */
+  leave(expected: boolean): void {
+    if (expected) {
+      this.controller._popScope();
+      return;
+    }
+    this.ui.hideOverlay();
+    this.controller.device.disconnect().catch((e: unknown) => reportError(e));
+    this.ui.replaceWithMain();
+  }
+
+  /** The back action of the system or the phone. */
+  back = (): void => this.leave(true);
+
+  // Shared steps --------------------------------------------------------------------------------
+
+  /** Awaits the haptic; a haptic failure never stops the control. */
+  protected async haptic(kind: HapticKind): Promise<void> {
+    try {
+      await this.haptics.impact(kind);
+    } catch (e) {
+      reportError(e);
+    }
+  }
+
+  /** The handler order in one place: the haptic, then the record change, then the command. */
+  protected async control(kind: HapticKind, update: Tp20SettingsUpdate, command?: CommandName): Promise<void> {
+    await this.haptic(kind);
+    this.change(update);
+    if (command) this.send(command);
+  }
+
+  /** One dashboard update of the record. */
+  protected change(update: Tp20SettingsUpdate): void {
+    this.controller.update(() => this.record.updateSettings(update));
+  }
+
+  protected send<K extends CommandName>(name: K, ...arg: CommandArg<K>): boolean {
+    return this.controller.commands.send(name, ...arg);
+  }
+
+  private async storeSwitch(key: string, on: boolean): Promise<void> {
+    try {
+      await this.prefs.set(key, on ? 1 : 0);
+    } catch (e) {
+      reportError(e);
+    }
+  }
+}
+
+function clampFraction(f: number): number {
+  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
+}

@@ -1,0 +1,55 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { mdiArrowLeft, mdiBluetoothOff } from '@mdi/js';
+import { mdiSrc } from '../app/icons';
+import { nav } from '../app/navService';
+import { SnackbarHost } from '../app/snackbar';
+import { useT } from '../i18n';
+import type { AdapterState } from '../platform/ble';
+import './discovery.css';
+
+/** The light-blue page shown while the adapter is not on; it hosts message area A. */
+export function BluetoothOffScreen({ state, onTurnOn }: { state: AdapterState; onTurnOn: () => void }) {
+  const t = useT();
+  return (
+    <>
+      <IonHeader className="tuvo-header tuvo-off-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            {/* The way back a browser has; Android's back button does the same. */}
+            <IonButton
+              onClick={() => void nav.pop()}
+              aria-label={t('back')}
+              title={t('back')}
+              data-testid="back-button"
+            >
+              <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        className="tuvo-off-content"
+        fullscreen
+        data-testid="bluetooth-off-screen"
+        data-state={state}
+      >
+        <div className="tuvo-off-body">
+          <IonIcon className="tuvo-off-icon" src={mdiSrc(mdiBluetoothOff)} aria-hidden="true" />
+          <h2 className="tuvo-off-title" data-testid="bluetooth-off-title">
+            {'Bluetooth Adapter is '}
+            {state}
+          </h2>
+          <button
+            type="button"
+            className="tuvo-raised-button tuvo-off-button"
+            onClick={onTurnOn}
+            data-testid="turn-on"
+          >
+            TURN ON
+          </button>
+        </div>
+      </IonContent>
+      <SnackbarHost area="a" />
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { mdiArrowLeft, mdiBluetoothAudio, mdiStop } from '@mdi/js';
+import { mdiSrc } from '../app/icons';
+import { SnackbarHost } from '../app/snackbar';
+import { useT } from '../i18n';
+import { useStore } from '../lib/hooks';
+import { ScanResultTile } from './ScanResultTile';
+import type { ScanScreenState } from './scanScreenState';
+import './discovery.css';
+
+/** Finds the family's devices, lists them, and connects to the one tapped; hosts message area B. */
+export function ScanScreen({ state }: { state: ScanScreenState }) {
+  const t = useT();
+  useStore(state);
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void state.refresh().then(() => e.detail.complete());
+  };
+  return (
+    <>
+      <IonHeader className="tuvo-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              onClick={() => state.back()}
+              aria-label={t('back')}
+              title={t('back')}
+              data-testid="back-button"
+            >
+              <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="tuvo-title">{t('findDevice')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tuvo-scan-content" data-testid="scan-screen">
+        <IonRefresher slot="fixed" className="tuvo-scan-refresher" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <IonList className="tuvo-scan-list" lines="none" data-testid="scan-list">
+          {state.listed.map((r) => (
+            <ScanResultTile
+              key={r.device.remoteId}
+              result={r}
+              onConnect={() =>
+                state.onConnectPressed(
+                  r.device,
+                  r.advertisementData.serviceUuids,
+                  r.advertisementData.advName,
+                )
+              }
+            />
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tuvo-scan-fab">
+        {state.isScanning ? (
+          <IonFabButton
+            color="danger"
+            onClick={() => void state.onStopPressed()}
+            data-testid="stop-button"
+            aria-label="STOP"
+          >
+            <IonIcon src={mdiSrc(mdiStop)} />
+          </IonFabButton>
+        ) : (
+          <IonFabButton
+            onClick={() => void state.onScanPressed()}
+            data-testid="scan-button"
+            aria-label={t('findDevice')}
+          >
+            <IonIcon src={mdiSrc(mdiBluetoothAudio)} />
+          </IonFabButton>
+        )}
+      </IonFab>
+      <SnackbarHost area="b" />
+    </>
+  );
+}

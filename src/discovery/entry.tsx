@@ -1,0 +1,76 @@
+import { IonPage } from '@ionic/react';
+import { nav, type PageOwner, type PageRender } from '../app/navService';
+import { Snackbar } from '../app/snackbar';
+import { mx40TypeId } from '../device/link';
+import { log } from '../lib/log';
+import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
+import { openMx40Dashboard } from '../mx40/open';
+import { openTp20Dashboard } from '../tp20/open';
+import type { Platform } from '../platform';
+import type { BleDevice } from '../platform/ble';
+import type { DashboardArgs } from './dashboardArgs';
+import { requestBlePermissions } from '../platform/permissions';
+import { AdapterGate } from './AdapterGate';
+import { AdapterGateState } from './adapterGateState';
+import { listenToScanBack } from './scanBack';
+import { ScanScreenState } from './scanScreenState';
+
+/** A page to push: what it shows and the state it owns. */
+export interface EntryPage {
+  render: PageRender;
+  owner: PageOwner;
+}
+
+function openDashboard(platform: Platform, choice: DashboardChoice, device: BleDevice, name: string) {
+  const args: DashboardArgs = { platform, device, typeId: choice.typeId, advertisedName: name };
+  return choice.family === 'mx40' ? openMx40Dashboard(args) : openTp20Dashboard(args);
+}
+
+/**
+ * An entry page, built when it is opened: it asks for the permissions without waiting, turns the
+ * BLE log to verbose, and shows its adapter gate. Call just before pushing the page.
+ */
+function buildEntry(platform: Platform, family: string, target: ScanTarget): EntryPage {
+  void requestBlePermissions(platform.permissions);
+  platform.ble.setLogLevel('verbose').catch((e: unknown) => log('BLE log level not set: ', e));
+  const gate = new AdapterGateState({
+    ble: platform.ble,
+    snack: (area, text, success) => Snackbar.show(area, text, success),
+    createScanScreen: () =>
+      new ScanScreenState({
+        ble: platform.ble,
+        prefs: platform.prefs,
+        target,
+        snack: (area, text, success) => Snackbar.show(area, text, success),
+        open: (choice, device, name) => openDashboard(platform, choice, device, name),
+        replaceWithMain: () => void nav.replaceWithMain(),
+      }),
+  });
+  // The page goes on top of the one shown now.
+  const pageDepth = nav.depth.value + 1;
+  const stopBack = listenToScanBack(() => (nav.depth.value === pageDepth ? gate.scan : undefined));
+  gate.start();
+  return {
+    render: () => (
+      <IonPage data-testid="family-entry" data-family={family} data-type-id={target.typeId}>
+        <AdapterGate gate={gate} />
+      </IonPage>
+    ),
+    owner: {
+      dispose: () => {
+        stopBack();
+        gate.dispose();
+      },
+    },
+  };
+}
+
+/** Entry of the MX40 family; `typeId` 19506 from the MX40 card, 19507 from the MX55R card. */
+export function QORAMX40(platform: Platform, typeId: number = mx40TypeId): EntryPage {
+  return buildEntry(platform, 'QORA-MX40', mx40Target(typeId));
+}
+
+/** Entry of the TP20 family. */
+export function QORATP20(platform: Platform): EntryPage {
+  return buildEntry(platform, 'QORA-TP20', tp20Target);
+}

@@ -1,0 +1,176 @@
+import { connectAndUpdateStream } from '../device/streams/extra';
+import type { SnackArea } from '../device/link/controller/ports';
+import { ListenerSet } from '../lib/listeners';
+import type { Store } from '../lib/hooks';
+import type { Subscription } from '../lib/stream';
+import { log } from '../lib/log';
+import type { BleCentral, BleDevice, ScanResult } from '../platform/ble';
+import type { PreferenceStore } from '../platform/preferences';
+import { prettyException } from '../platform/prettyException';
+import {
+  SCAN_SETTINGS,
+  autoConnectKey,
+  chooseDashboard,
+  listedResults,
+  rememberedMatches,
+  remoteIdKey,
+  scansAtStart,
+  type DashboardChoice,
+  type ScanTarget,
+} from './scanRules';
+
+/** How long the pull-to-refresh indicator stays. */
+export const REFRESH_MS = 500;
+
+export interface ScanScreenDeps {
+  ble: Pick<BleCentral, 'scanResults' | 'isScanning' | 'scan' | 'stopScan' | 'systemDevices'>;
+  prefs: PreferenceStore;
+  target: ScanTarget;
+  /** Opens the chosen dashboard on top of the scan screen; resolves once it is pushed. */
+  open: (choice: DashboardChoice, device: BleDevice, advertisedName: string) => Promise<void>;
+  snack: (area: SnackArea, text: string, success: boolean) => void;
+  /** Leaves the device flow: the whole stack replaced by a fresh main page. */
+  replaceWithMain: () => void;
+  /** Connects with the device's connecting flag raised; the app-wide one by default. */
+  connect?: (device: BleDevice) => Promise<void>;
+}
+
+/**
+ * The scan screen's state: its two subscriptions (results and scanning state), the results
+ * handler with auto-connect, and the actions of its buttons. Created when the adapter gate shows
+ * the screen, disposed when the gate leaves it or the page goes.
+ */
+let nextId = 1;
+
+export class ScanScreenState implements Store<number> {
+  /** Tells one scan screen from the next (a new one each time the adapter comes on). */
+  readonly id = nextId++;
+  results: ScanResult[] = [];
+  isScanning = false;
+  _manufacturerData = 0;
+  _serviceUuids = '';
+
+  private version = 0;
+  private readonly listeners = new ListenerSet();
+  private _scanResultsSubscription: Subscription | undefined;
+  private _isScanningSubscription: Subscription | undefined;
+  private disposed = false;
+  private listedFor: { results: ScanResult[]; listed: ScanResult[] } | undefined;
+  /**
+   * Devices auto-connect has opened a dashboard for during the running scan. The dashboard stops
+   * the scan, but lists already on their way would open it again; a new scan clears this.
+   */
+  private readonly autoOpened = new Set<string>();
+
+  constructor(private readonly deps: ScanScreenDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+  readonly getSnapshot = (): number => this.version;
+
+  get target(): ScanTarget {
+    return this.deps.target;
+  }
+
+  /** The results the screen lists: the company-id group, then the service group. */
+  get listed(): ScanResult[] {
+    if (this.listedFor?.results !== this.results)
+      this.listedFor = { results: this.results, listed: listedResults(this.results, this.deps.target) };
+    return this.listedFor.listed;
+  }
+
+  start(): void {
+    const { ble, prefs, target, snack } = this.deps;
+    void prefs
+      .ready()
+      .catch((e: unknown) => log('Preferences not ready: ', e))
+      .then(() => {
+        if (this.disposed) return;
+        this._manufacturerData = target.manufacturerId;
+        this._serviceUuids = target.serviceUuid;
+        this._scanResultsSubscription = ble.scanResults.listen((list) => this.onResults(list), {
+          onError: (e) => snack('b', prettyException('Scan Error:', e), false),
+        });
+        this._isScanningSubscription = ble.isScanning.listen((scanning) => {
+          if (scanning && !this.isScanning) this.autoOpened.clear();
+          this.isScanning = scanning;
+          this.rebuild();
+        });
+        if (scansAtStart(prefs)) void this.refresh();
+      });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._scanResultsSubscription?.cancel();
+    this._isScanningSubscription?.cancel();
+  }
+
+  private onResults(list: ScanResult[]): void {
+    this.results = list;
+    const key = autoConnectKey(this.deps.target, this.deps.prefs);
+    if (key !== null) {
+      const remembered = this.deps.prefs.getString(key);
+      log(`${key} : `, remembered ?? null);
+      for (const r of rememberedMatches(list, remembered)) {
+        if (this.autoOpened.has(r.device.remoteId)) continue;
+        this.autoOpened.add(r.device.remoteId);
+        this.onConnectPressed(r.device, r.advertisementData.serviceUuids, r.advertisementData.advName);
+      }
+    }
+    this.rebuild();
+  }
+
+  /** Starts the connect, opens the matching dashboard, then remembers the device. */
+  onConnectPressed(device: BleDevice, serviceUuids: readonly string[], advertisedName = ''): void {
+    const { prefs, snack, target } = this.deps;
+    const connect = this.deps.connect ?? connectAndUpdateStream;
+    connect(device).catch((e: unknown) => snack('c', prettyException('Connect Error:', e), false));
+    const choice = chooseDashboard(target, serviceUuids);
+    if (!choice) return;
+    void this.deps
+      .open(choice, device, advertisedName)
+      .then(() => prefs.set(remoteIdKey(choice.family), device.remoteId))
+      .catch((e: unknown) => log('Opening the dashboard failed: ', e));
+  }
+
+  /** Pull-to-refresh and the automatic start: a scan unless one runs, errors unreported; done 500 ms later. */
+  refresh(): Promise<void> {
+    if (!this.isScanning) this.deps.ble.scan({ ...SCAN_SETTINGS }).catch(() => undefined);
+    this.rebuild();
+    return new Promise((resolve) => setTimeout(resolve, REFRESH_MS));
+  }
+
+  async onScanPressed(): Promise<void> {
+    const { ble, snack } = this.deps;
+    try {
+      // The answer is not used; asking keeps the system's own list of links current.
+      await ble.systemDevices();
+    } catch (e) {
+      snack('b', prettyException('System Devices Error:', e), false);
+    }
+    try {
+      await ble.scan({ ...SCAN_SETTINGS });
+    } catch (e) {
+      snack('b', prettyException('Start Scan Error:', e), false);
+    }
+    this.rebuild();
+  }
+
+  async onStopPressed(): Promise<void> {
+    try {
+      await this.deps.ble.stopScan();
+    } catch (e) {
+      this.deps.snack('b', prettyException('Stop Scan Error:', e), false);
+    }
+  }
+
+  back(): void {
+    this.deps.replaceWithMain();
+  }
+
+  private rebuild(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    this.listeners.notify();
+  }
+}

@@ -1,0 +1,258 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  mdiAlertOctagonOutline,
+  mdiCancel,
+  mdiLinkOff,
+  mdiMenu,
+  mdiPower,
+  mdiRemote,
+  mdiVibrate,
+} from '@mdi/js';
+import { memo, useId, useRef, useState } from 'react';
+import { mdiSrc } from '../app/icons';
+import { SnackbarHost } from '../app/snackbar';
+import { mx40SettingsProvider } from '../device/link';
+import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboard';
+import { useT } from '../i18n';
+import { useFrameSelect } from '../lib/hooks';
+import {
+  BatteryGlyph,
+  Card,
+  GearGauge,
+  Glyph,
+  LinkGlyph,
+  ShakeButton,
+  SignalGlyph,
+  SlideToConfirm,
+  Staggered,
+} from '../ui';
+import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
+import { Mx40Drawer } from './Mx40Drawer';
+import { devicePicture } from './pictures';
+import '../ui/ui.css';
+import './mx40.css';
+
+/** The cruise-control glyph of the app's icon font "myIcon". */
+const CRUISE_GLYPH = '\uE60D';
+
+export interface Mx40ScreenProps {
+  state: Mx40DashboardState;
+}
+
+type BlockProps = { state: Mx40DashboardState };
+
+/**
+ * The MX40 / MX55R dashboard. It only reads its state and calls its intents. Telemetry can come
+ * 200 times a second: each block reads the few fields it shows, at most once per frame, so a
+ * frame only re-renders the blocks whose fields changed.
+ */
+export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
+  const c = state.controller;
+  const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
+  const contentId = menuId + '-content';
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpened, setDrawerOpened] = useState(false);
+  const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
+  return (
+    <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
+      <IonMenu
+        ref={menu}
+        menuId={menuId}
+        contentId={contentId}
+        className="mx40-menu"
+        data-testid="drawer"
+        onIonWillOpen={() => setDrawerOpened(true)}
+      >
+        <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="tuvo-header">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton
+                onClick={() => void menu.current?.open()}
+                aria-label="Menu"
+                data-testid="menu-button"
+              >
+                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="mx40-content">
+          {blocks.map((Block, i) => (
+            <Staggered key={i} index={i}>
+              <Block state={state} />
+            </Staggered>
+          ))}
+        </IonContent>
+        <SnackbarHost area="c" />
+      </div>
+    </IonPage>
+  );
+}
+
+const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
+  const c = state.controller;
+  return (
+    <img
+      className="mx40-picture"
+      src={devicePicture(c.typeId)}
+      alt={c.device.platformName}
+      data-testid="device-picture"
+    />
+  );
+});
+
+const RideCard = memo(function RideCard({ state }: BlockProps) {
+  return (
+    <Card testId="ride-card">
+      <StatusRow state={state} />
+      <ControlsRow state={state} />
+      <LimitBlock state={state} />
+    </Card>
+  );
+});
+
+function StatusRow({ state }: BlockProps) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const [speedLimit, speedColor, connected, rssi, bars, batteryColor, battery, trip] = useFrameSelect(
+    state,
+    () =>
+      [
+        r.speedLimit,
+        r.speedColor,
+        c.connectionState === 'connected',
+        c.rssi,
+        state.batteryIcon,
+        r.batteryColor,
+        r.battery,
+        r.singleMileage,
+      ] as const,
+  );
+  const sport = gearKey(speedLimit) === 'sport';
+  return (
+    <div className="mx40-status-row" data-testid="status-row" data-rssi={rssi}>
+      <GearGauge
+        fraction={speedLimit}
+        color={cssColor(speedColor)}
+        gearText={t(gearKey(speedLimit))}
+        gearColor={sport ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
+        caption={t('gear')}
+        testId="gear-gauge"
+      />
+      <div className="mx40-trip" data-testid="trip">
+        <span className="mx40-trip-value">{trip.toFixed(1)}</span>
+        <span className="mx40-trip-unit">KM</span>
+      </div>
+      <LinkGlyph connected={connected} testId="link-glyph" />
+      <SignalGlyph bars={signalBars(rssi)} testId="signal" color="var(--tuvo-dash-ink)" />
+      <div className="mx40-battery" data-testid="battery">
+        <BatteryGlyph bars={bars} color={cssColor(batteryColor)} testId="battery-glyph" />
+        <span>{battery}%</span>
+      </div>
+    </div>
+  );
+}
+
+function ControlsRow({ state }: BlockProps) {
+  const t = useT();
+  const [cruiseOn] = useFrameSelect(state, () => [state.record.cruiseIsPressed] as const);
+  return (
+    <div className="mx40-controls-row">
+      <SlideToConfirm
+        width="40vw"
+        height={65}
+        knobWidth={55}
+        label={t('shutDown')}
+        knob={<Glyph path={mdiPower} color="#000000" size={30} />}
+        onConfirm={(steps) => void state.shutDown(steps)}
+        testId="shut-down"
+      />
+      <ShakeButton
+        kind="rotate"
+        amplitude={0.1}
+        elevation={cruiseOn ? 6 : 2}
+        background={cruiseOn ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
+        ariaLabel={t('cruise')}
+        ariaPressed={cruiseOn}
+        onPress={(shake) => void state.toggleCruise(shake)}
+        testId="cruise"
+        label={
+          <span className={cruiseOn ? 'mx40-cruise-on' : 'mx40-ink'} data-testid="cruise-label">
+            {`${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}`}
+          </span>
+        }
+      >
+        <span className={'my-icon ' + (cruiseOn ? 'mx40-cruise-glyph-on' : 'mx40-ink')}>{CRUISE_GLYPH}</span>
+      </ShakeButton>
+      <ShakeButton
+        kind="shift"
+        amplitude={1.5}
+        elevation={2}
+        background="var(--tuvo-button-face)"
+        ariaLabel={t('beep')}
+        onPress={(shake) => void state.beep(shake)}
+        testId="beep"
+        label={<span className="mx40-ink">{t('beep')}</span>}
+      >
+        <Glyph path={mdiVibrate} color="var(--tuvo-dash-ink)" size={28} />
+      </ShakeButton>
+    </div>
+  );
+}
+
+const MxLightCard = memo(function MxLightCard({ state }: BlockProps) {
+  return <LightCard state={state} effects={state.controller.effectNames} />;
+});
+
+const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
+  return (
+    <RemoteModeCard
+      state={state}
+      speed={mx40SettingsProvider}
+      glyph={mdiRemote}
+      glyphColor="var(--mx40-blue-accent)"
+    />
+  );
+});
+
+/** A blue-grey renew glyph, a red-accent report glyph; the switch's off glyph is a cancel mark. */
+const appSwitchLook = {
+  autoConnectGlyphColor: 'var(--mx40-blue-grey)',
+  lossPreventionGlyphColor: 'var(--mx40-red-accent)',
+  lossPreventionGlyph: mdiAlertOctagonOutline,
+  lossPreventionOffGlyph: mdiCancel,
+};
+
+const AppCard = memo(function AppCard({ state }: BlockProps) {
+  const t = useT();
+  return (
+    <Card testId="app-card">
+      <AppSwitchRows state={state} look={appSwitchLook} />
+      <button
+        type="button"
+        className="mx40-text-button"
+        data-testid="link-off"
+        onClick={() => void state.linkOff()}
+      >
+        <Glyph path={mdiLinkOff} color="var(--tuvo-dash-ink)" />
+        <span>{t('linkOff')}</span>
+      </button>
+    </Card>
+  );
+});

@@ -1,0 +1,17 @@
+import type { PermissionName, PermissionService, PermissionStatus } from '../permissions';
+
+/**
+ * The browser has no runtime permissions for what the app uses: every request is granted, unless
+ * `answer` (the simulator's control, in demo mode) says otherwise.
+ */
+export class BrowserPermissions implements PermissionService {
+  constructor(private readonly answer: (name: PermissionName) => PermissionStatus = () => 'granted') {}
+
+  request(name: PermissionName): Promise<PermissionStatus> {
+    return Promise.resolve(this.answer(name));
+  }
+
+  status(name: PermissionName): Promise<PermissionStatus> {
+    return Promise.resolve(this.answer(name));
+  }
+}

@@ -1,0 +1,183 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { mdiBadgeAccount, mdiGamepadVariant, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
+import { memo, type ReactNode } from 'react';
+import { AppBar } from '../app/navigation';
+import { SnackbarHost } from '../app/snackbar';
+import { tp20SettingsProvider } from '../device/link';
+import { cssColor, gearKey, signalBars } from '../device/link/dashboard';
+import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
+import { useT } from '../i18n';
+import { useFrameSelect } from '../lib/hooks';
+import { openTp20RenameDialog } from '../rename/open';
+import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
+import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
+import '../ui/ui.css';
+import './tp20.css';
+
+type BlockProps = { state: Tp20DashboardState };
+
+/**
+ * `QoraTP20_DeviceScreen(device, typeId)`: the TP20 dashboard of either variant. Its state is
+ * created before the page is pushed and disposed when the page leaves; the page only reads it.
+ * Each block reads the few fields it shows, at most once per animation frame, so a frame only
+ * re-renders the blocks whose fields changed.
+ */
+export function QoraTP20_DeviceScreen({ state }: BlockProps) {
+  const c = state.controller;
+  const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const blocks = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];
+  return (
+    <IonPage
+      data-testid="dashboard"
+      data-type-id={c.typeId}
+      data-variant={c.variant.id}
+      data-init={String(initFlag)}
+    >
+      <AppBar title={c.device.platformName} onBack={state.back} />
+      <IonContent className="tuvo-tp20-content">
+        {blocks.map((Block, i) => (
+          <Staggered key={i} index={i}>
+            <Block state={state} />
+          </Staggered>
+        ))}
+      </IonContent>
+      <SnackbarHost area="c" />
+    </IonPage>
+  );
+}
+
+const PictureBlock = memo(function PictureBlock() {
+  return (
+    <div className="tuvo-tp20-picture" data-testid="device-picture">
+      <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+    </div>
+  );
+});
+
+const DriveCard = memo(function DriveCard({ state }: BlockProps) {
+  return (
+    <Card testId="drive-card">
+      <StatusRow state={state} />
+      <hr className="tuvo-block-divider" />
+      <LimitBlock state={state} />
+    </Card>
+  );
+});
+
+function StatusRow({ state }: BlockProps) {
+  const t = useT();
+  const c = state.controller;
+  const r = state.record;
+  const [speedLimit, speedColor, connected, rssi, cruiseOn] = useFrameSelect(
+    state,
+    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', c.rssi, r.cruiseIsPressed] as const,
+  );
+  const gear = gearKey(speedLimit);
+  return (
+    <div className="tuvo-tp20-status">
+      <LinkGlyph connected={connected} testId="link-glyph" />
+      <SignalGlyph bars={signalBars(rssi)} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
+      <GearGauge
+        fraction={speedLimit}
+        color={cssColor(speedColor)}
+        gearText={t(gear)}
+        gearColor={gear === 'sport' ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
+        caption={t('gear')}
+        testId="gear-gauge"
+      />
+      <ShakeButton
+        kind="rotate"
+        amplitude={0.1}
+        elevation={cruiseOn ? 6 : 2}
+        background={cruiseOn ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
+        ariaLabel={t('cruise')}
+        ariaPressed={cruiseOn}
+        onPress={(shake) => void state.toggleCruise(shake)}
+        label={
+          <span className={cruiseOn ? 'tuvo-cruise-on' : 'tuvo-cruise-off'} data-testid="cruise-label">
+            {`${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}`}
+          </span>
+        }
+        testId="cruise-button"
+      >
+        <CruiseGlyph color={cruiseOn ? 'var(--tuvo-green-text)' : 'var(--tuvo-dash-ink)'} mirrorInRtl />
+      </ShakeButton>
+      <ShakeButton
+        kind="shift"
+        amplitude={1.5}
+        elevation={2}
+        background="var(--tuvo-button-face)"
+        ariaLabel={t('beep')}
+        onPress={(shake) => void state.beep(shake)}
+        label={<span className="tuvo-cruise-off">{t('beep')}</span>}
+        testId="beep-button"
+      >
+        <Glyph path={mdiVibrate} color="var(--tuvo-dash-ink)" />
+      </ShakeButton>
+    </div>
+  );
+}
+
+const LightingCard = memo(function LightingCard({ state }: BlockProps) {
+  return <LightCard state={state} effects={state.offeredEffects} dividers />;
+});
+
+const RemoteCard = memo(function RemoteCard({ state }: BlockProps) {
+  return (
+    <RemoteModeCard
+      state={state}
+      speed={tp20SettingsProvider}
+      glyph={mdiGamepadVariant}
+      glyphColor="var(--tuvo-blue)"
+    />
+  );
+});
+
+/** A renew glyph in grey and a report glyph in red. */
+const appSwitchLook = {
+  autoConnectGlyphColor: 'var(--tuvo-grey-glyph)',
+  lossPreventionGlyphColor: 'var(--tuvo-red-text)',
+};
+
+const AppCard = memo(function AppCard({ state }: BlockProps) {
+  const t = useT();
+  return (
+    <Card testId="app-card">
+      <AppSwitchRows state={state} look={appSwitchLook} />
+      <TextButton
+        glyph={mdiBadgeAccount}
+        testId="modify-device-name"
+        onClick={async () => {
+          await state.beforeRename();
+          await openTp20RenameDialog({
+            nameController: state.nameController,
+            variant: state.variant,
+            rename: state.rename,
+          });
+        }}
+      >
+        {t('modifyDeviceName')}
+      </TextButton>
+      <TextButton glyph={mdiRestore} testId="restore-factory" onClick={() => state.restoreFactorySettings()}>
+        {t('restoreFactorySettings')}
+      </TextButton>
+      <TextButton glyph={mdiLinkOff} testId="link-off" onClick={() => state.linkOff()}>
+        {t('linkOff')}
+      </TextButton>
+    </Card>
+  );
+});
+
+function TextButton(p: { glyph: string; children: ReactNode; onClick: () => Promise<void>; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="tuvo-tp20-text-button"
+      data-testid={p.testId}
+      onClick={() => void p.onClick()}
+    >
+      <Glyph path={p.glyph} color="var(--tuvo-dash-ink)" size={24} />
+      <span>{p.children}</span>
+    </button>
+  );
+}

@@ -1,0 +1,103 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Glyph } from './Glyph';
+import { dragFraction } from './pointerDrag';
+import { usePointerDrag } from './usePointerDrag';
+
+export interface DragSliderProps {
+  /** The value shown, 0..1 (the screen's value holder). */
+  value: number;
+  /** Every step of a drag or a key press, with the new value 0..1. The screen moves its holder. */
+  onChange(fraction: number): void;
+  /** The end of a drag (or a key press), with the final value 0..1. */
+  onRelease(fraction: number): void;
+  /** Fill colour (CSS). */
+  color: string;
+  /** Bar height at rest and while dragged, px. */
+  idleHeight: number;
+  activeHeight: number;
+  /** Opacity at rest; 1 while dragged. */
+  idleOpacity: number;
+  /** End glyphs (@mdi/js paths). */
+  startGlyph: string;
+  endGlyph: string;
+  /** Glyphs drawn white inside the bar (speed limit) or beside it in `glyphColor`. */
+  glyphsInside?: boolean;
+  glyphColor?: string;
+  /** Accessible name. */
+  label: string;
+  testId?: string;
+}
+
+/** One key press moves the value by this much. */
+const KEY_STEP = 0.01;
+
+/**
+ * A horizontal bar filled from the left. A drag moves the value by the finger's travel over the
+ * track width (never to the touch point); a tap alone changes nothing. The bar thickens while
+ * dragged. Arrow keys move 1 % as a change followed by a release.
+ */
+export function DragSlider(p: DragSliderProps) {
+  const [active, setActive] = useState(false);
+  const track = useRef<HTMLDivElement>(null);
+  const start = useRef(0);
+  const last = useRef(p.value);
+  const handlers = usePointerDrag({
+    onStart: () => {
+      start.current = p.value;
+      last.current = p.value;
+      setActive(true);
+    },
+    onMove: (dx) => {
+      const f = dragFraction(start.current, dx, track.current?.clientWidth ?? 0);
+      if (f === last.current) return;
+      last.current = f;
+      p.onChange(f);
+    },
+    onEnd: (moved) => {
+      setActive(false);
+      if (moved) p.onRelease(last.current);
+    },
+  });
+  const onKeyDown = (e: KeyboardEvent) => {
+    const dir = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
+    if (dir === undefined) return;
+    e.preventDefault();
+    const f = Math.round(Math.min(1, Math.max(0, p.value + dir * KEY_STEP)) * 100) / 100;
+    p.onChange(f);
+    p.onRelease(f);
+  };
+  const height = active ? p.activeHeight : p.idleHeight;
+  const pct = Math.round(p.value * 100);
+  const glyph = (path: string) => (
+    <Glyph path={path} size={p.glyphsInside ? 22 : 24} color={p.glyphsInside ? '#ffffff' : p.glyphColor} />
+  );
+  return (
+    <div className={'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '')} data-testid={p.testId}>
+      {!p.glyphsInside && glyph(p.startGlyph)}
+      <div
+        ref={track}
+        className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
+        style={{ height, opacity: active ? 1 : p.idleOpacity }}
+        role="slider"
+        tabIndex={0}
+        aria-label={p.label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={pct}
+        aria-valuetext={`${pct}%`}
+        onKeyDown={onKeyDown}
+        {...handlers}
+      >
+        <div className="tuvo-slider-fill" style={{ width: `${p.value * 100}%`, background: p.color }} />
+        {p.glyphsInside && (
+          <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
+        )}
+        <span className="tuvo-slider-text">{pct}%</span>
+        {p.glyphsInside && (
+          <span className="tuvo-slider-glyph tuvo-slider-glyph-end">{glyph(p.endGlyph)}</span>
+        )}
+      </div>
+      {!p.glyphsInside && glyph(p.endGlyph)}
+    </div>
+  );
+}

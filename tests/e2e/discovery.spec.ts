@@ -1,0 +1,288 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { SimControl } from '../../src/sim';
+
+type Prefs = Record<string, string | number | boolean>;
+
+const IDS = {
+  mx40: 'C4:DE:40:00:00:01',
+  mx55r: 'C4:DE:55:00:00:02',
+  tp20: 'C4:DE:20:00:00:03',
+  tp20Text: 'C4:DE:20:00:00:04',
+} as const;
+/** Home cards: MX55R, MX40, TP20. */
+const CARD = { mx55r: 0, mx40: 1, tp20: 2 } as const;
+
+type Sim = SimControl;
+
+async function seed(page: Page, prefs: Prefs): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('tuvo-test-seeded')) return;
+    sessionStorage.setItem('tuvo-test-seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
+  }, prefs);
+}
+
+function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('tuvo.' + k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/** Home after the splash; `before` runs on the simulator first (e.g. the adapter off). */
+async function openHome(page: Page, prefs: Prefs = {}, url = '/'): Promise<void> {
+  await seed(page, { isFirstStartup: false, ...prefs });
+  await page.goto(url);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openCard(page: Page, card: number): Promise<void> {
+  await page.getByTestId(`device-card-${card}`).click();
+  await expect(page.getByTestId('family-entry')).toBeVisible();
+}
+
+/** Runs `fn` on the simulator's control in the page; `fn` is sent as source, so it closes over nothing. */
+const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> =>
+  page.evaluate<T>(`(${fn.toString()})(window.__tuvoSim)`);
+
+test.describe('the adapter gate', () => {
+  test('off shows its title and TURN ON; the adapter state alone switches to the scan screen and back', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await sim(page, (s) => s.setAdapterState('off'));
+    await openCard(page, CARD.mx40);
+    await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is off');
+    await expect(page.getByTestId('turn-on')).toHaveText('TURN ON');
+
+    await sim(page, (s) => s.setAdapterState('on'));
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+    await expect(page.getByTestId('bluetooth-off-screen')).toHaveCount(0);
+
+    await sim(page, (s) => s.setAdapterState('turningOff'));
+    await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is turningOff');
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  });
+
+  test('a failed turn-on shows its message in area A; a working one reaches the scan screen', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await sim(page, (s) => {
+      s.setAdapterState('off');
+      s.failTurnOn('Bluetooth enable request denied');
+    });
+    await openCard(page, CARD.tp20);
+    await page.getByTestId('turn-on').click();
+    const snack = page.getByTestId('snackbar-a');
+    await expect(snack).toHaveText('Error Turning On: Bluetooth enable request denied');
+    await expect(snack).toHaveClass(/tuvo-snackbar-error/);
+
+    await sim(page, (s) => s.failTurnOn(null));
+    await page.getByTestId('turn-on').click();
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+  });
+
+  test('refused permissions stop nothing: the gate and the scan screen still show', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openHome(page);
+    await sim(page, (s) => {
+      for (const p of [
+        'locationWhenInUse',
+        'bluetooth',
+        'bluetoothScan',
+        'bluetoothConnect',
+        'bluetoothAdvertise',
+      ] as const)
+        s.setPermissionStatus(p, 'denied');
+    });
+    await openCard(page, CARD.mx40);
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('checkBlePermissions')))
+      .toEqual([
+        'checkBlePermissions, isLocationGranted=denied',
+        'checkBlePermissions, isBleGranted=denied',
+        'checkBlePermissions, isBleScanGranted=denied',
+        'checkBlePermissions, isBleConnectGranted=denied',
+        'checkBlePermissions, isBleAdvertiseGranted=denied',
+      ]);
+  });
+});
+
+test.describe('the scan screen', () => {
+  test('without auto-connect it does not scan; the button scans, lists only the family, and the rows read right', async ({
+    page,
+  }) => {
+    await openHome(page, { MX40AutoConnect: 0, TP20AutoConnect: 0, MX40remoteId: IDS.mx40 });
+    await openCard(page, CARD.mx40);
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    expect(await sim(page, (s) => s.isScanning)).toBe(false);
+    await expect(page.getByTestId('scan-tile')).toHaveCount(0);
+
+    await page.getByTestId('scan-button').click();
+    await expect(page.getByTestId('stop-button')).toBeVisible();
+    const tiles = page.getByTestId('scan-tile');
+    await expect(tiles).toHaveCount(2);
+    await expect(page.locator(`[data-remote-id="${IDS.tp20}"]`)).toHaveCount(0);
+    expect(await readPref(page, 'MX40remoteId')).toBe(IDS.mx40);
+
+    const mx40 = page.locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx40}"]`);
+    await expect(mx40.getByTestId('tile-avatar')).toHaveAttribute('src', 'assets/images/launch.png');
+    await expect(mx40.getByTestId('tile-connect')).toHaveText('CONNECT');
+    await mx40.locator('.tuvo-tile-row').click();
+    const rows = mx40.getByTestId('tile-detail');
+    await expect(rows.locator('.tuvo-tile-label')).toHaveText([
+      'Name',
+      'Tx Power Level',
+      'Manufacturer Data',
+      'Service Data',
+    ]);
+    await expect(rows.locator('.tuvo-tile-value')).toHaveText([
+      'QORA-MX40',
+      '0',
+      '[32, 4C, 40, 01]',
+      /^180F: \[[0-9A-F]{2}\]$/,
+    ]);
+
+    await page.getByTestId('stop-button').click();
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+  });
+
+  test('a scan stops by itself after 15 s and the button turns back', async ({ page }) => {
+    await openHome(page);
+    await openCard(page, CARD.tp20);
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+    await page.clock.install();
+    await page.getByTestId('scan-button').click();
+    await expect(page.getByTestId('stop-button')).toBeVisible();
+    await page.clock.runFor(14_000);
+    await expect(page.getByTestId('stop-button')).toBeVisible();
+    await page.clock.runFor(1_100);
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    expect(await sim(page, (s) => s.isScanning)).toBe(false);
+  });
+
+  test('a result that is not connectable shows a disabled CONNECT', async ({ page }) => {
+    await openHome(page);
+    await sim(page, (s) => s.setConnectable('C4:DE:40:00:00:01', false));
+    await openCard(page, CARD.mx40);
+    await page.getByTestId('scan-button').click();
+    const tile = page.locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx40}"]`);
+    await expect(tile.getByTestId('tile-connect')).toBeDisabled();
+    await expect(tile.getByTestId('tile-connect')).toHaveText('CONNECT');
+    await expect(
+      page.locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx55r}"]`).getByTestId('tile-connect'),
+    ).toBeEnabled();
+  });
+
+  for (const how of ['back arrow', 'Android back button'] as const) {
+    test(`the ${how} replaces the stack with a fresh main page`, async ({ page }) => {
+      await openHome(page, { MX40AutoConnect: 0, TP20AutoConnect: 1 });
+      // Move MainPage to its mine page: a fresh one opens on home again.
+      await page.getByTestId('nav-mine').click();
+      await expect(page.getByTestId('mine-page')).toBeVisible();
+      await page.getByTestId('nav-home').click();
+      await openCard(page, CARD.mx40);
+      await expect(page.getByTestId('stop-button')).toBeVisible();
+      if (how === 'back arrow')
+        await page.getByTestId('scan-screen').locator('..').getByTestId('back-button').click();
+      else await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(page.getByTestId('family-entry')).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('main-page')).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('connecting', () => {
+  test('a remembered MX40 with auto-connect reaches its dashboard without a tap', async ({ page }) => {
+    await openHome(page, { MX40AutoConnect: 1, MX40remoteId: IDS.mx40 });
+    await openCard(page, CARD.mx40);
+    const dash = page.getByTestId('dashboard');
+    await expect(dash).toBeVisible({ timeout: 10_000 });
+    await expect(dash).toHaveAttribute('data-type-id', '19506');
+    await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
+    // The link controller asked for the status: the frame is in the device's write log.
+    await expect
+      .poll(() => sim(page, (s) => s.writesHex('C4:DE:40:00:00:01')))
+      .toContainEqual(expect.stringMatching(/^5A A5 00 01 18/i));
+    expect(await sim(page, (s) => s.isScanning)).toBe(false);
+    await expect(page.getByTestId('dashboard')).toHaveCount(1);
+  });
+
+  test('TP20 auto-connect on the MX40 screen scans but connects nothing', async ({ page }) => {
+    await openHome(page, { TP20AutoConnect: 1, TP20remoteId: IDS.tp20, MX40remoteId: IDS.mx40 });
+    await openCard(page, CARD.mx40);
+    await expect(page.getByTestId('stop-button')).toBeVisible();
+    await expect(page.getByTestId('scan-tile')).toHaveCount(2);
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+    expect(
+      await sim(page, (s) => [s.info('C4:DE:40:00:00:01').linked, s.info('C4:DE:20:00:00:03').linked]),
+    ).toEqual([false, false]);
+  });
+
+  test('the MX55R card carries typeId 19507 to the dashboard, and the device is remembered', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openCard(page, CARD.mx55r);
+    await expect(page.getByTestId('family-entry')).toHaveAttribute('data-type-id', '19507');
+    await page.getByTestId('scan-button').click();
+    await page
+      .locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx55r}"]`)
+      .getByTestId('tile-connect')
+      .click();
+    await expect(page.getByTestId('dashboard')).toHaveAttribute('data-type-id', '19507');
+    await expect.poll(() => readPref(page, 'MX40remoteId')).toBe(IDS.mx55r);
+  });
+
+  for (const [what, id, typeId, variant, query] of [
+    ['with the service picks the text variant', IDS.tp20Text, '19508', 'tp20-text', '69 6E 66 6F 2B'],
+    ['with only 0x4C31 picks the frame variant', IDS.tp20, '19505', 'tp20-frame', '5A A5 00 01 18'],
+  ] as const) {
+    test(`TP20 ${what}`, async ({ page }) => {
+      await openHome(page);
+      await openCard(page, CARD.tp20);
+      await page.getByTestId('scan-button').click();
+      await expect(page.getByTestId('scan-tile')).toHaveCount(2);
+      await page
+        .locator(`[data-testid="scan-tile"][data-remote-id="${id}"]`)
+        .getByTestId('tile-connect')
+        .click();
+      const dash = page.getByTestId('dashboard');
+      await expect(dash).toHaveAttribute('data-type-id', typeId);
+      await expect(dash).toHaveAttribute('data-variant', variant);
+      await expect
+        .poll(() => sim(page, (s) => s.writesHex()))
+        .toContainEqual(expect.stringMatching(new RegExp('^' + query, 'i')));
+      await expect.poll(() => readPref(page, 'TP20remoteId')).toBe(id);
+    });
+  }
+
+  test('a refused connect still opens the dashboard and shows "Connect Error:" in area C', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __snacksC: string[] }).__snacksC = []);
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="snackbar-c"]')?.textContent;
+        if (t && seen[seen.length - 1] !== t) seen.push(t);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await sim(page, (s) => s.setFaults('C4:DE:40:00:00:01', { refuseConnect: true }));
+    await openCard(page, CARD.mx40);
+    await page.getByTestId('scan-button').click();
+    await page
+      .locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx40}"]`)
+      .getByTestId('tile-connect')
+      .click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __snacksC: string[] }).__snacksC))
+      .toContain('Connect Error: connection refused');
+  });
+});

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+// The development build runs under React StrictMode, which replays mount, unmount and mount of
+// every effect: a dashboard whose link controller lived in an effect would be left dead here.
+const devUrl = process.env.E2E_DEV_URL ?? 'http://127.0.0.1:5173';
+const MX40 = 'C4:DE:40:00:00:01';
+
+test('under StrictMode a dashboard keeps a live link controller: connected, RSSI readings arriving', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.addInitScript((id) => {
+    if (sessionStorage.getItem('tuvo-test-seeded')) return;
+    sessionStorage.setItem('tuvo-test-seeded', '1');
+    localStorage.setItem('tuvo.isFirstStartup', 'false');
+    localStorage.setItem('tuvo.MX40AutoConnect', '1');
+    localStorage.setItem('tuvo.MX40remoteId', JSON.stringify(id));
+  }, MX40);
+  await page.goto(devUrl + '/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('device-card-1').click();
+
+  const dash = page.getByTestId('dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await expect(dash).toHaveAttribute('data-mounted', 'true');
+  await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
+
+  const rssiReads = () =>
+    page.evaluate(
+      (id) =>
+        window
+          .__tuvoSim!.operations()
+          .filter((o) => o.op === 'readRssi' && o.deviceId === id && o.end !== undefined).length,
+      MX40,
+    );
+  await expect.poll(rssiReads, { timeout: 10_000 }).toBeGreaterThan(3);
+  const before = await rssiReads();
+  await expect.poll(rssiReads).toBeGreaterThan(before + 3);
+  await expect(page.getByTestId('status-row')).not.toHaveAttribute('data-rssi', '0');
+  // One controller: the status query went out once, not once per replayed mount.
+  const queries = await page.evaluate(
+    (id) => window.__tuvoSim!.writesHex(id).filter((h) => /^5A A5 00 01 18/i.test(h)).length,
+    MX40,
+  );
+  expect(queries).toBe(1);
+});
