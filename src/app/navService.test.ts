@@ -72,15 +72,17 @@ describe('page owners', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
-  it('are kept when the navigator is detached and attached again (IonNav re-rendering)', async () => {
+  it.each<[string, boolean, number]>([
+    ['re-attached in the same commit (a re-rendered IonNav) are kept', true, 0],
+    ['whose navigator went away are disposed', false, 1],
+  ])('of a navigator detached and %s', async (_name, reattach, disposed) => {
     const { nav, dispose } = await setup();
     const el = (nav as unknown as { el: HTMLIonNavElement }).el;
     nav.attach(null);
-    nav.attach(el);
+    if (reattach) nav.attach(el);
     await new Promise((r) => setTimeout(r, 5));
-    expect(dispose).not.toHaveBeenCalled();
-    await nav.pop();
-    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(dispose).toHaveBeenCalledTimes(disposed);
+    expect(nav.depth.value).toBe(reattach ? 2 : 0);
   });
 
   it('are kept while the page is on the stack, also under a page pushed on top', async () => {

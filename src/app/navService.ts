@@ -96,18 +96,21 @@ export class NavigationService {
   readonly depth = new ValueHolder(0);
   readonly overlays = new ValueHolder<readonly OverlayEntry[]>([]);
 
-  /**
-   * Ref callback for the root's IonNav. IonNav hands React a new merged ref on every render, so
-   * React detaches (null) and re-attaches the same element each time a page is pushed: a detach
-   * alone leaves the pages and their owners as they are.
-   */
+  /** Ref callback for the root's IonNav. */
   attach = (el: HTMLIonNavElement | null): void => {
     if (el === this.el) return;
     this.el?.removeEventListener('ionNavDidChange', this.onChanged);
     this.el = el;
-    if (!el) return;
-    el.addEventListener('ionNavDidChange', this.onChanged);
-    this.onChanged();
+    el?.addEventListener('ionNavDidChange', this.onChanged);
+    if (el) {
+      this.onChanged();
+      return;
+    }
+    // React gives a re-rendered IonNav a new ref callback: it detaches and attaches the same
+    // element in one commit. Only a navigator still gone after that has lost its pages.
+    queueMicrotask(() => {
+      if (!this.el) this.onChanged();
+    });
   };
 
   /** How to build a fresh MainPage; set by the shell (kept out of this module, which MainPage uses). */
