@@ -19,8 +19,6 @@ const rings = [
   { from: ['src/sim/'], to: ['src/lib/', 'src/sim/'], ports: 'all' },
 ];
 
-/** Adapters still reaching feature code, until those pieces move to src/lib/ and the ports. */
-const pendingRingExceptions = ['src/mine/safeUrl', 'src/device/utils/NotificationHelper'];
 
 const isPortFile = (rel) => rel === 'src/platform' || /^src\/platform\/[^/]+$/.test(rel);
 
@@ -35,7 +33,6 @@ const ringsRule = {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
       if (ring.to.some((t) => (target + '/').startsWith(t))) return;
-      if (pendingRingExceptions.includes(target)) return;
       const typeOnly =
         node.importKind === 'type' ||
         node.exportKind === 'type' ||

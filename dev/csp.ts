@@ -13,8 +13,10 @@ export function fileHostOrigin(address: string | undefined): string {
 
 /**
  * Adds a Content-Security-Policy meta tag to the built page: no inline script and no eval,
- * network and images limited to the app and the file host. Dev mode is left alone because
- * Vite's React refresh needs an inline preamble.
+ * network limited to the app and the file host. Images may also come from any https host, as
+ * the banner addresses of the server document may (the parser keeps https banners on any host
+ * and http ones only on the file host). Dev mode is left alone because Vite's React refresh
+ * needs an inline preamble.
  */
 export function cspPlugin(
   fileHostAddress: string | undefined,
@@ -29,7 +31,7 @@ export function cspPlugin(
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${extra}${imageExtra}`,
+    `img-src 'self' data: blob: https:${extra}${imageExtra}`,
     `connect-src 'self'${extra}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",

@@ -1,8 +1,9 @@
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
+import { MyApp, preloadShell } from './app/MyApp';
 import { nav } from './app/navService';
-import { PlatformProvider } from './app/platformContext';
+import { AppProvider } from './app/platformContext';
+import { createAppServices } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
 import { exposeTp20TestHook } from './tp20/testHooks';
@@ -22,8 +23,12 @@ async function connectBackButton(): Promise<void> {
   nav.setExitHandler(() => void App.exitApp());
 }
 
-/** Program entry: preferences, then the UI binding, then notifications, then the root. */
+/**
+ * Program entry: preferences, then the UI binding, then notifications, then the root. This is the
+ * composition root: it picks the adapters and builds the app's singletons, handed down as one context.
+ */
 async function main(): Promise<void> {
+  preloadShell();
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search));
   await platform.prefs.ready();
@@ -34,12 +39,14 @@ async function main(): Promise<void> {
   if (!el) throw new Error('No #root element');
   const root = createRoot(el);
 
+  const notifications = NotificationService.instance(platform.notifications);
   try {
-    await NotificationService.instance(platform.notifications).init();
+    await notifications.init();
   } catch (e) {
     // Without notifications the app still works; the alerts are then not shown.
     log('Notifications not ready: ', e);
   }
+  const services = createAppServices(platform, notifications);
 
   if (isNative) connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 
@@ -52,14 +59,14 @@ async function main(): Promise<void> {
 
   root.render(
     <StrictMode>
-      <PlatformProvider platform={platform}>
+      <AppProvider services={services}>
         <MyApp />
         {platform.simulator && (
           <Suspense fallback={null}>
             <DemoPanel control={platform.simulator} />
           </Suspense>
         )}
-      </PlatformProvider>
+      </AppProvider>
     </StrictMode>,
   );
 }

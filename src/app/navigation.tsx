@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { mdiSrc } from './icons';
 import { nav, type OverlayEntry } from './navService';
@@ -68,11 +69,12 @@ export function DialogActions({ children }: { children: ReactNode }) {
  * the page's own back action (`onBack`).
  */
 export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {}) {
+  const t = useT();
   return (
     <IonButtons slot="start">
       <IonButton
         onClick={() => (onBack ? onBack() : void nav.pop())}
-        aria-label="Back"
+        aria-label={t('back')}
         data-testid="back-button"
       >
         <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />

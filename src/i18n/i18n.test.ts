@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import { appLocale, currentLocale } from './current';
+import { t } from '.';
+import { appEnUs, appZhCn } from './intl_app';
 import { intlEnUs } from './intl_en_us';
 import { intlZhCn } from './intl_zh_cn';
 import { LocaleController, localeFromTag } from './localeController';
@@ -32,6 +34,27 @@ describe('translation tables', () => {
   ])('keep the table text of "%s"', (key, en, cn) => {
     expect(intlEnUs[key]).toBe(en);
     expect(intlZhCn[key]).toBe(cn);
+  });
+});
+
+describe("the app's own texts", () => {
+  it('have the same keys in both languages, apart from the 100 keys, and go through the lookup', () => {
+    expect(Object.keys(appZhCn)).toEqual(Object.keys(appEnUs));
+    for (const k of Object.keys(appEnUs)) {
+      expect(Object.hasOwn(intlEnUs, k), k).toBe(false);
+      expect(lookup(k, zh('CN'))).toBe(appZhCn[k]);
+      expect(lookup(k, { languageCode: 'fr' })).toBe(appEnUs[k]);
+    }
+    expect(new Messages().keys.en_US).toBe(intlEnUs);
+  });
+
+  it('fill their {name} places, and leave unknown ones', () => {
+    appLocale.set({ languageCode: 'en', countryCode: 'US' });
+    expect(t('bannerPage', { n: 2, count: 3 })).toBe('Banner 2 of 3');
+    expect(t('bannerPage', { n: 2 })).toBe('Banner 2 of {count}');
+    appLocale.set({ languageCode: 'zh', countryCode: 'CN' });
+    expect(t('introPage', { n: 8 })).toBe('第 8 页');
+    appLocale.set(undefined);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Messages, type Tables } from './messages';
+import { textTables, type Tables } from './messages';
 
 /** A locale as the app keeps it: a language code and an optional country code. */
 export interface AppLocale {
@@ -50,11 +50,7 @@ function textOf(tables: Tables, tableName: string, key: string): string | undefi
  * The text for `key` in `locale`: the exact language_country table, then the first table of the
  * same language, then the English fallback, then the key itself. No locale at all gives the key.
  */
-export function lookup(
-  key: string,
-  locale: AppLocale | undefined,
-  tables: Tables = new Messages().keys,
-): string {
+export function lookup(key: string, locale: AppLocale | undefined, tables: Tables = textTables()): string {
   if (!locale) return key;
   const language = canonicalLanguage(locale.languageCode);
   if (locale.countryCode !== undefined) {

@@ -1,3 +1,4 @@
+import { appEnUs, appZhCn } from './intl_app';
 import { intlEnUs } from './intl_en_us';
 import { intlZhCn } from './intl_zh_cn';
 
@@ -12,4 +13,15 @@ export class Messages {
     tables ??= Object.freeze({ zh_CN: intlZhCn, en_US: intlEnUs });
     return tables;
   }
+}
+
+let lookupTables: Tables | undefined;
+
+/** What the text lookup reads: each table of `Messages` with the app's own texts of that language. */
+export function textTables(): Tables {
+  lookupTables ??= Object.freeze({
+    zh_CN: Object.freeze({ ...appZhCn, ...intlZhCn }),
+    en_US: Object.freeze({ ...appEnUs, ...intlEnUs }),
+  });
+  return lookupTables;
 }

@@ -9,7 +9,7 @@ import { currentLocale, useT } from '../i18n';
 import { log } from '../log';
 import { loadFailedText } from '../mine/legalText';
 import type { Files } from '../platform/files';
-import type { HttpClient } from '../platform/http';
+import { BODY_LIMITS, type HttpClient } from '../platform/http';
 import './pdf.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -27,7 +27,7 @@ export async function _downloadAndSavePDF(
   address: string,
   onProgress?: (received: number, total: number | undefined) => void,
 ): Promise<string> {
-  const res = await http.get(address, onProgress);
+  const res = await http.get(address, { maxBytes: BODY_LIMITS.manual, onProgress });
   const path = (await files.tempDir()) + '/' + PDF_FILE_NAME;
   await files.writeFile(path, res.bytes);
   return path;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeLegalText } from './legalText';
+import { describe, expect, it, vi } from 'vitest';
+import { BODY_LIMITS, type HttpGetOptions } from '../platform/http';
+import { charsetOf, decodeLegalText, fetchLegalText } from './legalText';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -46,5 +47,20 @@ describe('charsetOf', () => {
     ['charset=utf-8', undefined], // a media type, not a parameter
   ])('%s gives %s', (type, want) => {
     expect(charsetOf(type)).toBe(want);
+  });
+});
+
+describe('fetchLegalText', () => {
+  it('asks for the text under the file host with the legal-text cap', async () => {
+    const get = vi.fn((_url: string, _o?: HttpGetOptions) =>
+      Promise.resolve({
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        bytes: new Uint8Array([0x68, 0x69]),
+      }),
+    );
+    expect(await fetchLegalText({ get }, 'tuvo/userAgreement')).toBe('hi');
+    expect(get.mock.calls[0]?.[0]).toMatch(/tuvo\/userAgreement$/);
+    expect(get.mock.calls[0]?.[1]).toEqual({ maxBytes: BODY_LIMITS.legalText });
   });
 });

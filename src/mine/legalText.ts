@@ -1,6 +1,6 @@
 import { config } from '../config';
-import { canonicalLanguage, type AppLocale } from '../i18n/lookup';
-import type { HttpClient } from '../platform/http';
+import { FALLBACK_TABLE, lookup, type AppLocale } from '../i18n/lookup';
+import { BODY_LIMITS, type HttpClient } from '../platform/http';
 
 /**
  * Decodes a legal text by the charset its content type declares. With none, or one the decoder
@@ -61,13 +61,11 @@ function decodeWindows1252(bytes: Uint8Array): string {
 
 /** GETs a legal text under the file host and decodes it; whatever body comes back is the text, whatever the status. */
 export async function fetchLegalText(http: HttpClient, path: string): Promise<string> {
-  const res = await http.get(config.fileHostUrl + path);
+  const res = await http.get(config.fileHostUrl + path, { maxBytes: BODY_LIMITS.legalText });
   return decodeLegalText(res.bytes, res.contentType);
 }
 
 /** The short line a content page shows when its document cannot be fetched, in the app's language. */
 export function loadFailedText(locale: AppLocale | undefined): string {
-  return canonicalLanguage(locale?.languageCode ?? '') === 'zh'
-    ? '无法加载内容，请检查网络连接。'
-    : 'Could not load this page. Check the network connection.';
+  return lookup('loadFailed', locale ?? { languageCode: FALLBACK_TABLE.split('_')[0] ?? 'en' });
 }

@@ -23,7 +23,16 @@ describe('launchUrl', () => {
     cap.stop();
     expect(ok).toBe(opened);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open).toHaveBeenCalledWith(new URL(url).href);
     expect(cap.lines.includes('Could not launch ' + url)).toBe(!opened);
+  });
+
+  it('hands on the address as parsed, not the raw text with its blanks', async () => {
+    const canOpen = vi.fn(() => Promise.resolve(true));
+    const open = vi.fn(() => Promise.resolve());
+    expect(await launchUrl({ canOpen, open }, ' https://ok.com ')).toBe(true);
+    expect(canOpen).toHaveBeenCalledWith('https://ok.com/');
+    expect(open).toHaveBeenCalledWith('https://ok.com/');
   });
 
   it.each([

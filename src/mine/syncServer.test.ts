@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogSink } from '../log';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import { BODY_LIMITS, type HttpClient, type HttpGetOptions, type HttpResponse } from '../platform/http';
 import type { UrlOpener } from '../platform/urlOpener';
 import {
   MAX_BANNERS,
+  ServerDataSource,
   VersionChecker,
   compareVersion,
   fetchServerData,
@@ -14,7 +15,7 @@ import {
 
 // The real dialog needs the app shell; the checker's rules are tested through an in-memory UI.
 setLogSink(null);
-vi.mock('./updateDialog', () => ({ showUpdateDialog: vi.fn(), showLatestVersionSnack: vi.fn() }));
+vi.mock('./UpdateDialog', () => ({ showUpdateDialog: vi.fn(), showLatestVersionSnack: vi.fn() }));
 
 describe('compareVersion', () => {
   it.each([
@@ -54,9 +55,16 @@ describe('parseServerData', () => {
     ['wrong types', { version: 103, android_download_url: {}, release_zn: null, index_banner_url: 'x' }, {}],
     ['missing members', { release_en: 'notes' }, { release_en: 'notes' }],
     [
-      'mixed banner entries',
-      { index_banner_url: ['a', 1, null, 'b', ['c']] },
-      { index_banner_url: ['a', 'b'] },
+      'mixed banner entries, kept as parsed',
+      {
+        index_banner_url: ['https://h/a.png', 1, null, 'b.png', ['c'], ' https://h/b.png ', 'javascript:x'],
+      },
+      { index_banner_url: ['https://h/a.png', 'https://h/b.png'] },
+    ],
+    [
+      'http banners only from the file host',
+      { index_banner_url: ['http://other.example/a.png', 'http://localhost/filehost/b.png'] },
+      { index_banner_url: ['http://localhost/filehost/b.png'] },
     ],
     ['an empty banner list', { index_banner_url: [] }, { index_banner_url: [] }],
     ['extra members', { version: '1.0.0', other: 1 }, { version: '1.0.0' }],
@@ -65,10 +73,16 @@ describe('parseServerData', () => {
   });
 
   it('keeps a bounded banner list from a huge array', () => {
-    const huge = Array.from({ length: 200_000 }, (_, i) => `http://h/${i}.png`);
+    const huge = Array.from({ length: 200_000 }, (_, i) => `https://h/${i}.png`);
     const got = parseServerData({ index_banner_url: huge }).index_banner_url;
     expect(got).toHaveLength(MAX_BANNERS);
-    expect(got?.[0]).toBe('http://h/0.png');
+    expect(got?.[0]).toBe('https://h/0.png');
+  });
+
+  it('filters before it caps: junk entries do not hide the real banners', () => {
+    const junk = Array.from({ length: 50 }, (_, i) => (i % 2 ? i : `javascript:${i}`));
+    const got = parseServerData({ index_banner_url: [...junk, 'https://h/real.png'] }).index_banner_url;
+    expect(got).toEqual(['https://h/real.png']);
   });
 
   it('does not read members from the prototype', () => {
@@ -89,8 +103,10 @@ function full() {
 class FakeHttp implements HttpClient {
   answer: HttpResponse | Error = json(full());
   urls: string[] = [];
-  get(url: string): Promise<HttpResponse> {
+  limits: (number | undefined)[] = [];
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     this.urls.push(url);
+    this.limits.push(options?.maxBytes);
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }
@@ -110,10 +126,33 @@ describe('fetchServerData', () => {
     expect(await fetchServerData(http)).toBeNull();
   });
 
-  it('fetches the document under the file host', async () => {
+  it('fetches the document under the file host, with the document cap', async () => {
     const http = new FakeHttp();
     expect((await fetchServerData(http))?.version).toBe('1.0.10');
     expect(http.urls[0]).toMatch(/tuvo\/serverdata\.json$/);
+    expect(http.limits[0]).toBe(BODY_LIMITS.serverData);
+  });
+});
+
+describe('ServerDataSource', () => {
+  it('shares one request among readers while it is under way, and asks again after it settled', async () => {
+    const http = new FakeHttp();
+    const source = new ServerDataSource(http);
+    const [a, b] = await Promise.all([source.load(), source.fetch()]);
+    expect(a).toEqual(b);
+    expect(http.urls).toHaveLength(1);
+    await source.fetch();
+    expect(http.urls).toHaveLength(2);
+  });
+
+  it('shares a failure too: load rejects, fetch resolves null', async () => {
+    const http = new FakeHttp();
+    http.answer = new Error('offline');
+    const source = new ServerDataSource(http);
+    const load = source.load();
+    expect(await source.fetch()).toBeNull();
+    await expect(load).rejects.toThrow('offline');
+    expect(http.urls).toHaveLength(1);
   });
 });
 
@@ -133,11 +172,13 @@ describe('VersionChecker', () => {
     installed = '1.0.3';
   });
 
-  function check(manual: boolean): Promise<void> {
-    const ui: VersionCheckUi = {
-      showUpdateDialog: (url, notes) => shown.dialogs.push([url, notes]),
+  function check(
+    manual: boolean,
+    ui: VersionCheckUi = {
+      showUpdateDialog: (url, notes) => void shown.dialogs.push([url, notes]),
       showLatestVersion: () => shown.latest++,
-    };
+    },
+  ): Promise<void> {
     const ports = {
       http,
       prefs,
@@ -173,6 +214,31 @@ describe('VersionChecker', () => {
     expect(shown.dialogs).toHaveLength(0);
     await check(true); // the manual check still offers it until the app is updated
     expect(shown.dialogs).toHaveLength(1);
+  });
+
+  it.each(['', 'garbage', '1..2', 'v1.0.0'])(
+    'silent: a stored version %j that is not a version is replaced by the installed one, with a log line',
+    async (corrupt) => {
+      await prefs.set('version', corrupt);
+      const cap = captureLog();
+      await check(false);
+      cap.stop();
+      expect(cap.lines).toContain('Stored version is not a version, replaced: ' + JSON.stringify(corrupt));
+      expect(shown.dialogs).toHaveLength(1);
+      expect(prefs.getString('version')).toBe('1.0.10');
+    },
+  );
+
+  it('silent: the offered version is stored only once the dialog is shown', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const done = check(false, { showUpdateDialog: () => gate, showLatestVersion: () => undefined });
+    await vi.waitFor(() => expect(prefs.getString('version')).toBe('1.0.3'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(prefs.getString('version')).toBe('1.0.3');
+    release();
+    await done;
+    expect(prefs.getString('version')).toBe('1.0.10');
   });
 
   it('manual: a current app gets the latest-version message, and the silent check nothing', async () => {

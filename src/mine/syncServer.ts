@@ -1,70 +1,17 @@
-import { config } from '../config';
 import { log } from '../log';
 import type { HttpClient, PackageInfo, PreferenceStore, UrlOpener } from '../platform';
-import { showLatestVersionSnack, showUpdateDialog } from './updateDialog';
+import { ServerDataSource } from './serverData';
+import { showLatestVersionSnack, showUpdateDialog } from './UpdateDialog';
 
-/** The members of the server data document the app reads; each is absent when missing or of another type. */
-export interface ServerData {
-  version?: string;
-  android_download_url?: string;
-  release_zn?: string;
-  release_en?: string;
-  /** Banner image addresses in display order; only the text entries, at most MAX_BANNERS. */
-  index_banner_url?: string[];
-}
-
-/** More banners than this are dropped: a carousel of thousands of pages helps nobody. */
-export const MAX_BANNERS = 20;
-
-const TEXT_MEMBERS = ['version', 'android_download_url', 'release_zn', 'release_en'] as const;
-
-/** Reads the document's members by shape; anything else (wrong types, missing members, extra members) is left out. */
-export function parseServerData(json: unknown): ServerData {
-  const out: ServerData = {};
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return out;
-  const doc = json as Record<string, unknown>;
-  for (const key of TEXT_MEMBERS) {
-    const v = Object.hasOwn(doc, key) ? doc[key] : undefined;
-    if (typeof v === 'string') out[key] = v;
-  }
-  const banners = Object.hasOwn(doc, 'index_banner_url') ? doc.index_banner_url : undefined;
-  if (Array.isArray(banners)) {
-    const urls: string[] = [];
-    for (const u of banners as unknown[]) {
-      if (urls.length === MAX_BANNERS) break;
-      if (typeof u === 'string') urls.push(u);
-    }
-    out.index_banner_url = urls;
-  }
-  return out;
-}
-
-export function serverDataUrl(): string {
-  return config.fileHostUrl + config.serverDataPath;
-}
-
-/**
- * GETs the server data document. Resolves null, never rejects, when the network fails, the
- * status is not 200 or the body is not JSON.
- */
-export async function fetchServerData(
-  http: HttpClient,
-  url: string = serverDataUrl(),
-): Promise<ServerData | null> {
-  try {
-    return await loadServerData(http, url);
-  } catch (e) {
-    log('Server data: ', e);
-    return null;
-  }
-}
-
-/** Null for a status other than 200; throws on a network failure or a body that is not JSON. */
-async function loadServerData(http: HttpClient, url: string): Promise<ServerData | null> {
-  const res = await http.get(url);
-  if (res.status !== 200) return null;
-  return parseServerData(JSON.parse(new TextDecoder('utf-8').decode(res.bytes)));
-}
+export {
+  fetchServerData,
+  isBannerUrl,
+  MAX_BANNERS,
+  parseServerData,
+  ServerDataSource,
+  serverDataUrl,
+  type ServerData,
+} from './serverData';
 
 /**
  * Compares two dotted version texts part by part, as decimal integers; -1, 0 or 1.
@@ -83,15 +30,24 @@ export function compareVersion(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
+/** Whether `s` is dotted decimal integers, as `compareVersion` reads them ("1.0.3"). */
+export function isVersionText(s: string): boolean {
+  return s.split('.').every((p) => DECIMAL.test(p));
+}
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
 function decimal(part: string | undefined): bigint {
   if (part === undefined) throw new RangeError('Version has too few parts');
-  if (!/^[+-]?[0-9]+$/.test(part)) throw new SyntaxError('Not a decimal integer: ' + part);
+  if (!DECIMAL.test(part)) throw new SyntaxError('Not a decimal integer: ' + part);
   return BigInt(part);
 }
 
 /** The ports one update check needs. */
 export interface VersionCheckPorts {
   http: HttpClient;
+  /** Where the document comes from; shared with the home page at start. A fresh one when absent. */
+  serverData?: ServerDataSource;
   packageInfo: PackageInfo;
   prefs: PreferenceStore;
   urlOpener: UrlOpener;
@@ -100,7 +56,8 @@ export interface VersionCheckPorts {
 
 /** Where a check shows its answer: the page it was started from. */
 export interface VersionCheckUi {
-  showUpdateDialog(downloadUrl: string, notes: string): void;
+  /** Shows the dialog; the check goes on (and stores the offered version) once this has resolved. */
+  showUpdateDialog(downloadUrl: string, notes: string): void | Promise<void>;
   /** The plain "latestVersion" snack bar of the manual check. */
   showLatestVersion(): void;
 }
@@ -136,7 +93,7 @@ export class VersionChecker {
 
   private async _sync(manual: boolean): Promise<void> {
     const { http, packageInfo, prefs } = this.ports;
-    const data = await loadServerData(http, serverDataUrl());
+    const data = await (this.ports.serverData ?? new ServerDataSource(http)).load();
     if (!data) return;
     const installed = await packageInfo.version();
     const server = data.version;
@@ -145,6 +102,11 @@ export class VersionChecker {
     if (server === undefined) return;
 
     let stored = prefs.getString(VERSION_KEY);
+    if (stored !== undefined && !isVersionText(stored)) {
+      // Left as it is, it would end every silent check from now on; it is treated as never written.
+      log('Stored version is not a version, replaced: ', JSON.stringify(stored));
+      stored = undefined;
+    }
     if (stored === undefined) {
       await prefs.set(VERSION_KEY, installed);
       stored = installed;
@@ -157,13 +119,13 @@ export class VersionChecker {
 
     if (manual) {
       if (compareVersion(installed, server) === -1) {
-        if (url !== undefined && notes !== undefined) this.ui.showUpdateDialog(url, notes);
+        if (url !== undefined && notes !== undefined) await this.ui.showUpdateDialog(url, notes);
       } else {
         this.ui.showLatestVersion();
       }
     } else if (compareVersion(stored, server) === -1) {
       if (url === undefined || notes === undefined) return;
-      this.ui.showUpdateDialog(url, notes);
+      await this.ui.showUpdateDialog(url, notes);
       await prefs.set(VERSION_KEY, server);
     }
   }

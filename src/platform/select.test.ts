@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { choosePlatform, isNativeRuntime, type PlatformChoice } from './select';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../log';
+import { SimulatedCentral } from '../sim';
+import { choosePlatform, createPlatform, isNativeRuntime, type PlatformChoice } from './select';
+
+vi.mock('./capacitor', () => ({
+  createCapacitorPlatform: (o: { sim?: unknown }) => Promise.resolve({ ble: o.sim ?? 'phone central' }),
+}));
 
 describe('choosePlatform', () => {
   it.each<[boolean, string, PlatformChoice]>([
@@ -24,5 +30,18 @@ describe('isNativeRuntime', () => {
     [{ Capacitor: { isNativePlatform: () => true } }, true],
   ])('%j is native: %s', (win, native) => {
     expect(isNativeRuntime(win)).toBe(native);
+  });
+});
+
+describe('createPlatform', () => {
+  it.each<[string, PlatformChoice, boolean]>([
+    ['the phone', { adapters: 'capacitor', simulatedBle: false }, false],
+    ['the phone with ?ble=sim', { adapters: 'capacitor', simulatedBle: true }, true],
+  ])('%s gets the simulator: %s', async (_n, choice, simulated) => {
+    const log = captureLog();
+    const platform = await createPlatform(choice);
+    log.stop();
+    expect(platform.ble instanceof SimulatedCentral).toBe(simulated);
+    expect(log.lines.includes('Bluetooth: simulator')).toBe(simulated);
   });
 });

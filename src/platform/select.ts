@@ -1,5 +1,6 @@
 import type { Platform } from '.';
-import { createBrowserPlatform } from './browser';
+import { log } from '../lib/log';
+import type { Simulator } from '../sim';
 
 /** Which adapters the composition root uses. */
 export interface PlatformChoice {
@@ -30,9 +31,25 @@ export function choosePlatform(isNative: boolean, search: string): PlatformChoic
     : { adapters: 'browser', simulatedBle: true };
 }
 
-/** Builds the chosen platform. The Capacitor adapters are loaded only when chosen, so a browser never downloads them. */
+/**
+ * Builds the chosen platform. Each adapter set, and the simulator, is loaded only when chosen: a
+ * browser never downloads the Capacitor adapters, and a phone without `?ble=sim` never downloads
+ * the simulator.
+ */
 export async function createPlatform(choice: PlatformChoice): Promise<Platform> {
-  if (choice.adapters === 'browser') return createBrowserPlatform();
-  const { createCapacitorPlatform } = await import('./capacitor');
-  return createCapacitorPlatform({ simulatedBle: choice.simulatedBle });
+  // The adapter set and the simulator load side by side.
+  const simulated = choice.simulatedBle ? loadSimulatedCentral() : Promise.resolve(undefined);
+  if (choice.adapters === 'browser') {
+    const [{ createBrowserPlatform }, sim] = await Promise.all([import('./browser'), simulated]);
+    if (!sim) throw new Error('A browser has no Bluetooth but the simulator');
+    return createBrowserPlatform(sim);
+  }
+  const [{ createCapacitorPlatform }, sim] = await Promise.all([import('./capacitor'), simulated]);
+  return createCapacitorPlatform(sim ? { sim } : {});
+}
+
+async function loadSimulatedCentral(): Promise<Simulator> {
+  const { createSimulatedCentral } = await import('../sim');
+  log('Bluetooth: ', 'simulator');
+  return createSimulatedCentral();
 }

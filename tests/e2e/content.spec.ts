@@ -84,8 +84,16 @@ test.describe('update check', () => {
     await seed(page, LATER_RUN);
     await serveServerData(page, serverData());
     await page.goto('/');
+    await page.waitForSelector('[data-testid="update-dialog"]', { state: 'attached', timeout: 10_000 });
+    // Built under the splash, the check shows nothing before MainPage is on screen.
+    expect(
+      await page.evaluate(
+        () =>
+          !document.getElementById('tuvo-splash') && performance.getEntriesByName('tuvo-main-shown').length,
+      ),
+    ).toBe(1);
     const dialog = page.getByTestId('update-dialog');
-    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('New Update Available');
     await expect(dialog).toContainText('English release notes');
     await expect(page.getByTestId('update-no')).toHaveText('No');
@@ -182,6 +190,82 @@ test.describe('update check', () => {
     expect((await popup).url()).toBe('https://download.tuvo.example/tuvo-1.0.10.apk');
     expect(await openedAddresses(page)).toEqual(['https://download.tuvo.example/tuvo-1.0.10.apk']);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  });
+
+  test('an address with blanks around it is handed on as parsed', async ({ page, context }) => {
+    await recordWindowOpen(page);
+    await seed(page, LATER_RUN);
+    await serveServerData(
+      page,
+      serverData({ android_download_url: '  https://download.tuvo.example/a.apk ' }),
+    );
+    await context.route('https://download.tuvo.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }),
+    );
+    await page.goto('/');
+    await page.getByTestId('update-yes').click({ timeout: 10_000 });
+    await expect.poll(() => openedAddresses(page)).toEqual(['https://download.tuvo.example/a.apk']);
+  });
+
+  for (const corrupt of ['', 'garbage']) {
+    test(`a stored version ${JSON.stringify(corrupt)} is repaired, and the silent check offers the update`, async ({
+      page,
+    }) => {
+      const lines = logLines(page);
+      await seed(page, { ...LATER_RUN, version: corrupt });
+      await serveServerData(page, serverData());
+      await page.goto('/');
+      await expect(page.getByTestId('update-dialog')).toBeVisible({ timeout: 10_000 });
+      expect(await stored(page, 'version')).toBe('1.0.10');
+      expect(lines).toContain('Stored version is not a version, replaced: ' + JSON.stringify(corrupt));
+    });
+  }
+
+  test('a 10 MB server document is refused at its cap, fetched once at start, and nothing hangs', async ({
+    page,
+  }) => {
+    const lines = logLines(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const huge = JSON.stringify({
+      ...serverData(),
+      index_banner_url: Array.from({ length: 360_000 }, (_, i) => `https://h.example/${i}.png`),
+    });
+    expect(huge.length).toBeGreaterThan(10_000_000);
+    let requests = 0;
+    await page.route(SERVER_DATA, (route: Route) => {
+      requests++;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: huge });
+    });
+    await seed(page, LATER_RUN);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => lines.some((l) => l.startsWith('HTTP body over its cap: '))).toBe(true);
+    await expect(page.getByTestId('banner-progress')).toBeVisible();
+    await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+    await page.getByTestId('nav-mine').click();
+    await expect(page.getByTestId('mine-page')).toBeVisible();
+    expect(requests).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the update check and the home page share one request of the document at start', async ({ page }) => {
+    let requests = 0;
+    await page.route(SERVER_DATA, (route: Route) => {
+      requests++;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(serverData({ version: '1.0.3' })),
+      });
+    });
+    await seed(page, LATER_RUN);
+    const ran = checkRan(page);
+    await page.goto('/');
+    await ran;
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(requests).toBe(1);
   });
 
   for (const address of [

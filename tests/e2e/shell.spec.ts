@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 type Prefs = Record<string, string | number | boolean>;
 
@@ -54,17 +55,41 @@ async function chooseLanguage(page: Page, label: string): Promise<void> {
 }
 
 test.describe('first run and after', () => {
-  test('a first run shows the introduction without a splash and stores isFirstStartup false at once', async ({
+  test('a first run shows the introduction without the splash and stores isFirstStartup false at once', async ({
     page,
   }) => {
-    await watchSplash(page);
     await page.goto('/');
     await expect(page.getByTestId('intro')).toBeVisible();
     expect(await readPref(page, 'isFirstStartup')).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as { __sawSplash: boolean }).__sawSplash)).toBe(
-      false,
-    );
+    // The launch screen of the page itself goes as soon as the introduction is there: the
+    // splash's time never runs.
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(await page.evaluate(() => performance.getEntriesByName('tuvo-splash').length)).toBe(0);
     await expect(page.getByTestId('main-page')).toHaveCount(0);
+  });
+
+  test('the splash is in the first paint: it needs no script', async ({ page }) => {
+    await page.route('**/assets/*.js', () => undefined); // never answered
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.locator('img')).toHaveAttribute('src', /launch\.png$/);
+    const box = await splash.locator('img').boundingBox();
+    const view = page.viewportSize();
+    expect(box && view && Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(1);
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+  });
+
+  test('MainPage is built under the splash, and home takes a tap right after the slide', async ({ page }) => {
+    await seed(page, SECOND_RUN);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // Under the splash, and out of reach until it has gone.
+    await expect(page.getByTestId('device-card-1')).toBeAttached();
+    await expect(page.locator('.tuvo-shell')).toHaveAttribute('inert', '');
+    await page.waitForFunction(() => performance.getEntriesByName('tuvo-main-shown').length > 0);
+    await page.getByTestId('device-card-1').click({ timeout: 1000 });
+    await expect(page.getByTestId('family-entry')).toHaveAttribute('data-type-id', '19506');
   });
 
   test('a later run shows the splash, then home, even if the introduction was never finished', async ({
@@ -183,20 +208,34 @@ test.describe('home page', () => {
     await expect(page.getByTestId('dialog')).toHaveCount(0);
   });
 
-  test('banners are fetched on a network coming back, and only http(s) images are shown', async ({
+  test('banners are fetched on a network coming back; https images from another host load, junk is dropped', async ({
     page,
   }) => {
     let online = false;
+    const banner = readFileSync('public/assets/images/launch.png');
+    await page.route('https://banners.tuvo.example/**', (route) =>
+      route.fulfill({ contentType: 'image/png', body: banner }),
+    );
     await page.route('**/filehost/tuvo/serverdata.json', (route) =>
       online
         ? route.fulfill({
             contentType: 'application/json',
             body: JSON.stringify({
-              index_banner_url: ['javascript:alert(1)', 'http://127.0.0.1:4301/assets/images/launch.png', 7],
+              index_banner_url: [
+                'javascript:alert(1)',
+                // plain http on a host other than the file host: the page's CSP would refuse it
+                'http://127.0.0.1:4301/assets/images/launch.png',
+                ' https://banners.tuvo.example/spring.png ',
+                7,
+              ],
             }),
           })
         : route.abort('internetdisconnected'),
     );
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) violations.push(m.text());
+    });
     await seed(page, SECOND_RUN);
     await openHome(page);
     await expect(page.getByTestId('banner-progress')).toBeVisible();
@@ -206,11 +245,29 @@ test.describe('home page', () => {
     await page.context().setOffline(false);
     await expect(page.getByTestId('banner')).toBeVisible();
     await expect(page.getByTestId('banner').locator('.tuvo-banner-dot')).toHaveCount(1);
-    const sources = await page
-      .getByTestId('banner')
-      .locator('img')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-    expect(new Set(sources)).toEqual(new Set(['http://127.0.0.1:4301/assets/images/launch.png']));
+    const images = page.getByTestId('banner').locator('img');
+    const sources = await images.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(new Set(sources)).toEqual(new Set(['https://banners.tuvo.example/spring.png']));
+    await expect
+      .poll(() => images.first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+    expect(violations).toEqual([]);
+  });
+
+  test('twenty junk entries before a real banner do not hide it', async ({ page }) => {
+    const junk = Array.from({ length: 20 }, (_, i) => `javascript:alert(${i})`);
+    await page.route('**/filehost/tuvo/serverdata.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ index_banner_url: [...junk, 'https://banners.tuvo.example/real.png'] }),
+      }),
+    );
+    await page.route('https://banners.tuvo.example/**', (route) =>
+      route.fulfill({ contentType: 'image/png', body: readFileSync('public/assets/images/launch.png') }),
+    );
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    await expect(page.getByTestId('banner').locator('.tuvo-banner-dot')).toHaveCount(1);
   });
 
   test('the three cards open their family entry, and the back button returns', async ({ page }) => {
@@ -288,4 +345,34 @@ test.describe('MainPage', () => {
     // Built anew: its start ran again and fetched the banner list once more.
     await expect.poll(() => documentFetches).toBe(before + 1);
   });
+});
+
+test.describe('screen-reader labels', () => {
+  test('follow the app language: back arrow, bottom bar, theme toggle', async ({ page }) => {
+    await seed(page, { ...SECOND_RUN, locale: 'zh_CN' });
+    await openHome(page);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    await openSettings(page);
+    await expect(page.getByRole('radio', { name: '深色' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: '浅色' })).toBeVisible();
+    await expect(page.getByTestId('back-button').getByRole('button', { name: '返回' })).toBeVisible();
+  });
+
+  for (const [locale, next, done] of [
+    ['en_US', 'Next', 'Getting Stated'],
+    ['zh_CN', '下一页', '开始'],
+  ] as const) {
+    test(`the introduction's last button is announced by its own text (${locale})`, async ({ page }) => {
+      await seed(page, { locale });
+      await page.goto('/');
+      await page.getByTestId('consent-agree').click();
+      for (let i = 0; i < 7; i++) {
+        await page.getByRole('button', { name: next, exact: true }).click();
+        await expect(page.getByTestId('intro')).toHaveAttribute('data-page', String(i + 1));
+      }
+      await expect(page.getByRole('button', { name: done, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: next, exact: true })).toHaveCount(0);
+    });
+  }
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../log';
+import { BodyTooLargeError } from '../http';
 import { FetchHttpClient } from './http';
 import { BrowserFiles } from './files';
 import { BrowserUrlOpener } from './urlOpener';
@@ -14,6 +16,32 @@ function streamOf(chunks: number[][]): ReadableStream<Uint8Array> {
 }
 
 describe('FetchHttpClient', () => {
+  it.each([
+    ['declared', { 'Content-Length': '11' }, [[1, 2, 3], [4], [5]]],
+    ['streamed', {}, [[1, 2, 3, 4, 5, 6], [7, 8, 9, 10, 11], [12], [13], [14], [15]]],
+  ])('stops reading a body over the cap (%s length), with a log line', async (_n, headers, chunks) => {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        const next = chunks[pulled++];
+        if (next) c.enqueue(new Uint8Array(next));
+        else c.close();
+      },
+    });
+    const cap = captureLog();
+    const client = new FetchHttpClient(() => Promise.resolve(new Response(body, { status: 200, headers })));
+    await expect(client.get('http://h/big', { maxBytes: 10 })).rejects.toBeInstanceOf(BodyTooLargeError);
+    cap.stop();
+    expect(cap.lines).toContain('HTTP body over its cap: http://h/big > 10 bytes');
+    // The rest of the body is left unread.
+    expect(pulled).toBeLessThan(chunks.length);
+  });
+
+  it('takes a body of exactly the cap', async () => {
+    const client = new FetchHttpClient(() => Promise.resolve(new Response(streamOf([[1, 2], [3]]))));
+    expect([...(await client.get('http://h/x', { maxBytes: 3 })).bytes]).toEqual([1, 2, 3]);
+  });
+
   it('joins the streamed body and reports progress against the declared length', async () => {
     const fetchFn = vi.fn(() =>
       Promise.resolve(
@@ -24,7 +52,9 @@ describe('FetchHttpClient', () => {
       ),
     );
     const progress: [number, number | undefined][] = [];
-    const res = await new FetchHttpClient(fetchFn).get('http://h/x', (r, t) => progress.push([r, t]));
+    const res = await new FetchHttpClient(fetchFn).get('http://h/x', {
+      onProgress: (r, t) => progress.push([r, t]),
+    });
     expect(res.status).toBe(404);
     expect(res.contentType).toBe('text/plain');
     expect([...res.bytes]).toEqual([1, 2, 3, 4, 5, 6]);
@@ -39,7 +69,9 @@ describe('FetchHttpClient', () => {
   it('gives an empty content type and an unknown total when the headers are missing', async () => {
     const fetchFn = () => Promise.resolve(new Response(streamOf([[9]]), { status: 200, headers: {} }));
     const totals: (number | undefined)[] = [];
-    const res = await new FetchHttpClient(fetchFn).get('http://h/x', (_r, t) => totals.push(t));
+    const res = await new FetchHttpClient(fetchFn).get('http://h/x', {
+      onProgress: (_r, t) => totals.push(t),
+    });
     expect(res.contentType).toBe('');
     expect(totals.every((t) => t === undefined)).toBe(true);
   });
@@ -91,6 +123,7 @@ describe('BrowserUrlOpener', () => {
   it.each([
     ['https://example.com/app.apk', true],
     ['http://example.com', true],
+    [' https://ok.com ', true],
     ['javascript:alert(1)', false],
     ['intent://x#Intent;end', false],
     ['file:///etc/passwd', false],
@@ -102,7 +135,7 @@ describe('BrowserUrlOpener', () => {
     expect(await opener.canOpen(url)).toBe(ok);
     if (ok) {
       await opener.open(url);
-      expect(openFn).toHaveBeenCalledWith(url, '_blank', expect.stringContaining('noopener'));
+      expect(openFn).toHaveBeenCalledWith(new URL(url).href, '_blank', expect.stringContaining('noopener'));
     } else {
       await expect(opener.open(url)).rejects.toThrow();
       expect(openFn).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import type { Platform } from '..';
-import { createSimulatedCentral } from '../../sim';
+import type { Simulator } from '../../sim';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
@@ -12,16 +12,15 @@ import { BrowserShare } from './share';
 import { BrowserUrlOpener } from './urlOpener';
 
 /**
- * The browser's services: the device simulator for Bluetooth (demo mode; its control API is on
- * `window.__tuvoSim`), localStorage, fetch, navigator, Notification, window.open, an in-memory temp folder.
+ * The browser's services: localStorage, fetch, navigator, Notification, window.open, an in-memory
+ * temp folder; Bluetooth is the device simulator the composition root hands in (demo mode; its
+ * control API is on `window.__tuvoSim`).
  */
-export function createBrowserPlatform(): Platform {
-  const central = createSimulatedCentral();
-  const simulator = central.control;
+export function createBrowserPlatform(sim: Simulator): Platform {
   return {
-    ble: central,
-    simulator,
-    permissions: new BrowserPermissions((name) => simulator.permissionStatus(name)),
+    ble: sim,
+    simulator: sim.control,
+    permissions: new BrowserPermissions((name) => sim.control.permissionStatus(name)),
     prefs: new LocalStoragePreferenceStore(),
     notifications: new BrowserNotifications(),
     http: new FetchHttpClient(),

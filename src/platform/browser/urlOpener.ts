@@ -1,4 +1,4 @@
-import { isHttpUrl } from '../../mine/safeUrl';
+import { parseHttpUrl } from '../../lib/httpUrl';
 import type { UrlOpener } from '../urlOpener';
 
 type OpenFn = (url: string, target: string, features: string) => unknown;
@@ -11,13 +11,15 @@ export class BrowserUrlOpener implements UrlOpener {
   constructor(private readonly openFn: OpenFn = (u, t, f) => window.open(u, t, f)) {}
 
   canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(isHttpUrl(url));
+    return Promise.resolve(parseHttpUrl(url) !== undefined);
   }
 
+  /** Opens the address as parsed (blanks around it dropped), never the raw text. */
   open(url: string): Promise<void> {
-    if (!isHttpUrl(url)) return Promise.reject(new Error('Cannot open ' + url));
+    const parsed = parseHttpUrl(url);
+    if (parsed === undefined) return Promise.reject(new Error('Cannot open ' + url));
     // With noopener the new tab gets no handle on this one; window.open then returns null by design.
-    this.openFn(url, '_blank', 'noopener,noreferrer');
+    this.openFn(parsed, '_blank', 'noopener,noreferrer');
     return Promise.resolve();
   }
 }

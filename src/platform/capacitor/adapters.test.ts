@@ -2,7 +2,8 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prng } from '../../sim/prng';
 import type { ConnectionKind } from '../connectivity';
-import type { HttpClient } from '../http';
+import { captureLog } from '../../log';
+import { BodyTooLargeError, type HttpClient } from '../http';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CapacitorConnectivity, connectionKinds } from './connectivity';
 import { CapacitorFiles, WRITE_CHUNK_BYTES } from './files';
@@ -162,6 +163,7 @@ describe('CapacitorUrlOpener', () => {
   it.each([
     ['https://example.com/app.apk', true],
     ['http://example.com', true],
+    [' https://ok.com ', true],
     ['javascript:alert(1)', false],
     ['intent://x#Intent;scheme=http;end', false],
     ['file:///data/data/com.tuvo.app/x', false],
@@ -173,7 +175,7 @@ describe('CapacitorUrlOpener', () => {
     expect(await opener.canOpen(url)).toBe(ok);
     if (ok) {
       await opener.open(url);
-      expect(openFn).toHaveBeenCalledWith(url);
+      expect(openFn).toHaveBeenCalledWith(new URL(url).href);
     } else {
       await expect(opener.open(url)).rejects.toThrow('Cannot open');
       expect(openFn).not.toHaveBeenCalled();
@@ -232,7 +234,9 @@ describe('CapacitorHttpClient', () => {
   ])('gives the body bytes of %s', async (_label, res, bytes) => {
     const progress: [number, number | undefined][] = [];
     const client = new CapacitorHttpClient(() => Promise.resolve(res), notUsed, APP);
-    const got = await client.get('https://files.example/tuvo/x', (r, t) => progress.push([r, t]));
+    const got = await client.get('https://files.example/tuvo/x', {
+      onProgress: (r, t) => progress.push([r, t]),
+    });
     expect([...got.bytes]).toEqual(bytes);
     expect(got.status).toBe(res.status);
     expect(got.contentType).toBe(Object.values(res.headers)[0]);
@@ -249,5 +253,22 @@ describe('CapacitorHttpClient', () => {
     await expect(client.get('https://files.example/x')).rejects.toThrow(
       'GET https://files.example/x failed: timeout',
     );
+  });
+  it.each([
+    ['a declared length over the cap', { 'Content-Length': '11' }, bytesToBase64(new Uint8Array(4))],
+    ['a delivered body over the cap', {}, bytesToBase64(new Uint8Array(11))],
+    ['a parsed JSON answer over the cap', { 'Content-Type': 'application/json' }, { a: 'x'.repeat(20) }],
+  ])('rejects %s, with a log line', async (_label, headers, data) => {
+    const cap = captureLog();
+    const client = new CapacitorHttpClient(
+      () => Promise.resolve({ status: 200, headers, data, url: '' }),
+      notUsed,
+      APP,
+    );
+    await expect(client.get('https://files.example/big', { maxBytes: 10 })).rejects.toBeInstanceOf(
+      BodyTooLargeError,
+    );
+    cap.stop();
+    expect(cap.lines).toContain('HTTP body over its cap: https://files.example/big > 10 bytes');
   });
 });

@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { FetchHttpClient } from '../browser/http';
-import type { HttpClient, HttpResponse } from '../http';
+import { bodyTooLarge, FetchHttpClient } from '../browser/http';
+import { BODY_LIMITS, type HttpClient, type HttpGetOptions, type HttpResponse } from '../http';
 import { base64ToBytes } from './base64';
 
 type NativeGet = (options: { url: string; responseType: 'arraybuffer' }) => Promise<NativeResponse>;
@@ -11,7 +11,8 @@ type NativeGet = (options: { url: string; responseType: 'arraybuffer' }) => Prom
  * native HTTP stack has no such rule, so other hosts are reached through it; addresses of the
  * app's own origin keep using fetch, which the native stack cannot reach.
  *
- * The native stack hands over the whole body at once: progress is reported once, at the end.
+ * The native stack hands over the whole body at once: progress is reported once, at the end, and
+ * the cap is checked on what came (before decoding it), so an oversized body is never parsed.
  */
 export class CapacitorHttpClient implements HttpClient {
   constructor(
@@ -20,11 +21,9 @@ export class CapacitorHttpClient implements HttpClient {
     private readonly origin: string = location.origin,
   ) {}
 
-  async get(
-    url: string,
-    onProgress?: (received: number, total: number | undefined) => void,
-  ): Promise<HttpResponse> {
-    if (isSameOrigin(url, this.origin)) return this.sameOrigin.get(url, onProgress);
+  async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    if (isSameOrigin(url, this.origin)) return this.sameOrigin.get(url, options);
+    const maxBytes = options.maxBytes ?? BODY_LIMITS.other;
     let res: NativeResponse;
     try {
       res = await this.nativeGet({ url, responseType: 'arraybuffer' });
@@ -32,8 +31,11 @@ export class CapacitorHttpClient implements HttpClient {
       throw new Error(`GET ${url} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
     const contentType = header(res.headers, 'content-type');
+    const declared = Number(header(res.headers, 'content-length') || NaN);
+    if (declared > maxBytes || roughSize(res.data) > maxBytes) throw bodyTooLarge(url, maxBytes);
     const bytes = bodyBytes(res, contentType);
-    onProgress?.(bytes.length, bytes.length);
+    if (bytes.length > maxBytes) throw bodyTooLarge(url, maxBytes);
+    options.onProgress?.(bytes.length, bytes.length);
     return { status: res.status, contentType, bytes };
   }
 }
@@ -51,6 +53,11 @@ function header(headers: Record<string, string> | undefined, name: string): stri
     if (k.toLowerCase() === name) return String(v);
   }
   return '';
+}
+
+/** A lower bound of the body's size as delivered (base64 text is 4/3 of it), without decoding it. */
+function roughSize(data: unknown): number {
+  return typeof data === 'string' ? Math.floor((data.length * 3) / 4) - 2 : 0;
 }
 
 /**

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../lib/log';
-import { SimulatedCentral } from '../../sim';
+import { createSimulatedCentral } from '../../sim';
 import { createCapacitorPlatform } from '.';
 
 const languageTag = vi.hoisted(() => ({
@@ -30,11 +29,10 @@ describe('createCapacitorPlatform', () => {
     expect(platform.ble.constructor.name).toBe('PhoneCentral');
   });
 
-  it('puts Bluetooth on the simulator when asked, and says so', async () => {
-    const log = captureLog();
-    const platform = await createCapacitorPlatform({ simulatedBle: true });
-    log.stop();
-    expect(platform.ble).toBeInstanceOf(SimulatedCentral);
-    expect(log.lines).toContain('Bluetooth: simulator');
+  it('uses the simulator it is handed, with its control', async () => {
+    const sim = createSimulatedCentral();
+    const platform = await createCapacitorPlatform({ sim });
+    expect(platform.ble).toBe(sim);
+    expect(platform.simulator).toBe(sim.control);
   });
 });

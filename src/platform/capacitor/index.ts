@@ -1,8 +1,8 @@
 import { Device } from '@capacitor/device';
 import type { Platform } from '..';
-import { ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import { log } from '../../lib/log';
-import { createSimulatedCentral } from '../../sim';
+import type { Simulator } from '../../sim';
+import { ALERT_CHANNEL } from '../notifications';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
@@ -16,15 +16,16 @@ import { CapacitorShare } from './share';
 import { CapacitorUrlOpener } from './urlOpener';
 
 export interface CapacitorPlatformOptions {
-  /** Run Bluetooth on the device simulator instead of the phone's adapter. */
-  simulatedBle?: boolean;
+  /** Bluetooth on the simulator rather than the phone's adapter (`?ble=sim`). */
+  sim?: Simulator;
 }
 
 /** The phone's services through the Capacitor plugins. */
 export async function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Promise<Platform> {
   const locale = await readDeviceLocale();
   return {
-    ...bluetooth(options.simulatedBle ?? false),
+    ble: options.sim ?? new CapacitorBleCentral(),
+    ...(options.sim ? { simulator: options.sim.control } : {}),
     permissions: new CapacitorPermissions(),
     prefs: new CapacitorPreferenceStore(),
     notifications: new CapacitorNotifications([ALERT_CHANNEL]),
@@ -37,13 +38,6 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     share: new CapacitorShare(),
     deviceLocale: () => locale,
   };
-}
-
-function bluetooth(simulated: boolean): Pick<Platform, 'ble' | 'simulator'> {
-  if (!simulated) return { ble: new CapacitorBleCentral() };
-  log('Bluetooth: ', 'simulator');
-  const sim = createSimulatedCentral();
-  return { ble: sim, simulator: sim.control };
 }
 
 /** The system's language tag, read once: the port reads it synchronously. */

@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ALERT_BEHAVIOUR,
-  ALERT_CHANNEL,
-  NOTIFICATION_ID,
-  SMALL_ICON,
-} from '../../device/utils/NotificationHelper';
+import { ALERT_BEHAVIOUR, ALERT_CHANNEL, NOTIFICATION_ID, SMALL_ICON } from '../notifications';
 import type { LocalNotification } from '../notifications';
 import { CapacitorNotifications } from './notifications';
 

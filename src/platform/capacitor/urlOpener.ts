@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { isHttpUrl } from '../../mine/safeUrl';
+import { parseHttpUrl } from '../../lib/httpUrl';
 import type { UrlOpener } from '../urlOpener';
 
 type OpenFn = (url: string) => Promise<void>;
@@ -13,11 +13,13 @@ export class CapacitorUrlOpener implements UrlOpener {
   constructor(private readonly openFn: OpenFn = (url) => Browser.open({ url })) {}
 
   canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(isHttpUrl(url));
+    return Promise.resolve(parseHttpUrl(url) !== undefined);
   }
 
+  /** Opens the address as parsed (blanks around it dropped), never the raw text. */
   async open(url: string): Promise<void> {
-    if (!isHttpUrl(url)) throw new Error('Cannot open ' + url);
-    await this.openFn(url);
+    const parsed = parseHttpUrl(url);
+    if (parsed === undefined) throw new Error('Cannot open ' + url);
+    await this.openFn(parsed);
   }
 }

@@ -11,30 +11,30 @@ import {
 import { mdiSrc } from '../app/icons';
 import { nav, AppBar } from '../app/navigation';
 import { useEntryAnimation } from '../app/stagger';
-import { usePlatform } from '../app/platformContext';
+import { useAppServices } from '../app/platformContext';
+import type { AppServices } from '../app/services';
 import { config } from '../config';
+import { parseHttpUrl } from '../lib/httpUrl';
 import { useT } from '../i18n';
 import { log } from '../log';
-import type { Platform } from '../platform';
 import '../app/mine.css';
-import { IntroductoryPage } from './introductorPage';
-import { PrivacyPolicyPage, UserAgreementPage } from './legal';
-import { isHttpUrl } from './safeUrl';
-import { SettingPage } from './settingPage';
+import { IntroductoryPage } from './IntroductoryPage';
+import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
+import { SettingPage } from './SettingPage';
 import { VersionChecker } from './syncServer';
 
 interface Entry {
   icon: string;
   title: string;
   testId: string;
-  action: (platform: Platform) => void;
+  action: (services: AppServices) => void;
 }
 
 /** The support chat goes to the system's URL opener; nothing is awaited or reported. */
-function contactSupport(platform: Platform): void {
-  const url = config.supportUrl;
-  if (!isHttpUrl(url)) {
-    log('Could not launch ', url);
+function contactSupport({ platform }: AppServices): void {
+  const url = parseHttpUrl(config.supportUrl);
+  if (url === undefined) {
+    log('Could not launch ', config.supportUrl);
     return;
   }
   platform.urlOpener.open(url).catch((e: unknown) => log('Could not launch ', e));
@@ -65,7 +65,8 @@ const ENTRIES: readonly Entry[] = [
     icon: mdiUpdate,
     title: 'checkUpdate',
     testId: 'mine-check-update',
-    action: (platform) => void new VersionChecker(platform).syncForServer(true),
+    action: ({ platform, serverData }) =>
+      void new VersionChecker({ ...platform, serverData }).syncForServer(true),
   },
 ];
 
@@ -96,14 +97,14 @@ function MineEntry({ entry, index, onTap }: { entry: Entry; index: number; onTap
 /** The second page of MainPage: one card with the six entries. */
 export function MinePage() {
   const t = useT();
-  const platform = usePlatform();
+  const services = useAppServices();
   return (
     <div className="ion-page" data-testid="mine-page">
       <AppBar title={t('mine')} />
       <IonContent className="tuvo-mine-content">
         <div className="tuvo-mine-card tuvo-card-surface">
           {ENTRIES.map((e, i) => (
-            <MineEntry key={e.testId} entry={e} index={i} onTap={() => e.action(platform)} />
+            <MineEntry key={e.testId} entry={e} index={i} onTap={() => e.action(services)} />
           ))}
         </div>
       </IonContent>

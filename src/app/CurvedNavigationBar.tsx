@@ -16,17 +16,20 @@ export function CurvedNavigationBar({
   items,
   index,
   onTap,
+  label,
 }: {
   items: readonly NavItem[];
   index: number;
   onTap: (index: number) => void;
+  /** What a screen reader calls the bar. */
+  label: string;
 }) {
   const n = items.length;
   // Centre of the chosen item, in % of the bar's width (container query units).
   const centre = ((2 * index + 1) * 50) / n;
   const chosen = items[index];
   return (
-    <nav className="tuvo-bottom-bar" data-testid="bottom-bar" aria-label="Main">
+    <nav className="tuvo-bottom-bar" data-testid="bottom-bar" aria-label={label}>
       <div
         className="tuvo-bar-shape"
         style={{ transform: `translateX(calc(${centre - 100}cqw - 60px))` }}

@@ -1,22 +1,19 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { AppBar } from '../app/navigation';
 import { mdiLink } from '@mdi/js';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
 import { mdiSrc } from '../app/icons';
-import { usePlatform } from '../app/platformContext';
-import { registry } from '../app/registry';
-import type { ThemeController } from '../app/theme';
+import { useNavDepth } from '../app/navigation';
+import { useAppServices } from '../app/platformContext';
 import { QORAMX40, QORATP20, type EntryPage } from '../discovery/entry';
 import type { Platform } from '../platform';
 import { useT } from '../i18n';
 import { log } from '../log';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { HttpClient } from '../platform/http';
-import { isHttpUrl } from '../mine/safeUrl';
-import { fetchServerData } from '../mine/syncServer';
-import { BannerCarousel } from './banner';
-import { DeviceCard } from './deviceCard';
+import type { ServerDataSource } from '../mine/serverData';
+import { BannerCarousel } from './BannerCarousel';
+import { DeviceCard } from './DeviceCard';
 import './home.css';
 
 const CARD_NAMES = ['QORA-MX55R', 'QORA-MX40', 'QORA-TP20'] as const;
@@ -38,17 +35,18 @@ const USABLE: readonly ConnectionKind[] = ['mobile', 'wifi', 'ethernet'];
 
 /**
  * Banner addresses, fetched whenever a usable network is reported: once at start, then on every
- * change (equal reports in a row are dropped). Failures leave the list as it was.
+ * change (equal reports in a row are dropped). Failures leave the list as it was. At start the
+ * document is the update check's request, shared.
  */
-function useBannerUrls(connectivity: Connectivity, http: HttpClient): string[] {
+function useBannerUrls(connectivity: Connectivity, serverData: ServerDataSource): string[] {
   const [urls, setUrls] = useState<string[]>([]);
   useEffect(() => {
     let alive = true;
     const fetchBanners = async () => {
-      const data = await fetchServerData(http);
+      const data = await serverData.fetch();
       const list = data?.index_banner_url;
       if (!alive || !list) return;
-      setUrls(list.filter(isHttpUrl));
+      setUrls(list);
     };
     const statusUpdate = (kinds: ConnectionKind[]) => {
       if (!alive) return;
@@ -69,18 +67,23 @@ function useBannerUrls(connectivity: Connectivity, http: HttpClient): string[] {
       alive = false;
       unsubscribe();
     };
-  }, [connectivity, http]);
+  }, [connectivity, serverData]);
   return urls;
 }
 
 /** The first page of MainPage: banner, "My device" heading and the device grid. */
 export function HomePage() {
   const t = useT();
-  const platform = usePlatform();
-  const theme = registry.get<ThemeController>('ThemeController');
+  const { platform, theme, serverData, started } = useAppServices();
   const dark = useValue(theme.dark);
-  const urls = useBannerUrls(platform.connectivity, platform.http);
+  const urls = useBannerUrls(platform.connectivity, serverData);
   const columns = useColumns();
+  // The banner moves only while someone can see it: after the splash, with no page on top of
+  // MainPage, and with the app in the foreground.
+  const isStarted = useValue(started);
+  const onTop = useNavDepth() <= 1;
+  const visible = usePageVisible();
+  const active = isStarted && onTop && visible;
 
   return (
     <div className="ion-page tuvo-home" data-testid="home-page">
@@ -89,9 +92,14 @@ export function HomePage() {
         <div className="tuvo-home-body">
           <section className="tuvo-home-banner">
             {urls.length === 0 ? (
-              <IonSpinner name="circular" data-testid="banner-progress" />
+              <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" />
             ) : (
-              <BannerCarousel urls={urls} dark={dark} />
+              <BannerCarousel
+                urls={urls}
+                dark={dark}
+                playing={active}
+                labels={(n, count) => t('bannerPage', { n, count })}
+              />
             )}
           </section>
           <section className="tuvo-home-heading">
@@ -117,6 +125,18 @@ export function HomePage() {
         </div>
       </IonContent>
     </div>
+  );
+}
+
+/** Whether the page is in the foreground (a phone app in the background hides its page). */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(
+    (cb) => {
+      document.addEventListener('visibilitychange', cb);
+      return () => document.removeEventListener('visibilitychange', cb);
+    },
+    () => document.visibilityState !== 'hidden',
+    () => true,
   );
 }
 

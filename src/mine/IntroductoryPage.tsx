@@ -6,7 +6,7 @@ import { DialogActions, DialogContent, DialogTitle, nav } from '../app/navigatio
 import { usePlatform } from '../app/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
-import { useLegalText } from './legal';
+import { useLegalText } from './LegalPage';
 import { loadFailedText } from './legalText';
 import './content.css';
 
@@ -63,12 +63,12 @@ function IntroScreenDemo() {
   const consentShown = useRef(false);
 
   // On every opening: the overlay and the privacy text (with its time limit), then the consent dialog.
-  const _privacytext = privacy.kind === 'text' ? privacy.text : undefined;
+  const privacyText = privacy.kind === 'text' ? privacy.text : undefined;
   useEffect(() => {
     if (privacy.kind === 'loading' || consentShown.current) return;
     consentShown.current = true;
-    showConsentDialog(_privacytext ?? loadFailedText(currentLocale()));
-  }, [privacy.kind, _privacytext]);
+    showConsentDialog(privacyText ?? loadFailedText(currentLocale()));
+  }, [privacy.kind, privacyText]);
 
   const goTo = useCallback((i: number) => {
     const el = pagesRef.current;
@@ -110,14 +110,17 @@ function IntroScreenDemo() {
               key={title}
               role="tab"
               aria-selected={i === page}
-              aria-label={String(i + 1)}
+              aria-label={t('introPage', { n: i + 1 })}
               className={'tuvo-intro-dot' + (i === page ? ' tuvo-intro-dot-active' : '')}
               onClick={() => goTo(i)}
             />
           ))}
         </div>
+        {/* Keyed apart: Ionic copies a button's aria-label inside it once, so a reused forward
+            button would keep announcing "next" on the done button. */}
         {last ? (
           <IonButton
+            key="done"
             fill="clear"
             className="tuvo-intro-next"
             data-testid="intro-done"
@@ -127,10 +130,11 @@ function IntroScreenDemo() {
           </IonButton>
         ) : (
           <IonButton
+            key="next"
             fill="clear"
             className="tuvo-intro-next"
             data-testid="intro-next"
-            aria-label="Next"
+            aria-label={t('next')}
             onClick={() => goTo(page + 1)}
           >
             <IonIcon slot="icon-only" src={mdiSrc(mdiArrowRight)} />

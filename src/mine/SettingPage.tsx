@@ -3,10 +3,9 @@ import { mdiTranslate, mdiWeatherNight, mdiWhiteBalanceSunny } from '@mdi/js';
 import { useState } from 'react';
 import { mdiSrc } from '../app/icons';
 import { AppBar } from '../app/navigation';
-import { usePlatform } from '../app/platformContext';
-import { registry } from '../app/registry';
-import { DARK, LIGHT, SYSTEM_THEME_KEY, type ThemeController } from '../app/theme';
-import { LOCALE_KEY, useT, type LocaleController } from '../i18n';
+import { useAppServices } from '../app/platformContext';
+import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../app/theme';
+import { LOCALE_KEY, useT } from '../i18n';
 import { log } from '../log';
 import '../app/mine.css';
 
@@ -28,9 +27,7 @@ const BOUNCE_IN_OUT = `linear(${Array.from({ length: 61 }, (_, i) => bounceInOut
 /** Language and theme. A language change closes this page (the stack is cleared); a theme change keeps it. */
 export function SettingPage() {
   const t = useT();
-  const platform = usePlatform();
-  const [localeController] = useState(() => registry.get<LocaleController>('LocaleController'));
-  const [themeController] = useState(() => registry.get<ThemeController>('ThemeController'));
+  const { platform, localeController, theme: themeController } = useAppServices();
   // Made once: the first label stays in the language current when the page opened.
   const [labels] = useState(() => [t('followerSystemLanguage'), LABELS.zh_CN ?? '', LABELS.en_US ?? '']);
   const [selectedValue, setSelectedValue] = useState(() => {
@@ -96,12 +93,13 @@ export function SettingPage() {
 
 /** Two segments, dark (0) and light (1); the indicator bounces over to the chosen one in 800 ms. */
 function ThemeToggle({ value, onChange }: { value: number; onChange: (v: number) => void }) {
+  const t = useT();
   const segments = [
-    { v: DARK, icon: mdiWeatherNight, testId: 'theme-dark', label: 'dark' },
-    { v: LIGHT, icon: mdiWhiteBalanceSunny, testId: 'theme-light', label: 'light' },
+    { v: DARK, icon: mdiWeatherNight, testId: 'theme-dark', label: t('dark') },
+    { v: LIGHT, icon: mdiWhiteBalanceSunny, testId: 'theme-light', label: t('light') },
   ];
   return (
-    <div className="tuvo-theme-toggle" role="radiogroup" data-value={value}>
+    <div className="tuvo-theme-toggle" role="radiogroup" aria-label={t('systemTheme')} data-value={value}>
       <div
         className={`tuvo-theme-indicator tuvo-theme-indicator-${value === DARK ? 'dark' : 'light'}`}
         style={{

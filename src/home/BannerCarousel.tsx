@@ -11,21 +11,43 @@ const AUTOPLAY_MS = 3000;
 const EMBLA_DURATION = 30;
 /** Embla cannot loop with fewer slides than this at 80 % each; a shorter list is repeated. */
 const MIN_LOOP_SLIDES = 3;
+/**
+ * Embla animates until a slide is within 0.001 px of its place, which at this duration takes most
+ * of the 3 s between slides. Closer than this (a fraction of a device pixel) the slide is put in
+ * place and the animation loop stops.
+ */
+const SETTLE_PX = 0.25;
+
+/** `urls` repeated until there are at least `min` slides; none for no urls. */
+export function loopSlides(urls: readonly string[], min: number = MIN_LOOP_SLIDES): string[] {
+  if (urls.length === 0) return [];
+  const copies = Math.ceil(min / urls.length);
+  return Array.from({ length: copies }, () => urls).flat();
+}
 
 /**
- * The home banner: network images at 80 % of the width, endless, advancing every 3 s, with one dot
- * per image that moves the carousel there. Tapping an image does nothing.
+ * The home banner: network images at 80 % of the width, endless, advancing every 3 s while
+ * `playing`, with one dot per image that moves the carousel there. Tapping an image does nothing.
  */
-export function BannerCarousel({ urls, dark }: { urls: readonly string[]; dark: boolean }) {
-  const slides = useMemo(() => {
-    const out: string[] = [];
-    while (out.length < MIN_LOOP_SLIDES) out.push(...urls);
-    return out;
-  }, [urls]);
+export function BannerCarousel({
+  urls,
+  dark,
+  playing,
+  labels,
+}: {
+  urls: readonly string[];
+  dark: boolean;
+  /** Whether it advances by itself (false while the page is not seen). */
+  playing: boolean;
+  /** A dot's screen-reader label: banner n (from 1) of count. */
+  labels: (n: number, count: number) => string;
+}) {
+  const slides = useMemo(() => loopSlides(urls), [urls]);
   const autoplay = useMemo(
     () =>
       Autoplay({
         delay: AUTOPLAY_MS,
+        playOnInit: false,
         stopOnInteraction: false,
         stopOnMouseEnter: false,
         stopOnFocusIn: false,
@@ -41,13 +63,28 @@ export function BannerCarousel({ urls, dark }: { urls: readonly string[]; dark: 
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setCurrent(embla.selectedScrollSnap());
+    const onScroll = () => {
+      const engine = embla.internalEngine();
+      if (engine.dragHandler.pointerDown()) return;
+      if (Math.abs(engine.target.get() - engine.location.get()) < SETTLE_PX) {
+        embla.scrollTo(embla.selectedScrollSnap(), true);
+      }
+    };
     embla.on('select', onSelect);
     embla.on('reInit', onSelect);
+    embla.on('scroll', onScroll);
     return () => {
       embla.off('select', onSelect);
       embla.off('reInit', onSelect);
+      embla.off('scroll', onScroll);
     };
   }, [embla]);
+
+  useEffect(() => {
+    if (!embla) return;
+    if (playing) autoplay.play();
+    else autoplay.stop();
+  }, [embla, autoplay, playing]);
 
   const n = urls.length;
   const shown = n === 0 ? 0 : current % n;
@@ -59,7 +96,7 @@ export function BannerCarousel({ urls, dark }: { urls: readonly string[]; dark: 
     let best = i;
     for (let s = i; s < slides.length; s += n) if (Math.abs(s - current) < Math.abs(best - current)) best = s;
     embla.scrollTo(best);
-    autoplay.reset();
+    if (playing) autoplay.reset();
   };
 
   return (
@@ -79,7 +116,7 @@ export function BannerCarousel({ urls, dark }: { urls: readonly string[]; dark: 
             key={i}
             type="button"
             className="tuvo-banner-dot"
-            aria-label={`${i + 1} / ${n}`}
+            aria-label={labels(i + 1, n)}
             aria-current={i === shown}
             data-testid={`banner-dot-${i}`}
             style={{ backgroundColor: `rgba(${dotRgb}, ${i === shown ? 0.9 : 0.4})` }}

@@ -1,6 +1,10 @@
 import { IonApp, IonNav, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
+// All the app's styles come with the shell: the entry carries none, so no stylesheet holds up
+// the first paint of the splash (its own styles are in index.html).
+import './theme.css';
+import './base.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,7 +15,7 @@ import './shell.css';
 
 import { MainPage } from './MainPage';
 import { nav, OverlayHost, type PageRender } from './navigation';
-import { IntroductoryPage } from '../mine/introductorPage';
+import { IntroductoryPage } from '../mine/IntroductoryPage';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends
 // it, tests may). Runs before any Ionic component is created.
@@ -21,31 +25,37 @@ const mainPage: PageRender = () => <MainPage />;
 nav.setMainPage(mainPage);
 
 /**
- * The Ionic part of the app, loaded apart from the entry so the splash shows before it: the
- * navigator with its first page (the introduction or MainPage) and the dialogs.
+ * The Ionic part of the app, loaded apart from the entry: the navigator with its first page (the
+ * introduction or MainPage) and the dialogs. It is built as soon as its code is there, under the
+ * splash, so the first page is laid out when the splash ends. Memoised: its props never change,
+ * and a render of it would re-attach the navigator.
  */
-export function Shell({
+export const Shell = memo(function Shell({
   first,
-  open,
   onReady,
 }: {
   first: 'introduction' | 'main';
-  /** Whether the first page is opened yet (false while the splash shows). */
-  open: boolean;
-  /** Runs once the first page has been created. */
+  /** Runs once the first page is on the navigator's stack. */
   onReady?: () => void;
 }) {
   const [root] = useState<PageRender>(() =>
     first === 'introduction' ? () => <IntroductoryPage /> : mainPage,
   );
   useEffect(() => nav.listenToBackButton(), []);
+  // Watched without rendering: a render here gives IonNav a new ref, which detaches and attaches
+  // the navigator, which changes the depth again.
   useEffect(() => {
-    if (open) onReady?.();
-  }, [open, onReady]);
+    if (!onReady) return;
+    const check = () => {
+      if (nav.depth.value >= 1) onReady();
+    };
+    check();
+    return nav.depth.subscribe(check);
+  }, [onReady]);
   return (
     <IonApp>
-      {open && <IonNav ref={nav.attach} root={root} />}
+      <IonNav ref={nav.attach} root={root} />
       <OverlayHost />
     </IonApp>
   );
-}
+});

@@ -1,0 +1,98 @@
+// The home page at rest, in headless Chromium at 1x CPU on a phone-sized viewport: the share of
+// the main thread that tasks take while nothing should move (the file host unreachable, so the
+// progress indicator shows), and between banner slides.
+import { chromium, devices, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
+import { median } from './median';
+import { buildAndPreview } from './preview';
+
+type Row = Record<string, string | number>;
+
+const RUNS = 3;
+const WINDOW_MS = 1500;
+
+/** Main-thread task time as a share of the wall time over the next `ms`. */
+async function busyShare(page: Page, ms: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const a = await read();
+  await new Promise((r) => setTimeout(r, ms));
+  const b = await read();
+  await cdp.detach();
+  return (b.task - a.task) / (b.at - a.at);
+}
+
+async function openHome(page: Page, base: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tuvo.isFirstStartup', 'false'));
+  await page.goto(base);
+  await page.waitForFunction(() => performance.getEntriesByName('tuvo-main-shown').length > 0, null, {
+    timeout: 30_000,
+  });
+}
+
+export async function run(): Promise<Row[]> {
+  const app = await buildAndPreview('tuvo-homeidle-');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const banner = readFileSync('public/assets/images/launch.png');
+  try {
+    const spinner: number[] = [];
+    const between: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const offline = await browser.newContext({ ...devices['Pixel 7'] });
+      await offline.route('**/filehost/**', (r) => r.abort());
+      const p1 = await offline.newPage();
+      await openHome(p1, app.base);
+      await p1.getByTestId('banner-progress').waitFor();
+      await new Promise((r) => setTimeout(r, 500));
+      spinner.push(await busyShare(p1, WINDOW_MS * 2));
+      await offline.close();
+
+      const online = await browser.newContext({ ...devices['Pixel 7'] });
+      await online.route('https://banners.bench.example/**', (r) =>
+        r.fulfill({ contentType: 'image/png', body: banner }),
+      );
+      await online.route('**/filehost/tuvo/serverdata.json', (r) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            version: '1.0.3',
+            index_banner_url: [1, 2, 3].map((n) => `https://banners.bench.example/${n}.png`),
+          }),
+        }),
+      );
+      const p2 = await online.newPage();
+      await openHome(p2, app.base);
+      // Right after a slide starts (the current dot changes), wait for it to come to rest, then
+      // measure until just before the next one (every 3 s, each taking about 0.8 s).
+      await p2.getByTestId('banner-dot-1').waitFor();
+      await p2.waitForFunction(
+        () => document.querySelector('[data-testid="banner-dot-1"]')?.getAttribute('aria-current') === 'true',
+        null,
+        { timeout: 10_000, polling: 20 },
+      );
+      await new Promise((r) => setTimeout(r, 1200));
+      between.push(await busyShare(p2, WINDOW_MS));
+      await online.close();
+    }
+    const pct = (xs: number[]) => Math.round(median(xs) * 1000) / 10;
+    return [
+      {
+        case: `home idle, file host unreachable (progress indicator), 1x CPU, median of ${RUNS}`,
+        'main thread busy %': pct(spinner),
+      },
+      {
+        case: `home idle between banner slides, 1x CPU, median of ${RUNS}`,
+        'main thread busy %': pct(between),
+      },
+    ];
+  } finally {
+    await browser.close();
+    app.close();
+  }
+}

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+
+export const SPLASH_FADE_MS = 800;
+export const SPLASH_HOLD_MS = 500;
+
+/** The launch splash is static markup in index.html, painted before any script has run. */
+export const SPLASH_ELEMENT_ID = 'tuvo-splash';
+
+/**
+ * When the splash first painted, on the performance.now() clock: the start of its image's fade
+ * (a CSS animation, so it starts with the first frame), else the first paint, else now.
+ */
+export function splashPaintedAt(doc: Document = document): number {
+  const image = doc.getElementById(SPLASH_ELEMENT_ID)?.querySelector('img');
+  const start = image?.getAnimations?.()[0]?.startTime;
+  if (typeof start === 'number') return start;
+  return performance.getEntriesByName('first-paint')[0]?.startTime ?? performance.now();
+}
+
+/** Takes the static splash off the page. */
+export function removeSplash(doc: Document = document): void {
+  doc.getElementById(SPLASH_ELEMENT_ID)?.remove();
+}
+
+/**
+ * Times the static splash: `onDone` runs when its 800 ms fade and the 500 ms after it are over,
+ * counted from its first paint, not from when React got here.
+ */
+export function SplashTimer({ onDone }: { onDone: () => void }) {
+  useEffect(() => {
+    const painted = splashPaintedAt();
+    if (performance.getEntriesByName('tuvo-splash').length === 0) {
+      performance.mark('tuvo-splash', { startTime: painted });
+    }
+    const wait = Math.max(0, painted + SPLASH_FADE_MS + SPLASH_HOLD_MS - performance.now());
+    const timer = setTimeout(onDone, wait);
+    return () => clearTimeout(timer);
+  }, [onDone]);
+  return null;
+}

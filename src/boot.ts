@@ -1,0 +1,12 @@
+// The page's entry. The splash in index.html paints with the first frame; the app's code is
+// fetched meanwhile (a module preload) and runs only after that frame, so it cannot hold it up.
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  void import('./main');
+}
+
+// A page opened in the background gets no frames until it is shown; it starts at once.
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start, 0));
