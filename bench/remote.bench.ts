@@ -3,7 +3,8 @@
 // long tasks meanwhile, and the chart's time from opening to its first drawing with 300 points.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
-import { median, serveBuiltApp } from './builtApp';
+import { median } from './median';
+import { buildAndPreview } from './preview';
 
 type Row = Record<string, string | number>;
 
@@ -176,7 +177,7 @@ async function chartRun(browser: Browser, base: string): Promise<number> {
 }
 
 export async function run(): Promise<Row[]> {
-  const app = await serveBuiltApp();
+  const app = await buildAndPreview('tuvo-remote-bench-');
   const { base } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
