@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JoyStickState } from './joyStickState';
+import { recordingJoyStick } from './testkit';
 
 const W = 280; // pad size: centre 140, travel 100
 
-function setup() {
-  const calls: string[] = [];
-  const state = new JoyStickState({
-    onDrive: (y) => calls.push(`drive ${y}`),
-    onStop: () => calls.push('stop'),
-    onBrake: (on) => calls.push(`brake ${on}`),
-  });
-  return { state, calls };
-}
+const setup = recordingJoyStick;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

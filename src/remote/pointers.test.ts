@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JoyStickState } from './joyStickState';
+import { recordingJoyStick } from './testkit';
 import { JoyStickPointers, type PointerLike } from './pointers';
 
 /** A pad 280 px across whose top is at y = 100 (centre at 240, travel 100). */
@@ -16,13 +16,8 @@ const at = (pointerId: number, clientY: number, currentTarget: Element = pad): P
 });
 
 function setup() {
-  const calls: string[] = [];
-  const state = new JoyStickState({
-    onDrive: (y) => calls.push(`drive ${y}`),
-    onStop: () => calls.push('stop'),
-    onBrake: (on) => calls.push(`brake ${on}`),
-  });
-  return { p: new JoyStickPointers(state), state, calls };
+  const s = recordingJoyStick();
+  return { ...s, p: new JoyStickPointers(s.state) };
 }
 
 describe('JoyStickPointers', () => {
