@@ -1,5 +1,6 @@
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appTranslate } from './app/linkUi';
 import { MyApp, preloadShell } from './app/MyApp';
 import { nav } from './app/navService';
 import { AppProvider } from './app/platformContext';
@@ -30,7 +31,9 @@ async function connectBackButton(): Promise<void> {
 async function main(): Promise<void> {
   preloadShell();
   const isNative = isNativeRuntime();
-  const platform = await createPlatform(choosePlatform(isNative, window.location.search));
+  const platform = await createPlatform(choosePlatform(isNative, window.location.search), {
+    keepAliveChannelName: () => appTranslate('keepAliveChannel'),
+  });
   await platform.prefs.ready();
   exposeMx40TestHook(platform);
   exposeTp20TestHook(platform);

@@ -13,10 +13,10 @@ const zh = (countryCode?: string): AppLocale =>
   countryCode ? { languageCode: 'zh', countryCode } : { languageCode: 'zh' };
 
 describe('translation tables', () => {
-  it('hold the same 100 keys in the same order, Chinese first', () => {
+  it('hold the same 100 keys, plus the two of the background notification, in the same order, Chinese first', () => {
     const { keys } = new Messages();
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
-    expect(Object.keys(intlEnUs)).toHaveLength(100);
+    expect(Object.keys(intlEnUs)).toHaveLength(102);
     expect(Object.keys(intlZhCn)).toEqual(Object.keys(intlEnUs));
     for (const k of Object.keys(intlEnUs)) {
       expect(intlEnUs[k]?.trim(), k).not.toBe('');

@@ -109,4 +109,6 @@ export const intlEnUs: Readonly<Record<string, string>> = Object.freeze({
   gear: 'gear',
   eco: 'ECO',
   sport: 'S+',
+  keepAliveBody: 'Connected · loss prevention on',
+  keepAliveChannel: 'Device connection',
 });

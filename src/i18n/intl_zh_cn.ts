@@ -106,4 +106,6 @@ export const intlZhCn: Readonly<Record<string, string>> = Object.freeze({
   gear: '档位',
   eco: 'ECO',
   sport: 'S+',
+  keepAliveBody: '已连接 · 防丢失提醒已开启',
+  keepAliveChannel: '设备连接',
 });

@@ -75,7 +75,11 @@ export function useFrameSelect<T extends readonly unknown[]>(store: Store<unknow
       subscribe: store.subscribe,
       getSnapshot: (): T => {
         const next = latest.current();
-        if (last !== undefined && last.length === next.length && last.every((v, i) => Object.is(v, next[i]))) {
+        if (
+          last !== undefined &&
+          last.length === next.length &&
+          last.every((v, i) => Object.is(v, next[i]))
+        ) {
           return last;
         }
         last = next;

@@ -3,6 +3,7 @@ import type { Connectivity } from './connectivity';
 import type { Files } from './files';
 import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
+import type { KeepAlive } from './keepAlive';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
 import type { PermissionService } from './permissions';
@@ -24,6 +25,8 @@ export interface Platform {
   haptics: Haptics;
   /** Hands a file to the user: the share sheet on a phone, a download in a browser. */
   share: Share;
+  /** Keeps the link alive while the app is in the background (Android); the dashboards' controllers use it. */
+  keepAlive: KeepAlive;
   permissions: PermissionService;
   /** The simulator's control when Bluetooth runs on it (demo mode); the demo panel drives it. */
   simulator?: SimControl;
@@ -37,6 +40,7 @@ export type {
   Files,
   Haptics,
   HttpClient,
+  KeepAlive,
   LocalNotifications,
   PackageInfo,
   PermissionService,

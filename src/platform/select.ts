@@ -1,6 +1,7 @@
 import type { Platform } from '.';
 import { log } from '../lib/log';
 import type { Simulator } from '../sim';
+import type { CapacitorPlatformOptions } from './capacitor';
 
 /** Which adapters the composition root uses. */
 export interface PlatformChoice {
@@ -36,7 +37,10 @@ export function choosePlatform(isNative: boolean, search: string): PlatformChoic
  * browser never downloads the Capacitor adapters, and a phone without `?ble=sim` never downloads
  * the simulator.
  */
-export async function createPlatform(choice: PlatformChoice): Promise<Platform> {
+export async function createPlatform(
+  choice: PlatformChoice,
+  phone: Omit<CapacitorPlatformOptions, 'sim'> = {},
+): Promise<Platform> {
   // The adapter set and the simulator load side by side.
   const simulated = choice.simulatedBle ? loadSimulatedCentral() : Promise.resolve(undefined);
   if (choice.adapters === 'browser') {
@@ -45,7 +49,7 @@ export async function createPlatform(choice: PlatformChoice): Promise<Platform> 
     return createBrowserPlatform(sim);
   }
   const [{ createCapacitorPlatform }, sim] = await Promise.all([import('./capacitor'), simulated]);
-  return createCapacitorPlatform(sim ? { sim } : {});
+  return createCapacitorPlatform(sim ? { ...phone, sim } : phone);
 }
 
 async function loadSimulatedCentral(): Promise<Simulator> {

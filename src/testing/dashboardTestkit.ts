@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import type { HapticKind, Haptics } from '../platform/haptics';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
+import type { KeepAlive } from '../platform/keepAlive';
 import { createSimulatedCentral, mx40Spec, type SimControl, type VirtualDeviceSpec } from '../sim';
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
 import { RecordedAlerts, RecordingUi, english } from './linkTestkit';
@@ -67,7 +68,12 @@ export interface DashboardRig<S> {
 /** Opens a dashboard state on a fresh simulator; call with fake timers installed. */
 export function openDashboardState<S extends DashboardState>(
   create: (deps: DashboardDeps) => S,
-  o: { spec?: VirtualDeviceSpec; prefs?: Record<string, PrefValue>; typeId?: number } = {},
+  o: {
+    spec?: VirtualDeviceSpec;
+    prefs?: Record<string, PrefValue>;
+    typeId?: number;
+    keepAlive?: KeepAlive;
+  } = {},
 ): Promise<DashboardRig<S>> {
   _cglobal.clear();
   _dglobal.clear();
@@ -86,7 +92,7 @@ export function openDashboardState<S extends DashboardState>(
     device,
     typeId: o.typeId ?? 19506,
     advertisedName: spec.name ?? 'device',
-    platform: { ble: central, prefs, haptics },
+    platform: { ble: central, prefs, haptics, ...(o.keepAlive ? { keepAlive: o.keepAlive } : {}) },
     notifications: alerts.service,
     ui,
     translate: english,

@@ -9,6 +9,7 @@ import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import { RecordingNotifications } from '../platform/memory/notifications';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import type { BleDevice } from '../platform/ble';
+import type { KeepAlive } from '../platform/keepAlive';
 import { createSimulatedCentral, mx40Spec, SIM_IDS, tp20FrameSpec, tp20TextSpec } from '../sim';
 import type { MalformedKind, SimulatedCentral, SimControl, VirtualDeviceSpec } from '../sim';
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
@@ -131,6 +132,7 @@ export interface RigOptions {
   typeId?: number;
   /** Dispose as soon as the leave procedure replaces the navigation stack (default). */
   disposeOnLeave?: boolean;
+  keepAlive?: KeepAlive;
   /**
    * The simulator's realistic radio (RSSI noise, supervision timeout, telemetry jitter, MTU 23)
    * instead of the exact one that mechanics tests use.
@@ -217,6 +219,7 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
     ui,
     translate: o.translate ?? english,
     slot: new WriteSlot('targetCharacteristicForWrite', 50),
+    ...(o.keepAlive ? { keepAlive: o.keepAlive } : {}),
   });
   if (o.disposeOnLeave ?? true) ui.onReplaceWithMain = () => controller.dispose();
   const t0 = Date.now();

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../log';
 import { BodyTooLargeError } from '../http';
 import { FetchHttpClient } from './http';
 import { BrowserFiles } from './files';
 import { BrowserUrlOpener } from './urlOpener';
 import { BrowserPackageInfo } from './packageInfo';
+import { BrowserKeepAlive } from './keepAlive';
+import { captureLog } from '../../lib/log';
 
 function streamOf(chunks: number[][]): ReadableStream<Uint8Array> {
   return new ReadableStream({
@@ -146,5 +147,19 @@ describe('BrowserUrlOpener', () => {
 describe('BrowserPackageInfo', () => {
   it('gives the version it was built with', async () => {
     expect(await new BrowserPackageInfo().version()).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});
+
+describe('BrowserKeepAlive', () => {
+  it('holds nothing and says so in the log', async () => {
+    const log = captureLog();
+    const k = new BrowserKeepAlive();
+    await k.start('QORA-MX40', 'Connected');
+    await k.stop();
+    log.stop();
+    expect(log.lines).toEqual([
+      'Keep alive not needed in a browser: QORA-MX40 - Connected',
+      'Keep alive stopped',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { BrowserConnectivity } from './connectivity';
 import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
+import { BrowserKeepAlive } from './keepAlive';
 import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserPermissions } from './permissions';
@@ -30,6 +31,7 @@ export function createBrowserPlatform(sim: Simulator): Platform {
     files: new BrowserFiles(),
     haptics: new BrowserHaptics(),
     share: new BrowserShare(),
+    keepAlive: new BrowserKeepAlive(),
     deviceLocale: () => navigator.language || 'en-US',
   };
 }

@@ -8,6 +8,7 @@ import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpClient } from './http';
+import { CapacitorKeepAlive } from './keepAlive';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
@@ -18,6 +19,8 @@ import { CapacitorUrlOpener } from './urlOpener';
 export interface CapacitorPlatformOptions {
   /** Bluetooth on the simulator rather than the phone's adapter (`?ble=sim`). */
   sim?: Simulator;
+  /** The name of the background notification's channel, in the app's language (read at each start). */
+  keepAliveChannelName?: () => string;
 }
 
 /** The phone's services through the Capacitor plugins. */
@@ -36,6 +39,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     files: new CapacitorFiles(),
     haptics: new CapacitorHaptics(),
     share: new CapacitorShare(),
+    keepAlive: new CapacitorKeepAlive(options.keepAliveChannelName ?? (() => 'Device connection')),
     deviceLocale: () => locale,
   };
 }

@@ -13,6 +13,7 @@ import type {
   BleService,
   ConnectionState,
 } from '../../../platform/ble';
+import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { isConnecting, isDisconnecting } from '../../streams/extra';
 import type { CommandContext } from '../commands';
@@ -25,6 +26,7 @@ import { CommandSender } from '../sequences';
 import type { DeviceSettings } from '../settings';
 import { WritePath } from '../writePath';
 import type { WriteSlot } from '../writeSlot';
+import { KeepAliveRule } from './keepAlive';
 import type { AlertNotifier, LinkUi, Translate } from './ports';
 
 /** Delay of the start step that hides the overlay and starts RSSI polling. */
@@ -55,6 +57,8 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
   readonly slot?: WriteSlot;
   /** MX40: recomputes the battery icon and colour after `battery` changed (runs inside an update). */
   readonly onBatteryChanged?: () => void;
+  /** Keeps the app alive in the background while connected with loss prevention on; default none. */
+  readonly keepAlive?: KeepAlive;
 }
 
 /**
@@ -108,6 +112,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private readonly writePath: WritePath;
   private readonly listener: (value: Uint8Array) => void;
   private readonly translate: Translate;
+  private readonly keepAlive: KeepAliveRule | undefined;
 
   constructor(private readonly options: LinkControllerOptions<R>) {
     this.profile = options.profile;
@@ -132,6 +137,12 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       context: () => this.commandContext(),
       write: (bytes) => this.writeDataToCharacteristic(bytes),
     });
+    this.keepAlive =
+      options.keepAlive &&
+      new KeepAliveRule(options.keepAlive, this, () => ({
+        title: this.advertisedName || this.profile.model,
+        body: this.translate('keepAliveBody'),
+      }));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -158,6 +169,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     } catch (e) {
       reportError(e);
     }
+    this.keepAlive?.reconcile();
   }
 
   commandContext(): CommandContext {
@@ -223,6 +235,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.record.isDisconnectNoticed = true;
     this.device.disconnect().catch((e: unknown) => reportError(e));
     this.stopPeriodicRssiRead();
+    this.keepAlive?.end();
     this.options.ui.replaceWithMain();
   }
 
@@ -236,6 +249,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this._isConnectingSubscription?.cancel();
     this._isDisconnectingSubscription?.cancel();
     this.stopPeriodicRssiRead();
+    this.keepAlive?.end();
     // The listener would ignore every later value anyway; cancelling lets the stream forget it.
     this.valueSubscription?.cancel();
     this.valueSubscription = undefined;

@@ -10,6 +10,7 @@ import type { WriteSlot } from '../writeSlot';
 import type { Stream } from '../../../lib/stream';
 import type { BleCentral, BleDevice } from '../../../platform/ble';
 import type { HapticKind, Haptics } from '../../../platform/haptics';
+import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { brightColor, rgbColor, speedColor } from './colors';
 
@@ -36,6 +37,8 @@ export interface DashboardDeps {
     readonly ble: Pick<BleCentral, 'stopScan'>;
     readonly prefs: PreferenceStore;
     readonly haptics: Haptics;
+    /** Keeps the link alive in the background while connected with loss prevention on. */
+    readonly keepAlive?: KeepAlive;
   };
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
@@ -66,6 +69,7 @@ export function createLinkController<R extends DeviceSettings>(
     ...(deps.slot ? { slot: deps.slot } : {}),
     ...(deps.connectingFlag ? { connectingFlag: deps.connectingFlag } : {}),
     ...(deps.disconnectingFlag ? { disconnectingFlag: deps.disconnectingFlag } : {}),
+    ...(deps.platform.keepAlive ? { keepAlive: deps.platform.keepAlive } : {}),
     ...extra,
   });
 }
@@ -283,7 +287,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   }
 
   /** The handler order in one place: the haptic, then the record change, then the command. */
-  protected async control(kind: HapticKind, update: Tp20SettingsUpdate, command?: CommandName): Promise<void> {
+  protected async control(
+    kind: HapticKind,
+    update: Tp20SettingsUpdate,
+    command?: CommandName,
+  ): Promise<void> {
     await this.haptic(kind);
     this.change(update);
     if (command) this.send(command);
