@@ -53,6 +53,13 @@ async function main(): Promise<void> {
 
   if (isNative) connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 
+  // Test and demo harness of remote mode, chart and rename: simulator only, on request.
+  if (window.__tuvoSim && new URLSearchParams(window.location.search).has('harness')) {
+    import('./remote/harness')
+      .then((m) => m.installHarness(platform))
+      .catch((e: unknown) => log('Harness not loaded: ', e));
+  }
+
   root.render(
     <StrictMode>
       <AppProvider services={services}>

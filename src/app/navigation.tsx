@@ -84,23 +84,26 @@ export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {
 }
 
 /**
- * A page's app bar: the centred title and, on a page opened on top of another, the back arrow
- * (`onBack` replaces its plain pop with the page's own back action).
+ * A page's app bar: the centred title, on a page opened on top of another the back arrow
+ * (`onBack` replaces its plain pop with the page's own back action), and optional actions at the end.
  */
 export function AppBar({
   title,
   back = false,
   onBack,
+  end,
 }: {
   title?: string | undefined;
   back?: boolean;
   onBack?: (() => void) | undefined;
+  end?: ReactNode;
 }) {
   return (
     <IonHeader className="tuvo-header">
       <IonToolbar>
         {(back || onBack) && <BackButton onBack={onBack} />}
         {title !== undefined && <IonTitle className="tuvo-title">{title}</IonTitle>}
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

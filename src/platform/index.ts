@@ -8,6 +8,7 @@ import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
+import type { Share } from './share';
 import type { UrlOpener } from './urlOpener';
 import type { SimControl } from '../sim/control';
 
@@ -22,6 +23,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   files: Files;
   haptics: Haptics;
+  /** Hands a file to the user: the share sheet on a phone, a download in a browser. */
+  share: Share;
   /** Keeps the link alive while the app is in the background (Android); the dashboards' controllers use it. */
   keepAlive: KeepAlive;
   permissions: PermissionService;
@@ -42,5 +45,6 @@ export type {
   PackageInfo,
   PermissionService,
   PreferenceStore,
+  Share,
   UrlOpener,
 };

@@ -1,6 +1,10 @@
 import type { Store } from '../lib/hooks';
 import { nav } from '../app/navService';
-import { StandInPage } from '../app/StandInPage';
+import { containerTransform } from '../app/transitions';
+import { reportError } from '../device/link/errors';
+import { JoyStick } from './JoyStick';
+import { JoyStickState, type JoyStickCallbacks } from './joyStickState';
+import { JoyStickPointers } from './pointers';
 
 /**
  * What remote mode needs from its dashboard. The dashboard builds the three callbacks for its model
@@ -19,8 +23,28 @@ export interface RemoteModeArgs {
   from?: DOMRect;
 }
 
-/** Opens remote mode on top of the dashboard. */
+/** A failing dashboard callback is logged; the page keeps working. */
+function guarded(args: RemoteModeArgs): JoyStickCallbacks {
+  const run = (fn: () => void) => {
+    try {
+      fn();
+    } catch (e) {
+      reportError(e);
+    }
+  };
+  return {
+    onDrive: (y) => run(() => args.onDrive(y)),
+    onStop: () => run(() => args.onStop()),
+    onBrake: (on) => run(() => args.onBrake(on)),
+  };
+}
+
+/** Opens remote mode on top of the dashboard. Leaving it (back arrow or system back) sends nothing. */
 export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
-  void args;
-  await nav.push(() => <StandInPage title="Remote mode" />);
+  const state = new JoyStickState(guarded(args));
+  const input = new JoyStickPointers(state);
+  await nav.push(() => <JoyStick state={state} input={input} speed={args.speed} />, {
+    owner: state,
+    ...(args.from ? { animation: containerTransform(args.from) } : {}),
+  });
 }

@@ -9,6 +9,7 @@ import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserPermissions } from './permissions';
 import { LocalStoragePreferenceStore } from './preferences';
+import { BrowserShare } from './share';
 import { BrowserUrlOpener } from './urlOpener';
 
 /**
@@ -29,6 +30,7 @@ export function createBrowserPlatform(sim: Simulator): Platform {
     urlOpener: new BrowserUrlOpener(),
     files: new BrowserFiles(),
     haptics: new BrowserHaptics(),
+    share: new BrowserShare(),
     keepAlive: new BrowserKeepAlive(),
     deviceLocale: () => navigator.language || 'en-US',
   };

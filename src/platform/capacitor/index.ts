@@ -13,6 +13,7 @@ import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferenceStore } from './preferences';
+import { CapacitorShare } from './share';
 import { CapacitorUrlOpener } from './urlOpener';
 
 export interface CapacitorPlatformOptions {
@@ -37,6 +38,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     urlOpener: new CapacitorUrlOpener(),
     files: new CapacitorFiles(),
     haptics: new CapacitorHaptics(),
+    share: new CapacitorShare(),
     keepAlive: new CapacitorKeepAlive(options.keepAliveChannelName ?? (() => 'Device connection')),
     deviceLocale: () => locale,
   };

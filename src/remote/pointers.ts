@@ -1,0 +1,119 @@
+import type { JoyStickState } from './joyStickState';
+
+/** The part of a pointer event the joystick reads. */
+export interface PointerLike {
+  readonly pointerId: number;
+  readonly clientY: number;
+  readonly currentTarget: EventTarget | null;
+  stopPropagation?(): void;
+}
+
+function capture(e: PointerLike): void {
+  try {
+    (e.currentTarget as Element | null)?.setPointerCapture(e.pointerId);
+  } catch {
+    // A pointer that is already gone cannot be captured; its up or cancel still arrives.
+  }
+}
+
+/**
+ * Pointer Events for the pad and the STOP button, each owning one pointer at a time, so a thumb
+ * on the pad and another on STOP work together. The pad's box is read once when its finger
+ * lands: it does not move during a drag, and moves then cost no layout.
+ */
+export class JoyStickPointers {
+  private padPointer: number | null = null;
+  private padTop = 0;
+  private padSize = 0;
+  private brakePointer: number | null = null;
+
+  constructor(private readonly state: JoyStickState) {}
+
+  /**
+   * Ref of the pad: its pointer listeners are the element's own, so a move reaches the joystick
+   * without a pass through React's event system.
+   */
+  readonly bindPad = (el: HTMLElement | null): (() => void) | undefined => {
+    if (!el) return undefined;
+    const on: Array<[string, (e: PointerEvent) => void]> = [
+      ['pointerdown', this.padDown],
+      ['pointermove', this.padMove],
+      ['pointerup', this.padUp],
+      ['pointercancel', this.padCancel],
+      ['lostpointercapture', this.padLost],
+    ];
+    for (const [type, fn] of on) el.addEventListener(type, fn as EventListener);
+    return () => {
+      for (const [type, fn] of on) el.removeEventListener(type, fn as EventListener);
+    };
+  };
+
+  /** Ref of the knob: its transform follows `knobOffset` until the element goes. */
+  readonly bindKnob = (el: HTMLElement | null): (() => void) | undefined => {
+    if (!el) return undefined;
+    const show = () => {
+      const dy = this.state.knobOffset.value;
+      el.style.transform = `translateY(${dy}px)`;
+      el.dataset.dy = String(dy);
+    };
+    show();
+    return this.state.knobOffset.subscribe(show);
+  };
+
+  padDown = (e: PointerLike): void => {
+    if (this.padPointer !== null) return;
+    const el = e.currentTarget as Element | null;
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    this.padPointer = e.pointerId;
+    this.padTop = box.top;
+    this.padSize = box.height;
+    capture(e);
+    this.state.onDragDown(e.clientY - this.padTop, this.padSize);
+  };
+
+  padMove = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    // Nothing above the pad listens to its moves; this spares them React's and Ionic's listeners.
+    e.stopPropagation?.();
+    this.state.onDragUpdate(e.clientY - this.padTop, this.padSize);
+  };
+
+  padUp = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.padPointer = null;
+    this.state.onDragEnd();
+  };
+
+  padCancel = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.padPointer = null;
+    this.state.onPanCancel();
+  };
+
+  /** Capture lost without an up or cancel of its own (after an up the pointer is already free). */
+  padLost = (e: PointerLike): void => {
+    if (e.pointerId !== this.padPointer) return;
+    this.padPointer = null;
+    this.state.onTapCancel();
+  };
+
+  brakeDown = (e: PointerLike): void => {
+    if (this.brakePointer !== null) return;
+    this.brakePointer = e.pointerId;
+    capture(e);
+    this.state.handleTapDown();
+  };
+
+  brakeUp = (e: PointerLike): void => {
+    if (e.pointerId !== this.brakePointer) return;
+    this.brakePointer = null;
+    this.state.handleTapUp();
+  };
+
+  brakeCancel = (e: PointerLike): void => {
+    if (e.pointerId !== this.brakePointer) return;
+    this.brakePointer = null;
+    this.state.handTapCancel();
+  };
+}

@@ -1,0 +1,156 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
+import { DialogActions, DialogContent, DialogTitle } from '../app/navigation';
+import { useT } from '../i18n';
+import { useValue } from '../lib/hooks';
+import type { ValueHolder } from '../lib/valueHolder';
+import { _limitTextLength, acceptsFrameName } from './rules';
+import './rename.css';
+
+export interface Tp20DialogProps {
+  nameController: ValueHolder<string>;
+  variant: 'frame' | 'text';
+  rename: (name: string) => boolean;
+  close: () => void;
+}
+
+/**
+ * The TP20 rename dialog (`_showInputDialog`). The field is limited after every change, typed,
+ * pasted or composed; a character still being composed is left alone until the composition ends.
+ */
+export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp20DialogProps) {
+  const t = useT();
+  const text = useValue(nameController);
+  const composing = useRef(false);
+  // One rename per dialog: the dashboard is being left once a name has gone out.
+  const sent = useRef(false);
+
+  const limit = (el: HTMLInputElement) => {
+    const cut = _limitTextLength(el.value);
+    if (cut !== el.value) {
+      el.value = cut;
+      el.setSelectionRange(cut.length, cut.length);
+    }
+    nameController.set(cut);
+  };
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const native = e.nativeEvent as InputEvent;
+    if (composing.current || native.isComposing) nameController.set(e.target.value);
+    else limit(e.target);
+  };
+
+  const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
+    composing.current = false;
+    limit(e.currentTarget);
+  };
+
+  const confirm = () => {
+    if (sent.current) return;
+    const name = nameController.value;
+    if (variant === 'text') {
+      sent.current = rename(name);
+      close();
+      return;
+    }
+    // Frame variant: the dialog stays open, until the dashboard is left or for another try.
+    if (acceptsFrameName(name)) sent.current = rename(name);
+  };
+
+  return (
+    <div className="tuvo-rename-dialog" data-testid="rename-dialog">
+      <DialogTitle>{t('modifyDeviceName')}</DialogTitle>
+      <DialogContent>
+        <input
+          className="tuvo-rename-input"
+          data-testid="rename-input"
+          type="text"
+          value={text}
+          placeholder={t('inputName')}
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onChange={onChange}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={onCompositionEnd}
+        />
+      </DialogContent>
+      <DialogActions>
+        <IonButton fill="clear" className="tuvo-text-button" onClick={close} data-testid="rename-no">
+          {t('no')}
+        </IonButton>
+        <IonButton fill="clear" className="tuvo-text-button" onClick={confirm} data-testid="rename-confirm">
+          {t('ok')}
+        </IonButton>
+      </DialogActions>
+    </div>
+  );
+}
+
+export interface Mx40SheetProps {
+  advertisedName: string;
+  /** The sheet's own `nameController`, empty at the start. */
+  nameController: ValueHolder<string>;
+  rename: (name: string) => boolean;
+  close: () => void;
+}
+
+/** `_handleSubmitted`: a name of 1..12 UTF-16 code units is sent; any other is refused. */
+export function _handleSubmitted(name: string, rename: (name: string) => boolean): boolean {
+  return acceptsFrameName(name) && rename(name);
+}
+
+/**
+ * The MX40 rename sheet (`addWeight`). "confirm" submits and closes whatever the check found;
+ * the keyboard's submit submits and leaves the sheet open.
+ */
+export function Mx40RenameSheet({ advertisedName, nameController, rename, close }: Mx40SheetProps) {
+  const t = useT();
+  const text = useValue(nameController);
+  // One rename per sheet: a keyboard submit and then "confirm" send the name once.
+  const sent = useRef(false);
+  const submit = () => {
+    if (!sent.current) sent.current = _handleSubmitted(nameController.value, rename);
+  };
+  return (
+    <div className="tuvo-rename-sheet" data-testid="rename-sheet">
+      <h2 className="tuvo-rename-sheet-title">{t('modifyDeviceName')}</h2>
+      {/* The keyboard's submit action submits the form. */}
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <IonInput
+          className="tuvo-rename-outlined"
+          data-testid="rename-input"
+          fill="outline"
+          mode="md"
+          label={advertisedName}
+          labelPlacement="floating"
+          placeholder={advertisedName}
+          value={text}
+          autocomplete="off"
+          spellcheck={false}
+          enterkeyhint="done"
+          onIonInput={(e) => nameController.set(String(e.detail.value ?? ''))}
+        />
+      </form>
+      <div className="tuvo-rename-space" />
+      <IonButton
+        expand="block"
+        className="tuvo-rename-confirm"
+        data-testid="rename-confirm"
+        onClick={() => {
+          submit();
+          close();
+        }}
+      >
+        {t('ok')}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEVICE, Fingers, padBox, seed, waitForPage, whats, wire, yFor } from './harness';
+
+/** A real dashboard opened as the scan screen opens it, initialised, with an empty write log. */
+async function openReal(page: Page, model: 'mx40' | 'tp20-text'): Promise<void> {
+  await seed(page, { isFirstStartup: false, locale: 'en_US' });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  const id = DEVICE[model];
+  if (model === 'mx40') {
+    await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined);
+    await page.evaluate((d) => void window.__tuvoOpenMx40!(d, 19506), id);
+  } else {
+    await page.waitForFunction(() => window.__tuvoOpenTp20 !== undefined);
+    await page.evaluate((d) => void window.__tuvoOpenTp20!(d, 19504), id);
+  }
+  await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
+  await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate((d) => {
+    window.__tuvoSim!.setTelemetryRate(d, 0);
+    window.__tuvoSim!.clearLogs();
+  }, id);
+}
+
+test('MX40 dashboard: remote mode drives through the dashboard and back sends nothing', async ({ page }) => {
+  await openReal(page, 'mx40');
+  const w = wire('mx40');
+  await page.getByTestId('open-remote').click();
+  await waitForPage(page, 'remote-mode', 'dashboard');
+  const pad = await padBox(page);
+  const fingers = await Fingers.on(page);
+  await fingers.start(1, pad.x, yFor(pad, -1.05));
+  await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
+  await fingers.end(1);
+  await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100), w.neutral, w.neutral]);
+  await page.getByTestId('remote-mode').getByTestId('back-button').click();
+  await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await whats(page, 'mx40')).toEqual([w.drive(1, 100), w.neutral, w.neutral]);
+});
+
+test('MX40 dashboard: the drawer opens the chart over its own list, and the rename sheet', async ({
+  page,
+}) => {
+  await openReal(page, 'mx40');
+  await page.evaluate((d) => {
+    for (const v of ['04 D2', '03 E8', '02 00']) window.__tuvoSim!.notify(d, `5A A5 00 01 25 00 02 ${v} FE`);
+  }, DEVICE.mx40);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-chart').click();
+  await expect(page.getByTestId('speed-chart')).toBeVisible();
+  await expect(page.getByTestId('chart-canvas')).toHaveAttribute('data-points', /^[1-9]\d*$/);
+  await page.getByTestId('speed-chart').getByTestId('back-button').click();
+  await expect(page.getByTestId('speed-chart')).toHaveCount(0);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-rename').click();
+  // The closing drawer keeps focus inside itself until it has gone.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const input = page.getByTestId('rename-input').locator('input');
+  await input.fill('ABC');
+  await input.press('Enter');
+  await expect.poll(() => whats(page, 'mx40')).toContain('5A A5 00 01 19 00 03 41 42 43 FE');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('TP20 text dashboard: an empty name sends "n+" alone and the dashboard is left', async ({ page }) => {
+  await openReal(page, 'tp20-text');
+  await page.getByTestId('modify-device-name').click();
+  await page.getByTestId('rename-input').fill('');
+  await page.getByTestId('rename-confirm').click();
+  await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+  await expect.poll(() => whats(page, 'tp20-text')).toEqual(['n+']);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toHaveCount(0);
+});

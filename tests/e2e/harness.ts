@@ -1,0 +1,148 @@
+import { expect, type CDPSession, type Page } from '@playwright/test';
+
+export type Kind = 'mx40' | 'tp20-frame' | 'tp20-text';
+
+export const DEVICE: Record<Kind, string> = {
+  mx40: 'C4:DE:40:00:00:01',
+  'tp20-frame': 'C4:DE:20:00:00:03',
+  'tp20-text': 'C4:DE:20:00:00:04',
+};
+
+type Prefs = Record<string, string | number | boolean>;
+
+/** Seeds the preference store once per tab (`tuvo.<key>` = JSON). */
+export async function seed(page: Page, prefs: Prefs): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('tuvo-test-seeded')) return;
+    sessionStorage.setItem('tuvo-test-seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
+  }, prefs);
+}
+
+/** The app on its home page with the harness loaded. */
+export async function openApp(page: Page, locale = 'en_US'): Promise<void> {
+  await seed(page, { isFirstStartup: false, locale });
+  await page.goto('/?harness');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await page.waitForFunction(() => window.__tuvoHarness !== undefined);
+}
+
+/** A bare dashboard over the simulated device of `kind`, connected, with an empty write log. */
+export async function openDashboard(page: Page, kind: Kind, locale?: string): Promise<void> {
+  await openApp(page, locale);
+  await page.evaluate((k) => window.__tuvoHarness!.dashboard(k), kind);
+  await waitForPage(page, 'harness-dashboard', 'main-page');
+  const id = DEVICE[kind];
+  // Linked, and the status query has gone out.
+  await page.waitForFunction(
+    (d) => window.__tuvoSim!.info(d).linked && window.__tuvoSim!.writesHex(d).length > 0,
+    id,
+  );
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate((d) => {
+    window.__tuvoSim!.setTelemetryRate(d, 0);
+    window.__tuvoSim!.clearLogs();
+  }, id);
+}
+
+/** Waits for the push onto `under` to end: the page is shown and the one below is hidden. */
+export async function waitForPage(page: Page, testId: string, under: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await expect(page.getByTestId(under)).toBeHidden();
+}
+
+export async function openRemote(page: Page): Promise<void> {
+  await page.evaluate(() => window.__tuvoHarness!.remote());
+  await waitForPage(page, 'remote-mode', 'harness-dashboard');
+}
+
+export interface Written {
+  /** Hex of a frame, or the text of a text command. */
+  what: string;
+  time: number;
+}
+
+/** What the device took, frames as hex and text commands as text. */
+export async function written(page: Page, kind: Kind): Promise<Written[]> {
+  return page.evaluate(
+    ({ id, text }) =>
+      window
+        .__tuvoSim!.writes(id)
+        .filter((w) => w.accepted)
+        .map((w) => ({ what: text ? new TextDecoder().decode(w.bytes) : w.hex, time: w.time })),
+    { id: DEVICE[kind], text: kind === 'tp20-text' },
+  );
+}
+
+export const whats = async (page: Page, kind: Kind) => (await written(page, kind)).map((w) => w.what);
+
+const frame = (code: number, ...data: number[]) =>
+  ['5A', 'A5', '00', '01', code, 0, data.length, ...data, 'FE']
+    .map((b) => (typeof b === 'number' ? b.toString(16).toUpperCase().padStart(2, '0') : b))
+    .join(' ');
+
+/** Drive and brake commands as the device takes them, by kind. */
+export function wire(kind: Kind) {
+  const text = kind === 'tp20-text';
+  return {
+    drive: (dir: 0 | 1, mag: number, textMag = mag) =>
+      text ? (dir === 1 ? `go+${textMag}+0+` : `back+${textMag}+0+`) : frame(0x14, dir, mag),
+    neutral: text ? 'go+0+0+' : frame(0x14, 1, 0),
+    brakeOn: text ? 'brake+1+255+' : frame(0x15, 1, 100),
+    brakeOff: text ? 'brake+0+0+' : frame(0x15, 0, 0),
+  };
+}
+
+export interface PadBox {
+  x: number;
+  top: number;
+  size: number;
+}
+
+export async function padBox(page: Page): Promise<PadBox> {
+  const b = await page.getByTestId('pad').boundingBox();
+  if (!b) throw new Error('no pad');
+  return { x: b.x + b.width / 2, top: b.y, size: b.height };
+}
+
+/**
+ * The client y of a knob value -1 (top) .. 1 (bottom) on the pad, beyond ±1 outside the travel;
+ * a whole pixel, rounded away from the centre, as input events may carry whole pixels only.
+ */
+export function yFor(pad: PadBox, value: number): number {
+  const y = pad.top + pad.size / 2 + value * pad.size * (0.25 / 0.7);
+  return value < 0 ? Math.floor(y) : Math.ceil(y);
+}
+
+/** Touch points through CDP, so several fingers can be down at once. */
+export class Fingers {
+  private readonly down = new Map<number, { x: number; y: number }>();
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private points() {
+    return [...this.down].map(([id, p]) => ({ id, x: p.x, y: p.y }));
+  }
+
+  async start(id: number, x: number, y: number): Promise<void> {
+    this.down.set(id, { x, y });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() });
+  }
+
+  async move(id: number, x: number, y: number): Promise<void> {
+    this.down.set(id, { x, y });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
+  }
+
+  /** Lifts one finger: CDP releases the points a touchEnd lists. */
+  async end(id: number): Promise<void> {
+    const p = this.down.get(id);
+    if (!p) return;
+    this.down.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ id, ...p }] });
+  }
+}

@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEVICE,
+  Fingers,
+  openDashboard,
+  openRemote,
+  padBox,
+  whats,
+  wire,
+  written,
+  yFor,
+  type Kind,
+} from './harness';
+
+const kinds: Kind[] = ['mx40', 'tp20-frame', 'tp20-text'];
+
+/** Waits until the device has taken `n` writes, then gives them. */
+async function settle(page: Page, kind: Kind, n: number): Promise<string[]> {
+  await expect.poll(async () => (await whats(page, kind)).length).toBeGreaterThanOrEqual(n);
+  return whats(page, kind);
+}
+
+/** The exact client y of a knob value (touch points carry fractions of a pixel). */
+function exactY(pad: { top: number; size: number }, value: number): number {
+  return pad.top + pad.size / 2 + value * pad.size * (0.25 / 0.7);
+}
+
+async function clearLog(page: Page): Promise<void> {
+  await page.evaluate(() => window.__tuvoSim!.clearLogs());
+}
+
+for (const kind of kinds) {
+  test.describe(`remote mode, ${kind}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await openDashboard(page, kind);
+      await openRemote(page);
+    });
+
+    test('knob at the top, halfway and at the bottom; clamped beyond the pad; release sends neutral twice', async ({
+      page,
+    }) => {
+      const w = wire(kind);
+      const pad = await padBox(page);
+      const fingers = await Fingers.on(page);
+      // [where the finger lands, where it is dragged to (beyond the pad), what the device takes]
+      const cases: Array<[number, number | null, string[]]> = [
+        [-1.05, null, [w.drive(1, 100, 255)]],
+        [-0.501, null, [w.drive(1, 50, 127)]],
+        [1.05, null, [w.drive(0, 100, 255)]],
+        [-0.501, -2, [w.drive(1, 50, 127), w.drive(1, 100, 255)]],
+        [0.501, 2, [w.drive(0, 50, 127), w.drive(0, 100, 255)]],
+      ];
+      for (const [land, to, expected] of cases) {
+        await clearLog(page);
+        await fingers.start(1, pad.x + 37, exactY(pad, land));
+        await expect.poll(() => whats(page, kind)).toEqual(expected.slice(0, 1));
+        await expect(page.getByTestId(land < 0 ? 'upper-marquee' : 'lower-marquee')).toBeVisible();
+        await expect(page.getByTestId('ripple')).toHaveCount(1);
+        if (to !== null) {
+          // Past the throttle's window, far outside the pad and sideways.
+          await page.waitForTimeout(200);
+          await fingers.move(1, pad.x - 120, exactY(pad, to));
+          await expect.poll(() => whats(page, kind)).toEqual(expected);
+        }
+        await fingers.end(1);
+        const log = await settle(page, kind, expected.length + 2);
+        expect(log).toEqual([...expected, w.neutral, w.neutral]);
+        await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
+        await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
+        await expect(page.getByTestId('knob')).toHaveAttribute('data-dy', '0');
+      }
+    });
+
+    test('a finger on the centre line sends neutral twice and shows no marquee', async ({ page }) => {
+      const w = wire(kind);
+      const pad = await padBox(page);
+      await page.mouse.move(pad.x - 60, pad.top + pad.size / 2);
+      await page.mouse.down();
+      expect(await settle(page, kind, 2)).toEqual([w.neutral, w.neutral]);
+      await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
+      await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
+      await page.mouse.up();
+    });
+
+    test('brake press, hold and release', async ({ page }) => {
+      const w = wire(kind);
+      const stop = page.getByTestId('stop');
+      const b = (await stop.boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.down();
+      await expect(stop).toHaveAttribute('aria-pressed', 'true');
+      expect(await settle(page, kind, 1)).toEqual([w.brakeOn]);
+      // Held: nothing more.
+      await page.waitForTimeout(300);
+      expect(await whats(page, kind)).toEqual([w.brakeOn]);
+      await page.mouse.up();
+      expect(await settle(page, kind, 3)).toEqual([w.brakeOn, w.brakeOff, w.neutral]);
+      await expect(stop).toHaveAttribute('aria-pressed', 'false');
+    });
+  });
+}
+
+test.describe('remote mode, MX40, on a paused clock', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await openDashboard(page, 'mx40');
+    await openRemote(page);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+  });
+
+  test('a release sends neutral twice, 100 ms apart', async ({ page }) => {
+    const w = wire('mx40');
+    const pad = await padBox(page);
+    await page.mouse.move(pad.x, yFor(pad, -1.05));
+    await page.mouse.down();
+    await page.clock.runFor(200);
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    const log = await written(page, 'mx40');
+    expect(log.map((x) => x.what)).toEqual([w.drive(1, 100), w.neutral, w.neutral]);
+    expect(log[2]!.time - log[1]!.time).toBe(100);
+  });
+
+  test('a continuous drag sends at most one drive per 100 ms', async ({ page }) => {
+    const pad = await padBox(page);
+    await page.mouse.move(pad.x, yFor(pad, -0.1));
+    await page.mouse.down();
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.move(pad.x, yFor(pad, -0.1 - i * 0.015));
+      await page.clock.runFor(10);
+    }
+    await page.clock.runFor(60);
+    const drives = (await written(page, 'mx40')).filter((w) => w.what.startsWith('5A A5 00 01 14'));
+    expect(drives.length).toBeGreaterThanOrEqual(5);
+    expect(drives.length).toBeLessThanOrEqual(7);
+    for (let i = 1; i < drives.length; i++) {
+      expect(drives[i]!.time - drives[i - 1]!.time).toBeGreaterThanOrEqual(100);
+    }
+    await page.mouse.up();
+  });
+
+  test('the upper marquee builds from the bottom up and steps its phases every 500 ms', async ({ page }) => {
+    const pad = await padBox(page);
+    await page.mouse.move(pad.x, yFor(pad, -0.8));
+    await page.mouse.down();
+    const arrows = page.getByTestId('upper-marquee').getByTestId('arrow');
+    await expect(arrows).toHaveCount(3);
+    const delays = await arrows.evaluateAll((els) => els.map((e) => getComputedStyle(e).animationDelay));
+    expect(delays).toEqual(['1s', '0.5s', '0s']);
+    const phases = () => arrows.evaluateAll((els) => els.map((e) => e.getAttribute('data-phase')));
+    expect(await phases()).toEqual(['2', '1', '0']);
+    await page.clock.runFor(500);
+    expect(await phases()).toEqual(['0', '2', '1']);
+    await page.clock.runFor(500);
+    expect(await phases()).toEqual(['1', '0', '2']);
+    await page.mouse.up();
+    await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
+  });
+});
+
+test.describe('remote mode, MX40', () => {
+  test.beforeEach(async ({ page }) => {
+    await openDashboard(page, 'mx40');
+    await openRemote(page);
+  });
+
+  test('two fingers: the pad drives while STOP brakes', async ({ page }) => {
+    const w = wire('mx40');
+    const pad = await padBox(page);
+    const stop = (await page.getByTestId('stop').boundingBox())!;
+    const fingers = await Fingers.on(page);
+    await fingers.start(1, pad.x, yFor(pad, -1));
+    await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
+    await fingers.start(2, stop.x + stop.width / 2, stop.y + stop.height / 2);
+    await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100), w.brakeOn]);
+    // The pad still follows its finger while STOP is held.
+    await page.waitForTimeout(200);
+    await fingers.move(1, pad.x, yFor(pad, 1));
+    await expect(page.getByTestId('lower-marquee')).toBeVisible();
+    await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100), w.brakeOn, w.drive(0, 100)]);
+    await fingers.end(2);
+    await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('lower-marquee')).toBeVisible();
+    // Lifted once brake off is out: a write within 50 ms of it would take its place in the slot.
+    await expect.poll(() => whats(page, 'mx40')).toContain(w.brakeOff);
+    await fingers.end(1);
+    await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
+    // Then neutral only: brake off's follow-up and the release's two (the slot may merge close ones).
+    const log = await settle(page, 'mx40', 6);
+    await page.waitForTimeout(200);
+    const all = await whats(page, 'mx40');
+    expect(all.slice(0, 4)).toEqual([w.drive(1, 100), w.brakeOn, w.drive(0, 100), w.brakeOff]);
+    expect(new Set(all.slice(4))).toEqual(new Set([w.neutral]));
+    expect(log.length).toBeGreaterThanOrEqual(6);
+  });
+
+  test('leaving with the knob held sends nothing from the page', async ({ page }) => {
+    const w = wire('mx40');
+    const pad = await padBox(page);
+    const fingers = await Fingers.on(page);
+    await fingers.start(1, pad.x, yFor(pad, -1));
+    await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
+    await page.getByTestId('remote-mode').getByTestId('back-button').click();
+    await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+    await expect(page.getByTestId('harness-dashboard')).toBeVisible();
+    await fingers.end(1);
+    await page.waitForTimeout(300);
+    expect(await whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
+  });
+
+  test('shows the live speed of its holder', async ({ page }) => {
+    await page.evaluate((id) => window.__tuvoSim!.notify(id, '5A A5 00 01 25 00 02 04 D2 FE'), DEVICE.mx40);
+    await expect(page.getByTestId('remote-speed')).toHaveText('12.3 km/h');
+  });
+});
