@@ -3,12 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { appTranslate } from './app/linkUi';
 import { MyApp, preloadShell } from './app/MyApp';
 import { nav } from './app/navService';
-import { exposeMx40TestHook } from './mx40/testHooks';
-import { exposeTp20TestHook } from './tp20/testHooks';
 import { AppProvider } from './app/platformContext';
 import { createAppServices } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
+import { exposeTp20TestHook } from './tp20/testHooks';
+import { exposeMx40TestHook } from './mx40/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */

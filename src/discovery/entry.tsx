@@ -4,8 +4,8 @@ import { Snackbar } from '../app/snackbar';
 import { mx40TypeId } from '../device/link';
 import { log } from '../lib/log';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
-import { openMx40Dashboard, preloadMx40Dashboard } from '../mx40/open';
-import { openTp20Dashboard, preloadTp20Dashboard } from '../tp20/open';
+import { openMx40Dashboard } from '../mx40/open';
+import { openTp20Dashboard } from '../tp20/open';
 import type { Platform } from '../platform';
 import type { BleDevice } from '../platform/ble';
 import type { DashboardArgs } from './dashboardArgs';
@@ -64,13 +64,10 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
 
 /** Entry of the MX40 family; `typeId` 19506 from the MX40 card, 19507 from the MX55R card. */
 export function QORAMX40(platform: Platform, typeId: number = mx40TypeId): EntryPage {
-  // The dashboard's code loads while the rider scans.
-  void preloadMx40Dashboard();
   return buildEntry(platform, 'QORA-MX40', mx40Target(typeId));
 }
 
 /** Entry of the TP20 family. */
 export function QORATP20(platform: Platform): EntryPage {
-  void preloadTp20Dashboard();
   return buildEntry(platform, 'QORA-TP20', tp20Target);
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { connectAndUpdateStream } from '../device/streams/extra';
+import { openMx40Dashboard } from './open';
 
 declare global {
   interface Window {
@@ -15,8 +16,6 @@ export function exposeMx40TestHook(platform: Platform): void {
     const device = platform.ble.deviceFromId(remoteId);
     void connectAndUpdateStream(device).catch(() => undefined);
     const name = window.__tuvoSim?.info(remoteId).name ?? device.platformName;
-    // Loaded on first use, so the dashboard stays out of the entry chunk.
-    const { openMx40Dashboard } = await import('./open');
     await openMx40Dashboard({ platform, device, typeId, advertisedName: name });
   };
 }

@@ -2,14 +2,10 @@ import type { DashboardArgs } from '../discovery/dashboardArgs';
 import { nav } from '../app/navService';
 import { dashboardDeps } from '../dashboard/deps';
 import { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
-
-/** The screen's code, in its own chunk: home does not wait for the dashboards. Loaded once. */
-let screen: Promise<typeof import('./QoraTP20_DeviceScreen')> | undefined;
-export const preloadTp20Dashboard = () => (screen ??= import('./QoraTP20_DeviceScreen'));
+import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
 
 /** Opens `QoraTP20_DeviceScreen`; typeId 19505 is the frame variant, any other the text variant. */
 export async function openTp20Dashboard(args: DashboardArgs): Promise<void> {
-  const { QoraTP20_DeviceScreen } = await preloadTp20Dashboard();
   const state = new Tp20DashboardState(dashboardDeps(args));
   // The phone's back button leaves like the app bar's arrow: `_popScope`.
   const pushed = nav.push(() => <QoraTP20_DeviceScreen state={state} />, {
