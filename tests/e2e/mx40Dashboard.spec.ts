@@ -222,8 +222,12 @@ test('a drag moves by the travel and never jumps to the touch; a tap changes not
   await page.mouse.move(box.x + 2 + box.width / 8, box.y + box.height / 2);
   await page.mouse.move(box.x + 2 + box.width / 4, box.y + box.height / 2 + 80); // off the bar: still followed
   await page.mouse.up();
+  // The slider shows the value at the next frame: wait for it rather than read the frame before.
+  const target = Math.min(100, before + 25);
+  await expect
+    .poll(async () => Math.abs(Number(await track.getAttribute('aria-valuenow')) - target))
+    .toBeLessThanOrEqual(2);
   const after = Number(await track.getAttribute('aria-valuenow'));
-  expect(Math.abs(after - Math.min(100, before + 25))).toBeLessThanOrEqual(2);
   await expect
     .poll(async () => (await writes(page)).at(-1))
     .toBe(`5A A5 00 01 09 00 01 ${hexByte(after)} FE`);
@@ -391,8 +395,11 @@ test('two fingers on two sliders each move their own slider by their own travel'
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const near = async (l: Locator, want: number) =>
-    expect(Math.abs(Number(await l.getAttribute('aria-valuenow')) - want)).toBeLessThanOrEqual(2);
+  // Each slider shows its value at the next frame.
+  const near = (l: Locator, want: number) =>
+    expect
+      .poll(async () => Math.abs(Number(await l.getAttribute('aria-valuenow')) - want))
+      .toBeLessThanOrEqual(2);
   await near(a, Math.max(0, va - 20));
   await near(b, Math.min(100, vb + 10));
 });
