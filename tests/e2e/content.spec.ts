@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { seed, type Prefs } from './harness';
 
 // Update check, legal texts, introduction and manual against the built app and the file host
 // stand-in; variants and failures of the file host come from request routing.
@@ -6,17 +7,6 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 const SERVER_DATA = '**/filehost/tuvo/serverdata.json';
 const PRIVACY = '**/filehost/tuvo/privacyPolicy%20';
 const AGREEMENT = '**/filehost/tuvo/userAgreement';
-
-type Prefs = Record<string, string | number | boolean>;
-
-/** Stored preferences as the app keeps them (`tuvo.<key>` = JSON), written once per test, not on reloads. */
-async function seed(page: Page, prefs: Prefs): Promise<void> {
-  await page.addInitScript((entries: Prefs) => {
-    if (sessionStorage.getItem('tuvo-e2e-seeded')) return;
-    sessionStorage.setItem('tuvo-e2e-seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
-  }, prefs);
-}
 
 async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem('tuvo.' + k), key);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SimControl } from '../../src/sim';
-
-type Prefs = Record<string, string | number | boolean>;
+import { seed, type Prefs } from './harness';
 
 const IDS = {
   mx40: 'C4:DE:40:00:00:01',
@@ -13,14 +12,6 @@ const IDS = {
 const CARD = { mx55r: 0, mx40: 1, tp20: 2 } as const;
 
 type Sim = SimControl;
-
-async function seed(page: Page, prefs: Prefs): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('tuvo-test-seeded')) return;
-    sessionStorage.setItem('tuvo-test-seeded', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
-  }, prefs);
-}
 
 function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

@@ -8,7 +8,7 @@ export const DEVICE: Record<Kind, string> = {
   'tp20-text': 'C4:DE:20:00:00:04',
 };
 
-type Prefs = Record<string, string | number | boolean>;
+export type Prefs = Record<string, string | number | boolean>;
 
 /** Seeds the preference store once per tab (`tuvo.<key>` = JSON). */
 export async function seed(page: Page, prefs: Prefs): Promise<void> {

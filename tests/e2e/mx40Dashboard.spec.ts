@@ -1,19 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seed, type Prefs } from './harness';
 
 const MX40 = 'C4:DE:40:00:00:01';
 const MX55R = 'C4:DE:55:00:00:02';
 
-type Prefs = Record<string, string | number | boolean>;
-
-async function seed(page: Page, prefs: Prefs = {}): Promise<void> {
-  await page.addInitScript(
-    (p) => {
-      if (sessionStorage.getItem('tuvo-test-seeded')) return;
-      sessionStorage.setItem('tuvo-test-seeded', '1');
-      for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
-    },
-    { isFirstStartup: false, locale: 'en_US', ...prefs },
-  );
+function seedLaterRun(page: Page, prefs: Prefs = {}): Promise<void> {
+  return seed(page, { isFirstStartup: false, locale: 'en_US', ...prefs });
 }
 
 /** The home page, then the dashboard opened as the scan screen opens it. */
@@ -22,7 +14,7 @@ async function openDashboard(
   o: { id?: string; typeId?: number; prefs?: Prefs; failFirstWrite?: boolean; init?: boolean } = {},
 ): Promise<Locator> {
   const id = o.id ?? MX40;
-  await seed(page, o.prefs);
+  await seedLaterRun(page, o.prefs);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
   await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined && window.__tuvoSim !== undefined);

@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-
-type Prefs = Record<string, string | number | boolean>;
-
-/** Seeds the preference store (`tuvo.<key>` = JSON) once per tab, so a reload keeps what the app wrote. */
-async function seed(page: Page, prefs: Prefs): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('tuvo-test-seeded')) return;
-    sessionStorage.setItem('tuvo-test-seeded', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
-  }, prefs);
-}
+import { seed, type Prefs } from './harness';
 
 /** Records whether the splash was ever on screen during this page load. */
 async function watchSplash(page: Page): Promise<void> {
