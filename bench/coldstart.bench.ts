@@ -60,7 +60,9 @@ async function appSample(browser: Browser, base: string): Promise<Sample> {
     }).observe({ type: 'mark', buffered: true });
   });
   await context.route('**/filehost/**', (r) => r.abort());
-  await page.goto(base, { waitUntil: 'commit' });
+  // As the floor page: polling from the commit would put Playwright's own scripts into the page's
+  // first frames, which the floor does not pay.
+  await page.goto(base, { waitUntil: 'load' });
   await page.waitForFunction(() => performance.getEntriesByName('tuvo-bench-input').length > 0, null, {
     timeout: 60_000,
     polling: 100,

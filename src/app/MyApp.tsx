@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useValue } from '../lib/hooks';
 import { appLocale } from '../i18n';
 import { log } from '../log';
@@ -12,8 +13,11 @@ import { isDarkValue, SYSTEM_THEME_KEY } from './theme';
 
 export const FIRST_STARTUP_KEY = 'isFirstStartup';
 
-/** MainPage's slide up over the splash (base.css). */
+/** MainPage's slide up over the splash. */
 const MAIN_SLIDE_MS = 300;
+const MAIN_SLIDE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** A slide set up late starts at most this far into its course, so the rider still sees it. */
+const SLIDE_CATCH_UP_MS = 100;
 
 const loadShell = () => import('./Shell');
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
@@ -71,7 +75,8 @@ function rootStateFor(services: AppServices): MyAppState {
 
 /**
  * 'first': a first run, the introduction as soon as it exists; 'splash': the splash's own time;
- * 'waiting': the splash is over but MainPage is not built yet; 'entering': MainPage slides up.
+ * 'waiting': the splash has handed over but MainPage is not built yet; 'entering': from the
+ * hand-over, MainPage waits below the screen for the splash's end, then slides up.
  */
 type Phase = 'first' | 'splash' | 'waiting' | 'entering' | 'shown';
 
@@ -84,18 +89,25 @@ export function MyApp() {
   const state = rootStateFor(services);
   const [phase, setPhase] = useState<Phase>(state.firstStart ? 'first' : 'splash');
   const ready = useRef(false);
+  /** When the slide is due to start, on the performance.now() clock. */
+  const slideAt = useRef(0);
+  const shellEl = useRef<HTMLDivElement>(null);
   useDocumentLanguage();
 
-  // Each step is one state change, so the slide starts in the very commit that ends the splash.
-  const splashDone = useCallback(
-    () => setPhase((p) => (p === 'splash' ? (ready.current ? 'entering' : 'waiting') : p)),
-    [],
-  );
+  // Each step is one state change, so the slide is set up in the very commit that ends the splash.
+  const handover = useCallback((endsAt: number) => {
+    slideAt.current = endsAt;
+    // Committed now, not behind whatever else is queued: the slide's start is fixed in this commit.
+    flushSync(() => setPhase((p) => (p === 'splash' ? (ready.current ? 'entering' : 'waiting') : p)));
+  }, []);
   const shellReady = useCallback(() => {
     if (ready.current) return;
     ready.current = true;
     performance.mark('tuvo-shell-ready');
-    setPhase((p) => (p === 'first' ? 'shown' : p === 'waiting' ? 'entering' : p));
+    setPhase((p) => {
+      if (p === 'waiting') slideAt.current = Math.max(slideAt.current, performance.now());
+      return p === 'first' ? 'shown' : p === 'waiting' ? 'entering' : p;
+    });
   }, []);
   const mainShown = useCallback(() => {
     setPhase((p) => {
@@ -106,10 +118,19 @@ export function MyApp() {
     });
   }, []);
 
-  // Where no animation runs (a hidden tab, reduced motion), the slide still ends.
-  useEffect(() => {
+  // The slide runs on the compositor from its due time, wherever the main thread is then. MainPage
+  // counts as shown when the slide is due to end; a busy thread delays that timer, and so home.
+  useLayoutEffect(() => {
     if (phase !== 'entering') return;
-    const timer = setTimeout(mainShown, MAIN_SLIDE_MS + 100);
+    const start = Math.max(slideAt.current, performance.now() - SLIDE_CATCH_UP_MS);
+    const slide = shellEl.current?.animate?.([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
+      duration: MAIN_SLIDE_MS,
+      easing: MAIN_SLIDE_EASING,
+      fill: 'backwards',
+    });
+    // The document's timeline counts from the same origin as performance.now().
+    if (slide) slide.startTime = start;
+    const timer = setTimeout(mainShown, Math.max(0, start + MAIN_SLIDE_MS - performance.now()));
     return () => clearTimeout(timer);
   }, [phase, mainShown]);
 
@@ -120,24 +141,26 @@ export function MyApp() {
   }, [phase, services]);
 
   const hidden = phase === 'splash' || phase === 'waiting';
-  // The slide's class stays once it has ended (its last frame is the page in place): taking it
-  // off would restyle the whole shell just as home is meant to take input.
+  // The slide's class stays once it has ended: taking it off would restyle the whole shell just
+  // as home is meant to take input.
   const slid = phase === 'entering' || (phase === 'shown' && !state.firstStart);
+  // Entry animations of the pages built under the splash wait until it has gone.
+  const covered = hidden || phase === 'entering';
   return (
     <>
       <div
-        className={`tuvo-shell${slid ? ' tuvo-shell-entering' : ''}${hidden ? ' tuvo-shell-under' : ''}`}
-        // Covered by the splash: out of reach of taps, focus and screen readers.
+        ref={shellEl}
+        className={`tuvo-shell${slid ? ' tuvo-shell-entering' : ''}${hidden ? ' tuvo-shell-under' : ''}${covered ? ' tuvo-shell-covered' : ''}`}
+        // Covered by the splash: out of reach of taps, focus and screen readers. It is reachable
+        // from the hand-over, while it is still below the screen, so that change is not made just
+        // as home is meant to take input.
         inert={hidden || phase === 'first' || undefined}
-        onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) mainShown();
-        }}
       >
         <Suspense fallback={null}>
           <Shell first={state.firstStart ? 'introduction' : 'main'} onReady={shellReady} />
         </Suspense>
       </div>
-      {phase === 'splash' && <SplashTimer onDone={splashDone} />}
+      {phase === 'splash' && <SplashTimer onHandover={handover} />}
       <SnackbarHost area="plain" />
       <LoadingOverlayHost />
     </>

@@ -2,6 +2,11 @@ import { useEffect } from 'react';
 
 export const SPLASH_FADE_MS = 800;
 export const SPLASH_HOLD_MS = 500;
+/**
+ * How long before the splash ends it hands over: the commit that starts the slide runs then, so
+ * the slide can begin exactly when the splash ends even if that commit has to wait for the thread.
+ */
+export const SPLASH_HANDOVER_MS = 200;
 
 /** The launch splash is static markup in index.html, painted before any script has run. */
 export const SPLASH_ELEMENT_ID = 'tuvo-splash';
@@ -23,18 +28,22 @@ export function removeSplash(doc: Document = document): void {
 }
 
 /**
- * Times the static splash: `onDone` runs when its 800 ms fade and the 500 ms after it are over,
- * counted from its first paint, not from when React got here.
+ * Times the static splash: `onHandover` runs `SPLASH_HANDOVER_MS` before its 800 ms fade and the
+ * 500 ms after it are over, counted from its first paint, not from when React got here. It is
+ * given the moment the splash ends, on the performance.now() clock.
  */
-export function SplashTimer({ onDone }: { onDone: () => void }) {
+export function SplashTimer({ onHandover }: { onHandover: (endsAt: number) => void }) {
   useEffect(() => {
     const painted = splashPaintedAt();
     if (performance.getEntriesByName('tuvo-splash').length === 0) {
       performance.mark('tuvo-splash', { startTime: painted });
     }
-    const wait = Math.max(0, painted + SPLASH_FADE_MS + SPLASH_HOLD_MS - performance.now());
-    const timer = setTimeout(onDone, wait);
+    const endsAt = painted + SPLASH_FADE_MS + SPLASH_HOLD_MS;
+    const timer = setTimeout(
+      () => onHandover(endsAt),
+      Math.max(0, endsAt - SPLASH_HANDOVER_MS - performance.now()),
+    );
     return () => clearTimeout(timer);
-  }, [onDone]);
+  }, [onHandover]);
   return null;
 }

@@ -76,10 +76,46 @@ test.describe('first run and after', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     // Under the splash, and out of reach until it has gone.
     await expect(page.getByTestId('device-card-1')).toBeAttached();
-    await expect(page.locator('.tuvo-shell')).toHaveAttribute('inert', '');
+    // Read in one step: the shell leaves inert at the hand-over, while still below the screen.
+    const covered = await page.evaluate(() => {
+      const shell = document.querySelector('.tuvo-shell')!;
+      return {
+        splash: document.getElementById('tuvo-splash') !== null,
+        handedOver: shell.classList.contains('tuvo-shell-entering'),
+        inert: shell.hasAttribute('inert'),
+      };
+    });
+    expect(covered.splash).toBe(true);
+    if (!covered.handedOver) expect(covered.inert).toBe(true);
     await page.waitForFunction(() => performance.getEntriesByName('tuvo-main-shown').length > 0);
     await page.getByTestId('device-card-1').click({ timeout: 1000 });
     await expect(page.getByTestId('family-entry')).toHaveAttribute('data-type-id', '19506');
+  });
+
+  test('the device cards enter once the splash has gone, not unseen under it', async ({ page }) => {
+    await seed(page, SECOND_RUN);
+    // How far the first card's entry had got when the splash went.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __entryAtShown?: number | null };
+      new PerformanceObserver((list, obs) => {
+        if (!list.getEntriesByName('tuvo-main-shown').length) return;
+        obs.disconnect();
+        const card = document.querySelector('[data-testid="device-card-0"]');
+        const t = card?.getAnimations()[0]?.currentTime;
+        w.__entryAtShown = typeof t === 'number' ? t : null;
+      }).observe({ type: 'mark', buffered: true });
+    });
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { __entryAtShown?: unknown }).__entryAtShown !== undefined,
+    );
+    const at = await page.evaluate(
+      () => (window as unknown as { __entryAtShown: number | null }).__entryAtShown,
+    );
+    expect(at).not.toBeNull();
+    expect(at!).toBeLessThan(100);
+    // It plays, once.
+    await expect(page.getByTestId('device-card-0')).not.toHaveClass(/tuvo-stagger/);
   });
 
   test('a later run shows the splash, then home, even if the introduction was never finished', async ({
