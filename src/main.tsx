@@ -1,7 +1,7 @@
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTranslate } from './app/linkUi';
-import { MyApp, preloadShell } from './app/MyApp';
+import { loadShell, MyApp } from './app/MyApp';
 import { nav } from './app/navService';
 import { AppProvider } from './app/platformContext';
 import { createAppServices } from './app/services';
@@ -29,7 +29,7 @@ async function connectBackButton(): Promise<void> {
  * composition root: it picks the adapters and builds the app's singletons, handed down as one context.
  */
 async function main(): Promise<void> {
-  preloadShell();
+  const shell = loadShell();
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search), {
     keepAliveChannelName: () => appTranslate('keepAliveChannel'),
@@ -60,10 +60,18 @@ async function main(): Promise<void> {
       .catch((e: unknown) => log('Harness not loaded: ', e));
   }
 
+  let Shell;
+  try {
+    Shell = await shell;
+  } catch (e) {
+    // Nothing can be shown without it; the splash stays, and the log says why.
+    log('Shell not loaded: ', e);
+    return;
+  }
   root.render(
     <StrictMode>
       <AppProvider services={services}>
-        <MyApp />
+        <MyApp Shell={Shell} />
         {platform.simulator && (
           <Suspense fallback={null}>
             <DemoPanel control={platform.simulator} />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useValue } from '../lib/hooks';
 import { appLocale } from '../i18n';
@@ -19,12 +19,18 @@ const MAIN_SLIDE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A slide set up late starts at most this far into its course, so the rider still sees it. */
 const SLIDE_CATCH_UP_MS = 100;
 
-const loadShell = () => import('./Shell');
-const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
+export type ShellComponent = (typeof import('./Shell'))['Shell'];
 
-/** Starts loading the Ionic shell, so it arrives while the entry is still setting up. */
-export function preloadShell(): void {
-  loadShell().catch((e: unknown) => log('Shell not loaded: ', e));
+let shellModule: Promise<ShellComponent> | undefined;
+
+/**
+ * The Ionic shell, loaded apart from the entry. The root is rendered once it is here (it is
+ * fetched beside the entry and loads while the platform starts), not through a Suspense boundary:
+ * React holds back content revealed after a fallback for a while, which would delay the shell.
+ */
+export function loadShell(): Promise<ShellComponent> {
+  shellModule ??= import('./Shell').then((m) => m.Shell);
+  return shellModule;
 }
 
 /** The root's state: the first-start flag, on the composition root's controllers. */
@@ -84,7 +90,7 @@ type Phase = 'first' | 'splash' | 'waiting' | 'entering' | 'shown';
  * The root. A first run opens the introduction at once; every later run keeps the splash for its
  * time while the navigation and MainPage are built under it, hidden, then MainPage slides up.
  */
-export function MyApp() {
+export function MyApp({ Shell }: { Shell: ShellComponent }) {
   const services = useAppServices();
   const state = rootStateFor(services);
   const [phase, setPhase] = useState<Phase>(state.firstStart ? 'first' : 'splash');
@@ -156,9 +162,7 @@ export function MyApp() {
         // as home is meant to take input.
         inert={hidden || phase === 'first' || undefined}
       >
-        <Suspense fallback={null}>
-          <Shell first={state.firstStart ? 'introduction' : 'main'} onReady={shellReady} />
-        </Suspense>
+        <Shell first={state.firstStart ? 'introduction' : 'main'} onReady={shellReady} />
       </div>
       {phase === 'splash' && <SplashTimer onHandover={handover} />}
       <SnackbarHost area="plain" />
