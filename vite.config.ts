@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => {
       react(),
       fileHostPlugin(),
       cspPlugin(env.VITE_FILE_HOST_URL, [env.VITE_MX40_DRAWER_IMAGE_URL, env.VITE_MX55R_DRAWER_IMAGE_URL]),
-      preloadEntryPlugin('/src/main.tsx', ['/src/app/Shell.tsx']),
+      preloadEntryPlugin('/src/main.tsx'),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
