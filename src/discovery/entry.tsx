@@ -69,13 +69,10 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
 
 /** Entry of the MX40 family; `typeId` 19506 from the MX40 card, 19507 from the MX55R card. */
 export function QORAMX40(platform: Platform, typeId: number = mx40TypeId): EntryPage {
-  // The dashboard loads while the rider scans, if the prefetch has not brought it yet.
-  screens.mx40.prefetch();
   return buildEntry(platform, 'QORA-MX40', mx40Target(typeId));
 }
 
 /** Entry of the TP20 family. */
 export function QORATP20(platform: Platform): EntryPage {
-  screens.tp20.prefetch();
   return buildEntry(platform, 'QORA-TP20', tp20Target);
 }
