@@ -40,14 +40,23 @@ function contactSupport({ platform }: AppServices): void {
   platform.urlOpener.open(url).catch((e: unknown) => log('Could not launch ', e));
 }
 
-/** The settings page, from its own chunk (usually prefetched by now; a failed load is logged there). */
+let settingsOpening = false;
+
+/**
+ * The settings page, from its own chunk (usually prefetched by now; a failed load is logged there).
+ * A second tap while the code is still on its way opens nothing more.
+ */
 async function openSettings(): Promise<void> {
   let page = screens.settings.loaded;
   if (!page) {
+    if (settingsOpening) return;
+    settingsOpening = true;
     try {
       page = await screens.settings.load();
     } catch {
       return;
+    } finally {
+      settingsOpening = false;
     }
   }
   const { SettingPage } = page;
