@@ -78,6 +78,28 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonFab',
+                'IonFabButton',
+                'IonInput',
+                'IonMenu',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSelect',
+                'IonSelectOption',
+              ],
+              message:
+                'Use the wrapper in src/ionic/: from @ionic/react it would load with the shell, before home.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,6 +1,7 @@
 // The home page at rest, in headless Chromium at 1x CPU on a phone-sized viewport: the share of
 // the main thread that tasks take while nothing should move (the file host unreachable, so the
-// progress indicator shows), and between banner slides.
+// progress indicator shows), and between banner slides. Both after the other screens' code has
+// been prefetched, a one-off once home has appeared.
 import { chromium, devices, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
@@ -12,8 +13,7 @@ type Row = Record<string, string | number>;
 const RUNS = 3;
 const WINDOW_MS = 1500;
 
-/** Main-thread task time as a share of the wall time over the next `ms`. */
-async function busyShare(page: Page, ms: number): Promise<number> {
+async function taskMetrics(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => {
@@ -21,19 +21,37 @@ async function busyShare(page: Page, ms: number): Promise<number> {
     const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN;
     return { task: get('TaskDuration'), at: get('Timestamp') };
   };
-  const a = await read();
+  return { read, close: () => cdp.detach() };
+}
+
+/** Main-thread task time as a share of the wall time over the next `ms`. */
+async function busyShare(page: Page, ms: number): Promise<number> {
+  const m = await taskMetrics(page);
+  const a = await m.read();
   await new Promise((r) => setTimeout(r, ms));
-  const b = await read();
-  await cdp.detach();
+  const b = await m.read();
+  await m.close();
   return (b.task - a.task) / (b.at - a.at);
 }
 
-async function openHome(page: Page, base: string): Promise<void> {
+/** Opens home; returns the main thread's task time (ms) from home shown to the screens' code loaded. */
+async function openHome(page: Page, base: string): Promise<number> {
   await page.addInitScript(() => localStorage.setItem('tuvo.isFirstStartup', 'false'));
   await page.goto(base);
+  const m = await taskMetrics(page);
   await page.waitForFunction(() => performance.getEntriesByName('tuvo-main-shown').length > 0, null, {
     timeout: 30_000,
+    polling: 20,
   });
+  const shown = await m.read();
+  // At rest means after the one fetch of the other screens' code, which follows home's arrival.
+  await page.waitForFunction(() => performance.getEntriesByName('tuvo-screens-loaded').length > 0, null, {
+    timeout: 30_000,
+    polling: 20,
+  });
+  const loaded = await m.read();
+  await m.close();
+  return (loaded.task - shown.task) * 1000;
 }
 
 export async function run(): Promise<Row[]> {
@@ -43,11 +61,12 @@ export async function run(): Promise<Row[]> {
   try {
     const spinner: number[] = [];
     const between: number[] = [];
+    const prefetch: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const offline = await browser.newContext({ ...devices['Pixel 7'] });
       await offline.route('**/filehost/**', (r) => r.abort());
       const p1 = await offline.newPage();
-      await openHome(p1, app.base);
+      prefetch.push(await openHome(p1, app.base));
       await p1.getByTestId('banner-progress').waitFor();
       await new Promise((r) => setTimeout(r, 500));
       spinner.push(await busyShare(p1, WINDOW_MS * 2));
@@ -89,6 +108,11 @@ export async function run(): Promise<Row[]> {
       {
         case: `home idle between banner slides, 1x CPU, median of ${RUNS}`,
         'main thread busy %': pct(between),
+      },
+      {
+        case: `home shown until the other screens are prefetched, 1x CPU, median of ${RUNS}`,
+        'main thread busy %': '',
+        'task ms': Math.round(median(prefetch)),
       },
     ];
   } finally {

@@ -4,11 +4,11 @@ import { appTranslate } from './app/linkUi';
 import { loadShell, MyApp } from './app/MyApp';
 import { nav } from './app/navService';
 import { AppProvider } from './app/platformContext';
-import { createAppServices } from './app/services';
+import { prefetchScreensWhenIdle } from './app/screens';
+import { createAppServices, whenStarted } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './log';
-import { exposeTp20TestHook } from './tp20/testHooks';
-import { exposeMx40TestHook } from './mx40/testHooks';
+import { exposeDashboardTestHooks } from './dashboard/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
@@ -35,8 +35,7 @@ async function main(): Promise<void> {
     keepAliveChannelName: () => appTranslate('keepAliveChannel'),
   });
   await platform.prefs.ready();
-  exposeMx40TestHook(platform);
-  exposeTp20TestHook(platform);
+  exposeDashboardTestHooks(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
@@ -50,6 +49,7 @@ async function main(): Promise<void> {
     log('Notifications not ready: ', e);
   }
   const services = createAppServices(platform, notifications);
+  prefetchScreensWhenIdle(whenStarted(services));
 
   if (isNative) connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 

@@ -1,16 +1,6 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton } from '../ionic/fab';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
 import { mdiSrc } from '../app/icons';
 import { BackArrow } from './BackArrow';

@@ -4,8 +4,7 @@ import { Snackbar } from '../app/snackbar';
 import { mx40TypeId } from '../device/link';
 import { log } from '../lib/log';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
-import { openMx40Dashboard } from '../mx40/open';
-import { openTp20Dashboard } from '../tp20/open';
+import { screens } from '../app/screens';
 import type { Platform } from '../platform';
 import type { BleDevice } from '../platform/ble';
 import type { DashboardArgs } from './dashboardArgs';
@@ -21,9 +20,15 @@ export interface EntryPage {
   onBack: () => void;
 }
 
-function openDashboard(platform: Platform, choice: DashboardChoice, device: BleDevice, name: string) {
+/** Opens the family's dashboard; its module is usually there already (prefetched), else loaded now. */
+async function openDashboard(platform: Platform, choice: DashboardChoice, device: BleDevice, name: string) {
   const args: DashboardArgs = { platform, device, typeId: choice.typeId, advertisedName: name };
-  return choice.family === 'mx40' ? openMx40Dashboard(args) : openTp20Dashboard(args);
+  if (choice.family === 'mx40') {
+    const { openMx40Dashboard } = screens.mx40.loaded ?? (await screens.mx40.load());
+    return openMx40Dashboard(args);
+  }
+  const { openTp20Dashboard } = screens.tp20.loaded ?? (await screens.tp20.load());
+  return openTp20Dashboard(args);
 }
 
 /**

@@ -6,31 +6,55 @@ import { containerTransform } from '../app/transitions';
 /** How long the card takes to grow into its page. */
 export const CARD_OPEN_MS = 500;
 
+interface CardPage {
+  render: PageRender;
+  owner?: PageOwner;
+  onBack?: () => void;
+}
+
 /** One cell of the device grid; a tap grows it into the family's entry page. */
 export function DeviceCard({
   name,
   image,
   page,
+  prepare,
   index,
   delayMs,
 }: {
   name: string;
   image: string;
-  /** Builds the page (and the state it owns) when the card is tapped. */
-  page: () => { render: PageRender; owner?: PageOwner; onBack?: () => void };
+  /**
+   * Builds the page (and the state it owns) when the card is tapped; a promise while the page's
+   * code is still loading, the page itself is then built just before it is pushed.
+   */
+  page: () => CardPage | Promise<CardPage>;
+  /** Called as a finger lands on the card: the page's code can start loading before the tap ends. */
+  prepare?: () => void;
   index: number;
   delayMs: number;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
+  // A second tap while the page's code loads opens nothing more.
+  const opening = useRef(false);
   const entry = useEntryAnimation(delayMs);
-  const open = () => {
+  const push = ({ render, owner, onBack }: CardPage) => {
     const rect = ref.current?.getBoundingClientRect();
-    const { render, owner, onBack } = page();
     void nav.push(render, {
       ...(rect ? { animation: containerTransform(rect, CARD_OPEN_MS) } : {}),
       ...(owner ? { owner } : {}),
       ...(onBack ? { onBack } : {}),
     });
+  };
+  const open = () => {
+    if (opening.current) return;
+    const built = page();
+    if (!(built instanceof Promise)) return push(built);
+    opening.current = true;
+    void built
+      .then(push, () => undefined) // a failed load is logged where it loads; the card stays
+      .finally(() => {
+        opening.current = false;
+      });
   };
   return (
     <button
@@ -39,6 +63,7 @@ export function DeviceCard({
       className={`tuvo-device-card tuvo-card-surface${entry.className}`}
       style={entry.style}
       onAnimationEnd={entry.onAnimationEnd}
+      onPointerDown={prepare}
       onClick={open}
       data-testid={`device-card-${index}`}
     >

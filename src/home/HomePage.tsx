@@ -6,7 +6,8 @@ import { useValue } from '../lib/hooks';
 import { mdiSrc } from '../app/icons';
 import { useNavDepth } from '../app/navigation';
 import { useAppServices } from '../app/platformContext';
-import { QORAMX40, QORATP20, type EntryPage } from '../discovery/entry';
+import { screens } from '../app/screens';
+import type { EntryPage } from '../discovery/entry';
 import type { Platform } from '../platform';
 import { useT } from '../i18n';
 import { log } from '../log';
@@ -22,11 +23,19 @@ const CARD_IMAGES = [
   'assets/images/qoraMX40.png',
   'assets/images/qoraTP20.png',
 ] as const;
-const CARD_PAGES: readonly ((p: Platform) => EntryPage)[] = [
-  (p) => QORAMX40(p, 19507),
-  (p) => QORAMX40(p, 19506),
-  (p) => QORATP20(p),
+type EntryModule = typeof import('../discovery/entry');
+const CARD_PAGES: readonly ((m: EntryModule, p: Platform) => EntryPage)[] = [
+  (m, p) => m.QORAMX40(p, 19507),
+  (m, p) => m.QORAMX40(p, 19506),
+  (m, p) => m.QORATP20(p),
 ];
+
+/** The card's entry page, built at once when the scan screen's code is there, else once it has loaded. */
+function cardPage(i: number, platform: Platform): EntryPage | Promise<EntryPage> {
+  const build = CARD_PAGES[i] ?? ((m: EntryModule, p: Platform) => m.QORATP20(p));
+  const loaded = screens.scan.loaded;
+  return loaded ? build(loaded, platform) : screens.scan.load().then((m) => build(m, platform));
+}
 
 /** Each grid cell starts this much after the one before it (diagonally, row plus column). */
 const STAGGER_STEP_MS = 62;
@@ -116,7 +125,8 @@ export function HomePage() {
                 key={name}
                 name={name}
                 image={CARD_IMAGES[i] ?? ''}
-                page={() => (CARD_PAGES[i] ?? QORATP20)(platform)}
+                page={() => cardPage(i, platform)}
+                prepare={screens.scan.prefetch}
                 index={i}
                 delayMs={(Math.floor(i / columns) + (i % columns)) * STAGGER_STEP_MS}
               />

@@ -20,7 +20,7 @@ import { log } from '../log';
 import '../app/mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
 import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
-import { SettingPage } from './SettingPage';
+import { screens } from '../app/screens';
 import { VersionChecker } from './syncServer';
 
 interface Entry {
@@ -38,6 +38,29 @@ function contactSupport({ platform }: AppServices): void {
     return;
   }
   platform.urlOpener.open(url).catch((e: unknown) => log('Could not launch ', e));
+}
+
+let settingsOpening = false;
+
+/**
+ * The settings page, from its own chunk (usually prefetched by now; a failed load is logged there).
+ * A second tap while the code is still on its way opens nothing more.
+ */
+async function openSettings(): Promise<void> {
+  let page = screens.settings.loaded;
+  if (!page) {
+    if (settingsOpening) return;
+    settingsOpening = true;
+    try {
+      page = await screens.settings.load();
+    } catch {
+      return;
+    } finally {
+      settingsOpening = false;
+    }
+  }
+  const { SettingPage } = page;
+  await nav.push(() => <SettingPage />);
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -60,7 +83,7 @@ const ENTRIES: readonly Entry[] = [
     testId: 'mine-introduction',
     action: () => void nav.push(() => <IntroductoryPage />),
   },
-  { icon: mdiCog, title: 'setup', testId: 'mine-setup', action: () => void nav.push(() => <SettingPage />) },
+  { icon: mdiCog, title: 'setup', testId: 'mine-setup', action: () => void openSettings() },
   {
     icon: mdiUpdate,
     title: 'checkUpdate',

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ionic/select';
 import { mdiTranslate, mdiWeatherNight, mdiWhiteBalanceSunny } from '@mdi/js';
 import { useState } from 'react';
 import { mdiSrc } from '../app/icons';

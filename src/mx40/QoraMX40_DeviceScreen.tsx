@@ -4,11 +4,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenu,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
   mdiCancel,

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { DialogActions, DialogContent, DialogTitle } from '../app/navigation';
 import { useT } from '../i18n';

@@ -32,8 +32,25 @@ async function openDashboard(
   await expect(dash).toBeVisible();
   await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
   if (o.init ?? !o.failFirstWrite) await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 5000 });
+  await untilStill(dash);
   await clearWrites(page);
   return dash;
+}
+
+/**
+ * Until the dashboard has stopped moving: the page's slide in and its blocks' staggered entry (each
+ * rises 50 px). Tests read controls by position; a box read mid-entry is off by the rise still to go.
+ */
+async function untilStill(dash: Locator): Promise<void> {
+  await expect(dash.locator('.tuvo-stagger')).toHaveCount(0);
+  await dash.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 function clearWrites(page: Page): Promise<void> {

@@ -321,6 +321,55 @@ test.describe('home page', () => {
   });
 });
 
+test.describe('screens loaded apart from home', () => {
+  test('a card tapped twice before its code has arrived opens one page, once the code is there', async ({
+    page,
+  }) => {
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    // Whatever code is fetched from now on (the screens, before their prefetch) takes a while.
+    await page.route('**/*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    const card = page.getByTestId('device-card-1');
+    await card.click();
+    await card.click();
+    const entry = page.getByTestId('family-entry');
+    await expect(entry).toBeVisible();
+    await expect(entry).toHaveAttribute('data-type-id', '19506');
+    // A second page would be pushed right after the first, its transition queued behind the first's.
+    await page.waitForTimeout(2 * 500 + 300);
+    await expect(entry).toHaveCount(1);
+    await expect(page.locator('.ion-page-hidden [data-testid="main-page"]')).toHaveCount(1);
+  });
+
+  test('once home has been at rest, the scan screen, a dashboard and settings open with no code left to fetch', async ({
+    page,
+  }) => {
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    await page.waitForFunction(() => performance.getEntriesByName('tuvo-screens-loaded').length > 0, null, {
+      timeout: 10_000,
+    });
+    const fetched: string[] = [];
+    await page.route('**/*.js', (route) => {
+      fetched.push(route.request().url());
+      return route.abort();
+    });
+    await page.getByTestId('device-card-2').click();
+    await expect(page.getByTestId('family-entry')).toHaveAttribute('data-family', 'QORA-TP20');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.evaluate(() => window.__tuvoOpenMx40!('C4:DE:40:00:00:01', 19506));
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openSettings(page);
+    expect(fetched).toEqual([]);
+  });
+});
+
 test.describe('device grid', () => {
   for (const [width, columns] of [
     [412, 2],

@@ -1,0 +1,40 @@
+import { lazyModule, type LazyModule } from '../lib/lazyModule';
+import { log } from '../log';
+
+/**
+ * The screens that load apart from the shell: the device flow (scan screen, both dashboards with
+ * remote mode and the rename forms) and the settings page. Home does not wait for them; they are
+ * fetched once it is at rest, or when a finger lands on a device card.
+ */
+export const screens = {
+  scan: lazyModule('Scan screen', () => import('../discovery/entry')),
+  mx40: lazyModule('MX40 dashboard', () => import('../mx40/open')),
+  tp20: lazyModule('TP20 dashboard', () => import('../tp20/open')),
+  settings: lazyModule('Settings page', () => import('../mine/SettingPage')),
+} satisfies Record<string, LazyModule<unknown>>;
+
+/** How long after home has appeared the screens are fetched: past its entry animations. */
+const PREFETCH_DELAY_MS = 1000;
+/** The longest the fetch waits for an idle main thread. */
+const IDLE_TIMEOUT_MS = 2000;
+
+let prefetched: Promise<void> | undefined;
+
+/** Loads every screen (once); marks `tuvo-screens-loaded` when all have loaded or failed. */
+export function prefetchScreens(): Promise<void> {
+  prefetched ??= Promise.allSettled(Object.values(screens).map((s) => s.load())).then(() => {
+    performance.mark('tuvo-screens-loaded');
+  });
+  return prefetched;
+}
+
+/** Fetches the screens once `started` resolves, a moment later, when the main thread is idle. */
+export function prefetchScreensWhenIdle(started: Promise<void>): void {
+  void started.then(() => {
+    setTimeout(() => {
+      const go = () => void prefetchScreens().catch((e: unknown) => log('Screens not prefetched: ', e));
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
+      else go();
+    }, PREFETCH_DELAY_MS);
+  });
+}

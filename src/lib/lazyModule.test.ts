@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from './log';
+import { lazyModule } from './lazyModule';
+
+describe('lazyModule', () => {
+  it('loads once for every caller, prefetch included, and hands the module out once loaded', async () => {
+    const mod = { page: 'scan' };
+    const importer = vi.fn(() => Promise.resolve(mod));
+    const m = lazyModule('Scan screen', importer);
+    expect(m.loaded).toBeUndefined();
+    m.prefetch();
+    const [a, b] = await Promise.all([m.load(), m.load()]);
+    expect([a, b, m.loaded]).toEqual([mod, mod, mod]);
+    await m.load();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed load, rejects its callers (a prefetch quietly), and tries again on the next call', async () => {
+    const log = captureLog();
+    const importer = vi
+      .fn<() => Promise<{ ok: boolean }>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValue({ ok: true });
+    const m = lazyModule('Settings page', importer);
+    m.prefetch();
+    await expect(m.load()).rejects.toThrow('chunk gone');
+    expect(m.loaded).toBeUndefined();
+    expect(log.lines).toEqual(['Settings page not loaded: chunk gone']);
+    await expect(m.load()).resolves.toEqual({ ok: true });
+    expect(importer).toHaveBeenCalledTimes(2);
+    log.stop();
+  });
+});
