@@ -30,34 +30,25 @@ export class JoyStickPointers {
   constructor(private readonly state: JoyStickState) {}
 
   /**
-   * Ref of the pad: its pointer listeners are the element's own, so a move reaches the joystick
-   * without a pass through React's event system.
+   * Ref of the pad. Its finger's moves are taken by a capturing listener on the window, which ends
+   * their dispatch there: nothing else on the page listens to them, and React's and Ionic's
+   * listeners on the way down to the pad would cost more than the joystick itself.
    */
   readonly bindPad = (el: HTMLElement | null): (() => void) | undefined => {
     if (!el) return undefined;
     const on: Array<[string, (e: PointerEvent) => void]> = [
       ['pointerdown', this.padDown],
-      ['pointermove', this.padMove],
       ['pointerup', this.padUp],
       ['pointercancel', this.padCancel],
       ['lostpointercapture', this.padLost],
     ];
     for (const [type, fn] of on) el.addEventListener(type, fn as EventListener);
+    const view = el.ownerDocument.defaultView;
+    view?.addEventListener('pointermove', this.padMove, { capture: true });
     return () => {
       for (const [type, fn] of on) el.removeEventListener(type, fn as EventListener);
+      view?.removeEventListener('pointermove', this.padMove, { capture: true });
     };
-  };
-
-  /** Ref of the knob: its transform follows `knobOffset` until the element goes. */
-  readonly bindKnob = (el: HTMLElement | null): (() => void) | undefined => {
-    if (!el) return undefined;
-    const show = () => {
-      const dy = this.state.knobOffset.value;
-      el.style.transform = `translateY(${dy}px)`;
-      el.dataset.dy = String(dy);
-    };
-    show();
-    return this.state.knobOffset.subscribe(show);
   };
 
   padDown = (e: PointerLike): void => {
@@ -74,7 +65,6 @@ export class JoyStickPointers {
 
   padMove = (e: PointerLike): void => {
     if (e.pointerId !== this.padPointer) return;
-    // Nothing above the pad listens to its moves; this spares them React's and Ionic's listeners.
     e.stopPropagation?.();
     this.state.onDragUpdate(e.clientY - this.padTop, this.padSize);
   };
