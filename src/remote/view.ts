@@ -1,6 +1,7 @@
 import { mdiChevronUp } from '@mdi/js';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
+import { defaultScheduleTask, type ScheduleTask } from './afterEvent';
 import type { JoyStickState, MarqueeState } from './joyStickState';
 
 /** Arrow colours by phase: light blue 100, 300 and 500. */
@@ -16,12 +17,32 @@ type Unbind = () => void;
 /**
  * The parts of remote mode that change under a moving finger, kept up to date outside React's
  * render: at 120 pointer events a second, a render inside the event costs more than the rest of
- * it. The knob's offset is applied once per display frame; the ripple and the marquees come and go
- * with their state (their entry animations are CSS and start when they are inserted); the arrows'
- * phases follow their 500 ms timers.
+ * it. The knob's offset is applied once per display frame. The ripple and the marquees follow
+ * their state in a task right after the event (their entry animations are CSS and start when they
+ * are inserted; each marquee's elements are built once and inserted again); the arrows' phases
+ * follow their 500 ms timers.
  */
 export class JoyStickView {
-  constructor(private readonly state: JoyStickState) {}
+  private readonly due = new Set<() => void>();
+  private scheduled = false;
+
+  constructor(
+    private readonly state: JoyStickState,
+    private readonly schedule: ScheduleTask = defaultScheduleTask(),
+  ) {}
+
+  /** Runs `sync` (once, however often asked) in the next task. */
+  private later(sync: () => void): void {
+    this.due.add(sync);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      const now = [...this.due];
+      this.due.clear();
+      for (const fn of now) fn();
+    });
+  }
 
   /** Ref of the knob's anchor: its offset, and the ripple while a finger is on the pad. */
   readonly bindKnob = (el: HTMLElement | null): Unbind | undefined => {
@@ -50,11 +71,12 @@ export class JoyStickView {
     const offOffset = knobOffset.subscribe(() => {
       frame ??= requestAnimationFrame(show);
     });
-    const offDragging = isDragging.subscribe(showRipple);
+    const offDragging = isDragging.subscribe(() => this.later(showRipple));
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       offOffset();
       offDragging();
+      this.due.delete(showRipple);
       ripple?.remove();
     };
   };
@@ -72,19 +94,31 @@ export class JoyStickView {
     which: 'upper' | 'lower',
   ): Unbind | undefined {
     if (!el) return undefined;
-    let shown: { marquee: MarqueeState; remove: Unbind } | null = null;
-    const show = () => {
+    let built: MarqueeElements | null = null;
+    let shown: { marquee: MarqueeState; off: Unbind } | null = null;
+    const hide = () => {
+      shown?.off();
+      built?.root.remove();
+      shown = null;
+    };
+    const sync = () => {
       const marquee = holder.value;
       if (shown?.marquee === marquee) return;
-      shown?.remove();
-      shown = marquee ? { marquee, remove: mountMarquee(el, marquee, which) } : null;
+      hide();
+      if (!marquee) return;
+      if (built?.reversed !== marquee.reversed) built = buildMarquee(marquee, which);
+      const b = built;
+      const paint = () => b.paint(marquee.phases.value);
+      paint();
+      el.append(b.root);
+      shown = { marquee, off: marquee.phases.subscribe(paint) };
     };
-    show();
-    const off = holder.subscribe(show);
+    sync();
+    const off = holder.subscribe(() => this.later(sync));
     return () => {
       off();
-      shown?.remove();
-      shown = null;
+      this.due.delete(sync);
+      hide();
     };
   }
 }
@@ -102,8 +136,14 @@ function createRipple(): HTMLElement {
   return ripple;
 }
 
-/** Three overlapping chevrons whose colours follow the marquee's phases; gives the removal. */
-function mountMarquee(slot: HTMLElement, marquee: MarqueeState, which: string): Unbind {
+interface MarqueeElements {
+  readonly reversed: boolean;
+  readonly root: HTMLElement;
+  paint(phases: readonly number[]): void;
+}
+
+/** Three overlapping chevrons whose colours follow the marquee's phases. */
+function buildMarquee(marquee: MarqueeState, which: string): MarqueeElements {
   const root = document.createElement('div');
   root.className = 'tuvo-marquee';
   root.dataset.testid = `${which}-marquee`;
@@ -125,18 +165,16 @@ function mountMarquee(slot: HTMLElement, marquee: MarqueeState, which: string): 
     root.append(arrow);
     return arrow;
   });
-  const paint = () => {
-    marquee.phases.value.forEach((phase, i) => {
-      const arrow = arrows[i]!;
-      arrow.dataset.phase = String(phase);
-      arrow.style.color = iconColor(phase);
-    });
-  };
-  paint();
-  slot.append(root);
-  const off = marquee.phases.subscribe(paint);
-  return () => {
-    off();
-    root.remove();
+  return {
+    reversed: marquee.reversed,
+    root,
+    paint(phases) {
+      phases.forEach((phase, i) => {
+        const arrow = arrows[i];
+        if (!arrow) return;
+        arrow.dataset.phase = String(phase);
+        arrow.style.color = iconColor(phase);
+      });
+    },
   };
 }
