@@ -32,7 +32,9 @@ export class JoyStickPointers {
   /**
    * Ref of the pad. Its finger's moves are taken by a capturing listener on the window, which ends
    * their dispatch there: nothing else on the page listens to them, and React's and Ionic's
-   * listeners on the way down to the pad would cost more than the joystick itself.
+   * listeners on the way down to the pad would cost more than the joystick itself. The touch
+   * events the same finger raises beside its pointer events end there too, for the same reason
+   * (the pad reads pointer events only, and takes no scrolling or gesture).
    */
   readonly bindPad = (el: HTMLElement | null): (() => void) | undefined => {
     if (!el) return undefined;
@@ -44,10 +46,15 @@ export class JoyStickPointers {
     ];
     for (const [type, fn] of on) el.addEventListener(type, fn as EventListener);
     const view = el.ownerDocument.defaultView;
+    const touchMove = (e: Event) => {
+      if (e.target instanceof Node && el.contains(e.target)) e.stopPropagation();
+    };
     view?.addEventListener('pointermove', this.padMove, { capture: true });
+    view?.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     return () => {
       for (const [type, fn] of on) el.removeEventListener(type, fn as EventListener);
       view?.removeEventListener('pointermove', this.padMove, { capture: true });
+      view?.removeEventListener('touchmove', touchMove, { capture: true });
     };
   };
 
