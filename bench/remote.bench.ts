@@ -1,6 +1,8 @@
 // Remote mode and the speed chart in the built app, headless Chromium at a 4x CPU slowdown:
 // main-thread time per pointer event of the joystick under a 120 Hz touch stream (from a trace),
-// long tasks meanwhile, and the chart's time from opening to its first drawing with 300 points.
+// beside a static page under the same stream (the floor) and the same app at 1x, long tasks
+// meanwhile, and the chart's time from opening to its first drawing with 300 points.
+import { loadavg } from 'node:os';
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
 import { median } from './median';
@@ -44,6 +46,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time of a complete event, where the platform records it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { type?: string } };
@@ -92,32 +96,60 @@ function perEventTimes(events: TraceEvent[]): { perEvent: number[]; longTasks: n
   return { perEvent, longTasks, dispatched: starts.length };
 }
 
-async function joystickRun(
-  browser: Browser,
-  base: string,
-  bare: boolean,
-): Promise<{
-  p95: number;
-  p50: number;
-  max: number;
-  handlingP50: number;
-  handlingP95: number;
+/** What a stream run is measured on: the app's remote mode (full or bare callbacks), or the floor page. */
+type Target = 'app' | 'bare' | 'floor';
+
+// A page with nothing but a pad-sized box and one capturing pointermove listener: the least a
+// pointer event costs on this machine under the same throttling.
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<div id="pad" style="width: 70vw; height: 70vw; margin: 30vh auto 0; touch-action: none"></div>
+<script>
+  let last = 0;
+  window.addEventListener('pointermove', (e) => { last = e.clientY; }, { capture: true });
+</script>`;
+
+interface StreamRun {
+  /** Wall-clock EventDispatch durations of the pointermoves, ms. */
+  handling: number[];
+  /** The same events' thread time (trace tdur), ms; empty when the trace has none. */
+  thread: number[];
+  perEvent: number[];
   longTasks: number;
   dispatched: number;
-}> {
-  const home = await openHome(browser, base);
-  const { page, cdp } = home;
-  try {
+}
+
+async function openTarget(browser: Browser, base: string, target: Target) {
+  if (target !== 'floor') {
+    const home = await openHome(browser, base);
+    const { page } = home;
     await page.evaluate(() => window.__tuvoHarness!.dashboard('mx40'));
     await page.waitForFunction(() => window.__tuvoSim!.info('C4:DE:40:00:00:01').linked);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-    await page.evaluate((b) => window.__tuvoHarness!.remote(b), bare);
+    await page.evaluate((b) => window.__tuvoHarness!.remote(b), target === 'bare');
     await page.getByTestId('remote-mode').waitFor({ state: 'visible' });
     await page.getByTestId('harness-dashboard').waitFor({ state: 'hidden' });
-    const b = (await page.getByTestId('pad').boundingBox())!;
+    return { ...home, pad: page.getByTestId('pad') };
+  }
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.setContent(FLOOR_PAGE);
+  return { page, cdp, close: () => context.close(), pad: page.locator('#pad') };
+}
+
+async function streamRun(
+  browser: Browser,
+  base: string,
+  target: Target,
+  slowdown: number,
+): Promise<StreamRun> {
+  const opened = await openTarget(browser, base, target);
+  const { cdp } = opened;
+  try {
+    const b = (await opened.pad.boundingBox())!;
     const x = b.x + b.width / 2;
     const top = b.y;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const events = await trace(cdp, async () => {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -137,20 +169,18 @@ async function joystickRun(
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { perEvent, longTasks, dispatched } = perEventTimes(events);
-    const handling = events
-      .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'pointermove')
-      .map((e) => (e.dur ?? 0) / 1000);
+    const moves = events.filter(
+      (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'pointermove',
+    );
     return {
-      p95: quantile(perEvent, 0.95),
-      p50: median(perEvent),
-      max: Math.max(...perEvent),
-      handlingP50: median(handling),
-      handlingP95: quantile(handling, 0.95),
+      handling: moves.map((e) => (e.dur ?? 0) / 1000),
+      thread: moves.filter((e) => e.tdur !== undefined).map((e) => e.tdur! / 1000),
+      perEvent,
       longTasks,
       dispatched,
     };
   } finally {
-    await home.close();
+    await opened.close();
   }
 }
 
@@ -181,42 +211,84 @@ export async function run(): Promise<Row[]> {
   const { base } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const joy = [];
-    const bare = [];
+    // Interleaved, so a change in the machine's load touches every row alike.
+    const runs: Record<Target | 'app1x', StreamRun[]> = { app: [], bare: [], floor: [], app1x: [] };
+    const load = [loadavg()[0]!];
     for (let i = 0; i < RUNS; i++) {
-      joy.push(await joystickRun(browser, base, false));
-      bare.push(await joystickRun(browser, base, true));
+      runs.app.push(await streamRun(browser, base, 'app', CPU_SLOWDOWN));
+      runs.bare.push(await streamRun(browser, base, 'bare', CPU_SLOWDOWN));
+      runs.floor.push(await streamRun(browser, base, 'floor', CPU_SLOWDOWN));
+      runs.app1x.push(await streamRun(browser, base, 'app', 1));
+      load.push(loadavg()[0]!);
     }
     const charts = [];
     for (let i = 0; i < RUNS; i++) charts.push(await chartRun(browser, base));
     const joyCase = `joystick, 120 Hz touch moves, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`;
-    const events = median(joy.map((j) => j.dispatched));
-    const longTasks = joy.reduce((n, j) => n + j.longTasks, 0);
+    const row = (measure: string, rs: StreamRun[], of: (r: StreamRun) => number[], note: string): Row => ({
+      case: joyCase,
+      measure,
+      'median of runs p50': round2(median(rs.map((r) => median(of(r))))),
+      'median of runs p95': round2(median(rs.map((r) => quantile(of(r), 0.95)))),
+      'worst run p95': round2(Math.max(...rs.map((r) => quantile(of(r), 0.95)))),
+      note,
+    });
+    const longTasks = (rs: StreamRun[]) => rs.reduce((n, r) => n + r.longTasks, 0);
+    const handling = (r: StreamRun) => r.handling;
+    const thread = (r: StreamRun) => r.thread;
+    // Near 1 when the throttle's pauses are counted as thread time, so that it is no cleaner a measure.
+    const threadShare = (rs: StreamRun[]) => {
+      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+      const wall = sum(rs.map((r) => sum(r.handling)));
+      return rs.every((r) => r.thread.length > 0)
+        ? round2(sum(rs.map((r) => sum(r.thread))) / wall)
+        : 'not recorded';
+    };
     return [
+      row(
+        'pointermove handling ms (trace EventDispatch, wall clock)',
+        runs.app,
+        handling,
+        `${median(runs.app.map((r) => r.dispatched))} events delivered per run (Chromium coalesces to frames)`,
+      ),
+      row(
+        'the same, callbacks empty (the page alone)',
+        runs.bare,
+        handling,
+        `long tasks, all runs: ${longTasks(runs.bare)}`,
+      ),
+      row(
+        'floor: a static page with one capturing pointermove listener',
+        runs.floor,
+        handling,
+        'the same stream and throttling: what any page pays here',
+      ),
+      row(
+        'thread time of the same events (trace tdur), ms',
+        runs.app,
+        thread,
+        `thread / wall time, summed: ${threadShare(runs.app)}`,
+      ),
+      row(
+        'thread time, floor page',
+        runs.floor,
+        thread,
+        `thread / wall time, summed: ${threadShare(runs.floor)}`,
+      ),
       {
-        case: joyCase,
-        measure: 'pointermove handling ms (listeners, state, knob)',
-        'median of runs p50': round2(median(joy.map((j) => j.handlingP50))),
-        'median of runs p95': round2(median(joy.map((j) => j.handlingP95))),
-        'worst run p95': round2(Math.max(...joy.map((j) => j.handlingP95))),
-        note: `${events} events delivered per run (Chromium coalesces to frames)`,
+        ...row(
+          'pointermove handling ms at 1x CPU (no throttling)',
+          runs.app1x,
+          handling,
+          'the work itself, unthrottled (not scaled)',
+        ),
+        case: `joystick, 120 Hz touch moves, 1x CPU, ${RUNS} runs`,
       },
-      {
-        case: joyCase,
-        measure: 'the same, callbacks empty (the page alone)',
-        'median of runs p50': round2(median(bare.map((j) => j.handlingP50))),
-        'median of runs p95': round2(median(bare.map((j) => j.handlingP95))),
-        'worst run p95': round2(Math.max(...bare.map((j) => j.handlingP95))),
-        note: `long tasks, all runs: ${bare.reduce((n, j) => n + j.longTasks, 0)}`,
-      },
-      {
-        case: joyCase,
-        measure: 'main-thread busy ms per event interval (all tasks)',
-        'median of runs p50': round2(median(joy.map((j) => j.p50))),
-        'median of runs p95': round2(median(joy.map((j) => j.p95))),
-        'worst run p95': round2(Math.max(...joy.map((j) => j.p95))),
-        note: `long tasks (> ${LONG_TASK_MS} ms), all runs: ${longTasks}`,
-      },
+      row(
+        'main-thread busy ms per event interval (all tasks)',
+        runs.app,
+        (r) => r.perEvent,
+        `long tasks (> ${LONG_TASK_MS} ms), all runs: ${longTasks(runs.app)}; load average ${load.map((l) => l.toFixed(1)).join(' → ')}`,
+      ),
       {
         case: `chart, 300 points, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`,
         measure: 'opening to first draw ms (chunk load included)',

@@ -1,10 +1,11 @@
 import type { Store } from '../lib/hooks';
 import { nav } from '../app/navService';
 import { containerTransform } from '../app/transitions';
-import { reportError } from '../device/link/errors';
+import { AfterEvent } from './afterEvent';
 import { JoyStick } from './JoyStick';
 import { JoyStickState, type JoyStickCallbacks } from './joyStickState';
 import { JoyStickPointers } from './pointers';
+import { JoyStickView } from './view';
 
 /**
  * What remote mode needs from its dashboard. The dashboard builds the three callbacks for its model
@@ -23,28 +24,32 @@ export interface RemoteModeArgs {
   from?: DOMRect;
 }
 
-/** A failing dashboard callback is logged; the page keeps working. */
-function guarded(args: RemoteModeArgs): JoyStickCallbacks {
-  const run = (fn: () => void) => {
-    try {
-      fn();
-    } catch (e) {
-      reportError(e);
-    }
-  };
+/**
+ * The dashboard's callbacks, each run in a task after the pointer event that called it (in order;
+ * dropped once the page has left). A failing one is logged; the page keeps working.
+ */
+function deferred(args: RemoteModeArgs, after: AfterEvent): JoyStickCallbacks {
   return {
-    onDrive: (y) => run(() => args.onDrive(y)),
-    onStop: () => run(() => args.onStop()),
-    onBrake: (on) => run(() => args.onBrake(on)),
+    onDrive: (y) => after.run(() => args.onDrive(y)),
+    onStop: () => after.run(() => args.onStop()),
+    onBrake: (on) => after.run(() => args.onBrake(on)),
   };
 }
 
 /** Opens remote mode on top of the dashboard. Leaving it (back arrow or system back) sends nothing. */
 export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
-  const state = new JoyStickState(guarded(args));
+  const after = new AfterEvent();
+  const state = new JoyStickState(deferred(args, after));
   const input = new JoyStickPointers(state);
-  await nav.push(() => <JoyStick state={state} input={input} speed={args.speed} />, {
-    owner: state,
+  const view = new JoyStickView(state);
+  const owner = {
+    dispose() {
+      after.dispose();
+      state.dispose();
+    },
+  };
+  await nav.push(() => <JoyStick state={state} input={input} view={view} speed={args.speed} />, {
+    owner,
     ...(args.from ? { animation: containerTransform(args.from) } : {}),
   });
 }

@@ -30,34 +30,32 @@ export class JoyStickPointers {
   constructor(private readonly state: JoyStickState) {}
 
   /**
-   * Ref of the pad: its pointer listeners are the element's own, so a move reaches the joystick
-   * without a pass through React's event system.
+   * Ref of the pad. Its finger's moves are taken by a capturing listener on the window, which ends
+   * their dispatch there: nothing else on the page listens to them, and React's and Ionic's
+   * listeners on the way down to the pad would cost more than the joystick itself. The touch
+   * events the same finger raises beside its pointer events end there too, for the same reason
+   * (the pad reads pointer events only, and takes no scrolling or gesture).
    */
   readonly bindPad = (el: HTMLElement | null): (() => void) | undefined => {
     if (!el) return undefined;
     const on: Array<[string, (e: PointerEvent) => void]> = [
       ['pointerdown', this.padDown],
-      ['pointermove', this.padMove],
       ['pointerup', this.padUp],
       ['pointercancel', this.padCancel],
       ['lostpointercapture', this.padLost],
     ];
     for (const [type, fn] of on) el.addEventListener(type, fn as EventListener);
+    const view = el.ownerDocument.defaultView;
+    const touchMove = (e: Event) => {
+      if (e.target instanceof Node && el.contains(e.target)) e.stopPropagation();
+    };
+    view?.addEventListener('pointermove', this.padMove, { capture: true });
+    view?.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     return () => {
       for (const [type, fn] of on) el.removeEventListener(type, fn as EventListener);
+      view?.removeEventListener('pointermove', this.padMove, { capture: true });
+      view?.removeEventListener('touchmove', touchMove, { capture: true });
     };
-  };
-
-  /** Ref of the knob: its transform follows `knobOffset` until the element goes. */
-  readonly bindKnob = (el: HTMLElement | null): (() => void) | undefined => {
-    if (!el) return undefined;
-    const show = () => {
-      const dy = this.state.knobOffset.value;
-      el.style.transform = `translateY(${dy}px)`;
-      el.dataset.dy = String(dy);
-    };
-    show();
-    return this.state.knobOffset.subscribe(show);
   };
 
   padDown = (e: PointerLike): void => {
@@ -74,7 +72,6 @@ export class JoyStickPointers {
 
   padMove = (e: PointerLike): void => {
     if (e.pointerId !== this.padPointer) return;
-    // Nothing above the pad listens to its moves; this spares them React's and Ionic's listeners.
     e.stopPropagation?.();
     this.state.onDragUpdate(e.clientY - this.padTop, this.padSize);
   };

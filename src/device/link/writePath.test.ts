@@ -161,6 +161,29 @@ describe('writeDataToCharacteristic', () => {
     expect([sent, cap.lines, calls]).toEqual([[], [], ['stop', 'start']]);
   });
 
+  it('looks the characteristic up again once a discovery has replaced the services', () => {
+    const { path, write, host } = rig(mx40Link, []);
+    const rediscovered = (): LinkService[] =>
+      frameServices.map((s) => ({ ...s, characteristics: [...s.characteristics.map((c) => ({ ...c }))] }));
+    const written = () => {
+      path.writeDataToCharacteristic(Uint8Array.of(1));
+      vi.advanceTimersByTime(50);
+      return write.mock.calls.at(-1)?.[1];
+    };
+    expect(written()).toBeUndefined();
+    host.services = rediscovered();
+    const first = written();
+    expect(first).toBe(host.services[1]!.characteristics[1]);
+    expect(written()).toBe(first);
+    host.services = rediscovered();
+    expect(written()).toBe(host.services[1]!.characteristics[1]);
+    expect(written()).not.toBe(first);
+    host.services = [];
+    const before = write.mock.calls.length;
+    written();
+    expect(write.mock.calls.length).toBe(before);
+  });
+
   it('logs a failure to hand the write to the slot and still restarts polling', () => {
     const slot = new WriteSlot('broken', 50);
     slot.put = () => {

@@ -37,6 +37,20 @@ export const tooLongLog = 'Command too long for the link: ';
  */
 export class WritePath {
   private readonly slot: WriteSlot;
+  /**
+   * The last lookup of the write characteristic, kept while the services and the target are the
+   * same: parsing every UUID again would cost a drive command more than building it. A discovery
+   * replaces the services list, so the next write looks again.
+   */
+  private found:
+    | {
+        services: readonly LinkService[];
+        serviceUuid: string;
+        writeUuid: string;
+        service: LinkService | undefined;
+        characteristic: LinkCharacteristic | undefined;
+      }
+    | undefined;
 
   constructor(private readonly options: WritePathOptions) {
     this.slot = options.slot ?? targetCharacteristicForWrite;
@@ -47,8 +61,7 @@ export class WritePath {
     // Polling stops first so a pending RSSI read never sits in front of the command on the link.
     host.stopPeriodicRssiRead();
     const target = typeof this.options.target === 'function' ? this.options.target() : this.options.target;
-    const service = host.services.find((s) => sameUuid(s.uuid, target.serviceUuid));
-    const characteristic = service?.characteristics.find((c) => sameUuid(c.uuid, target.writeUuid));
+    const { service, characteristic } = this.lookUp(host.services, target);
     const withResponse =
       characteristic === undefined
         ? target.withResponse
@@ -63,6 +76,30 @@ export class WritePath {
       }
     }
     host.startPeriodicRssiRead();
+  }
+
+  private lookUp(
+    services: readonly LinkService[],
+    target: WriteTarget,
+  ): { service: LinkService | undefined; characteristic: LinkCharacteristic | undefined } {
+    const f = this.found;
+    if (
+      f?.services === services &&
+      f.serviceUuid === target.serviceUuid &&
+      f.writeUuid === target.writeUuid
+    ) {
+      return f;
+    }
+    const service = services.find((s) => sameUuid(s.uuid, target.serviceUuid));
+    const characteristic = service?.characteristics.find((c) => sameUuid(c.uuid, target.writeUuid));
+    this.found = {
+      services,
+      serviceUuid: target.serviceUuid,
+      writeUuid: target.writeUuid,
+      service,
+      characteristic,
+    };
+    return this.found;
   }
 
   /**

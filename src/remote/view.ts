@@ -1,0 +1,180 @@
+import { mdiChevronUp } from '@mdi/js';
+import type { ValueHolder } from '../lib/valueHolder';
+import { arrowTopFractions } from './geometry';
+import { defaultScheduleTask, type ScheduleTask } from './afterEvent';
+import type { JoyStickState, MarqueeState } from './joyStickState';
+
+/** Arrow colours by phase: light blue 100, 300 and 500. */
+export const phaseColors = ['rgb(179, 229, 252)', 'rgb(79, 195, 247)', 'rgb(3, 169, 244)'] as const;
+
+export function iconColor(phase: number): string {
+  return phaseColors[phase] ?? phaseColors[0];
+}
+
+const svgNs = 'http://www.w3.org/2000/svg';
+type Unbind = () => void;
+
+/**
+ * The parts of remote mode that change under a moving finger, kept up to date outside React's
+ * render: at 120 pointer events a second, a render inside the event costs more than the rest of
+ * it. The knob's offset is applied once per display frame. The ripple and the marquees follow
+ * their state in a task right after the event (their entry animations are CSS and start when they
+ * are inserted; each marquee's elements are built once and inserted again); the arrows' phases
+ * follow their 500 ms timers.
+ */
+export class JoyStickView {
+  private readonly due = new Set<() => void>();
+  private scheduled = false;
+
+  constructor(
+    private readonly state: JoyStickState,
+    private readonly schedule: ScheduleTask = defaultScheduleTask(),
+  ) {}
+
+  /** Runs `sync` (once, however often asked) in the next task. */
+  private later(sync: () => void): void {
+    this.due.add(sync);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      const now = [...this.due];
+      this.due.clear();
+      for (const fn of now) fn();
+    });
+  }
+
+  /** Ref of the knob's anchor: its offset, and the ripple while a finger is on the pad. */
+  readonly bindKnob = (el: HTMLElement | null): Unbind | undefined => {
+    if (!el) return undefined;
+    const { knobOffset, isDragging } = this.state;
+    let frame: number | undefined;
+    const show = () => {
+      frame = undefined;
+      const dy = knobOffset.value;
+      el.style.transform = `translateY(${dy}px)`;
+      el.dataset.dy = String(dy);
+    };
+    show();
+    let ripple: HTMLElement | null = null;
+    const showRipple = () => {
+      if (isDragging.value === (ripple !== null)) return;
+      if (ripple) {
+        ripple.remove();
+        ripple = null;
+      } else {
+        ripple = createRipple();
+        el.prepend(ripple);
+      }
+    };
+    showRipple();
+    const offOffset = knobOffset.subscribe(() => {
+      frame ??= requestAnimationFrame(show);
+    });
+    const offDragging = isDragging.subscribe(() => this.later(showRipple));
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      offOffset();
+      offDragging();
+      this.due.delete(showRipple);
+      ripple?.remove();
+    };
+  };
+
+  readonly bindUpper = (el: HTMLElement | null): Unbind | undefined =>
+    this.bindSlot(el, this.state.upper, 'upper');
+
+  readonly bindLower = (el: HTMLElement | null): Unbind | undefined =>
+    this.bindSlot(el, this.state.lower, 'lower');
+
+  /** A marquee slot shows its holder's marquee while there is one. */
+  private bindSlot(
+    el: HTMLElement | null,
+    holder: ValueHolder<MarqueeState | null>,
+    which: 'upper' | 'lower',
+  ): Unbind | undefined {
+    if (!el) return undefined;
+    let built: MarqueeElements | null = null;
+    let shown: { marquee: MarqueeState; off: Unbind } | null = null;
+    const hide = () => {
+      shown?.off();
+      built?.root.remove();
+      shown = null;
+    };
+    const sync = () => {
+      const marquee = holder.value;
+      if (shown?.marquee === marquee) return;
+      hide();
+      if (!marquee) return;
+      if (built?.reversed !== marquee.reversed) built = buildMarquee(marquee, which);
+      const b = built;
+      const paint = () => b.paint(marquee.phases.value);
+      paint();
+      el.append(b.root);
+      shown = { marquee, off: marquee.phases.subscribe(paint) };
+    };
+    sync();
+    const off = holder.subscribe(() => this.later(sync));
+    return () => {
+      off();
+      this.due.delete(sync);
+      hide();
+    };
+  }
+}
+
+/** Six rings, each with its index for its animation delay. */
+function createRipple(): HTMLElement {
+  const ripple = document.createElement('div');
+  ripple.className = 'tuvo-ripple';
+  ripple.dataset.testid = 'ripple';
+  for (let i = 0; i < 6; i++) {
+    const ring = document.createElement('span');
+    ring.style.setProperty('--i', String(i));
+    ripple.append(ring);
+  }
+  return ripple;
+}
+
+interface MarqueeElements {
+  readonly reversed: boolean;
+  readonly root: HTMLElement;
+  paint(phases: readonly number[]): void;
+}
+
+/** Three overlapping chevrons whose colours follow the marquee's phases. */
+function buildMarquee(marquee: MarqueeState, which: string): MarqueeElements {
+  const root = document.createElement('div');
+  root.className = 'tuvo-marquee';
+  root.dataset.testid = `${which}-marquee`;
+  const arrows = arrowTopFractions.map((top, i) => {
+    const arrow = document.createElement('div');
+    arrow.className = 'tuvo-arrow';
+    arrow.dataset.testid = 'arrow';
+    arrow.style.top = `${top * 100}vw`;
+    arrow.style.animationDelay = `${marquee.entryDelaysMs[i] ?? 0}ms`;
+    const svg = document.createElementNS(svgNs, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.style.transform = `rotate(${marquee.rotation}rad)`;
+    const path = document.createElementNS(svgNs, 'path');
+    path.setAttribute('d', mdiChevronUp);
+    path.setAttribute('fill', 'currentColor');
+    svg.append(path);
+    arrow.append(svg);
+    root.append(arrow);
+    return arrow;
+  });
+  return {
+    reversed: marquee.reversed,
+    root,
+    paint(phases) {
+      phases.forEach((phase, i) => {
+        const arrow = arrows[i];
+        if (!arrow) return;
+        arrow.dataset.phase = String(phase);
+        arrow.style.color = iconColor(phase);
+      });
+    },
+  };
+}
