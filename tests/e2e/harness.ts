@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export type Kind = 'mx40' | 'tp20-frame' | 'tp20-text';
 
@@ -145,4 +145,20 @@ export class Fingers {
     this.down.delete(id);
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ id, ...p }] });
   }
+}
+
+/**
+ * Until the dashboard has stopped moving: the page's slide in and its blocks' staggered entry (each
+ * rises 50 px). Tests read controls by position; a box read mid-entry is off by the rise still to go.
+ */
+export async function untilStill(dash: Locator): Promise<void> {
+  await expect(dash.locator('.tuvo-stagger')).toHaveCount(0);
+  await dash.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }

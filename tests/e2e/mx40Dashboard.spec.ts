@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seed, type Prefs } from './harness';
+import { seed, untilStill, type Prefs } from './harness';
 
 const MX40 = 'C4:DE:40:00:00:01';
 const MX55R = 'C4:DE:55:00:00:02';
@@ -35,22 +35,6 @@ async function openDashboard(
   await untilStill(dash);
   await clearWrites(page);
   return dash;
-}
-
-/**
- * Until the dashboard has stopped moving: the page's slide in and its blocks' staggered entry (each
- * rises 50 px). Tests read controls by position; a box read mid-entry is off by the rise still to go.
- */
-async function untilStill(dash: Locator): Promise<void> {
-  await expect(dash.locator('.tuvo-stagger')).toHaveCount(0);
-  await dash.evaluate((el) =>
-    Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 function clearWrites(page: Page): Promise<void> {

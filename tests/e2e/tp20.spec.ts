@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tp20FrameTypeId, tp20TextTypeId } from '../../src/device/link/profiles';
+import { untilStill } from './harness';
 
 /** The simulator's two TP20 devices and the typeId the scan screen opens each with. */
 const DEVICES = {
@@ -18,6 +19,8 @@ async function openDashboard(
   await page.addInitScript(() => localStorage.setItem('tuvo.isFirstStartup', 'false'));
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  // Pages built under the splash hold their entry until it has gone.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   await page.waitForFunction(() => typeof window.__tuvoOpenTp20 === 'function');
   const { id, typeId } = DEVICES[v];
   await page.evaluate(
@@ -32,6 +35,7 @@ async function openDashboard(
   const dash = page.locator(`[data-testid="dashboard"][data-type-id="${typeId}"]`);
   await expect(dash).toBeVisible();
   if (o.waitInit ?? true) await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
+  await untilStill(dash);
   return dash;
 }
 
