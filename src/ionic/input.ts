@@ -1,6 +1,5 @@
 // ion-input, built from its own module so it loads with the forms that use it.
-import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import type {
   Components,
   InputChangeEventDetail,
@@ -8,7 +7,7 @@ import type {
   IonInputCustomEvent,
 } from '@ionic/core/components';
 import { IonInput as IonInputElement, defineCustomElement } from '@ionic/core/components/ion-input.js';
-import React from 'react';
+import { wrapIonic } from './wrap';
 
 type IonInputEvents = {
   onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>>;
@@ -17,16 +16,9 @@ type IonInputEvents = {
   onIonFocus: EventName<IonInputCustomEvent<FocusEvent>>;
 };
 
-export const IonInput: StencilReactComponent<IonInputElement, IonInputEvents, Components.IonInput> =
-  /*@__PURE__*/ createComponent<IonInputElement, IonInputEvents, Components.IonInput>({
-    tagName: 'ion-input',
-    elementClass: IonInputElement,
-    react: React,
-    events: {
-      onIonInput: 'ionInput',
-      onIonChange: 'ionChange',
-      onIonBlur: 'ionBlur',
-      onIonFocus: 'ionFocus',
-    } as IonInputEvents,
-    defineCustomElement,
-  });
+export const IonInput = /*@__PURE__*/ wrapIonic<IonInputElement, Components.IonInput, IonInputEvents>(
+  'ion-input',
+  IonInputElement,
+  defineCustomElement,
+  { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+);

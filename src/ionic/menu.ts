@@ -1,9 +1,8 @@
 // ion-menu, built from its own module so it loads with the dashboard that has a drawer.
-import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import type { Components, IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core/components';
 import { IonMenu as IonMenuElement, defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import React from 'react';
+import { wrapIonic } from './wrap';
 
 type IonMenuEvents = {
   onIonWillOpen: EventName<IonMenuCustomEvent<void>>;
@@ -12,16 +11,14 @@ type IonMenuEvents = {
   onIonDidClose: EventName<IonMenuCustomEvent<MenuCloseEventDetail>>;
 };
 
-export const IonMenu: StencilReactComponent<IonMenuElement, IonMenuEvents, Components.IonMenu> =
-  /*@__PURE__*/ createComponent<IonMenuElement, IonMenuEvents, Components.IonMenu>({
-    tagName: 'ion-menu',
-    elementClass: IonMenuElement,
-    react: React,
-    events: {
-      onIonWillOpen: 'ionWillOpen',
-      onIonWillClose: 'ionWillClose',
-      onIonDidOpen: 'ionDidOpen',
-      onIonDidClose: 'ionDidClose',
-    } as IonMenuEvents,
-    defineCustomElement,
-  });
+export const IonMenu = /*@__PURE__*/ wrapIonic<IonMenuElement, Components.IonMenu, IonMenuEvents>(
+  'ion-menu',
+  IonMenuElement,
+  defineCustomElement,
+  {
+    onIonWillOpen: 'ionWillOpen',
+    onIonWillClose: 'ionWillClose',
+    onIonDidOpen: 'ionDidOpen',
+    onIonDidClose: 'ionDidClose',
+  },
+);

@@ -1,6 +1,5 @@
 // ion-refresher and its content, built from their own modules so they load with the scan screen.
-import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import type {
   Components,
   IonRefresherCustomEvent,
@@ -15,7 +14,7 @@ import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
-import React from 'react';
+import { wrapIonic } from './wrap';
 
 export type { RefresherEventDetail };
 
@@ -27,36 +26,19 @@ type IonRefresherEvents = {
   onIonPullEnd: EventName<IonRefresherCustomEvent<RefresherPullEndEventDetail>>;
 };
 
-export const IonRefresher: StencilReactComponent<
+export const IonRefresher = /*@__PURE__*/ wrapIonic<
   IonRefresherElement,
-  IonRefresherEvents,
-  Components.IonRefresher
-> = /*@__PURE__*/ createComponent<IonRefresherElement, IonRefresherEvents, Components.IonRefresher>({
-  tagName: 'ion-refresher',
-  elementClass: IonRefresherElement,
-  react: React,
-  events: {
-    onIonRefresh: 'ionRefresh',
-    onIonPull: 'ionPull',
-    onIonStart: 'ionStart',
-    onIonPullStart: 'ionPullStart',
-    onIonPullEnd: 'ionPullEnd',
-  } as IonRefresherEvents,
-  defineCustomElement: defineRefresher,
+  Components.IonRefresher,
+  IonRefresherEvents
+>('ion-refresher', IonRefresherElement, defineRefresher, {
+  onIonRefresh: 'ionRefresh',
+  onIonPull: 'ionPull',
+  onIonStart: 'ionStart',
+  onIonPullStart: 'ionPullStart',
+  onIonPullEnd: 'ionPullEnd',
 });
 
-export const IonRefresherContent: StencilReactComponent<
+export const IonRefresherContent = /*@__PURE__*/ wrapIonic<
   IonRefresherContentElement,
-  NonNullable<unknown>,
   Components.IonRefresherContent
-> = /*@__PURE__*/ createComponent<
-  IonRefresherContentElement,
-  NonNullable<unknown>,
-  Components.IonRefresherContent
->({
-  tagName: 'ion-refresher-content',
-  elementClass: IonRefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-});
+>('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);

@@ -1,7 +1,6 @@
 // ion-select and its options, built from their own modules so they load with the page that uses
 // them, not with the shell (@ionic/react is one module: whatever it wraps lands where it is loaded).
-import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import type { Components, IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
 import {
   IonSelect as IonSelectElement,
@@ -11,7 +10,7 @@ import {
   IonSelectOption as IonSelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
-import React from 'react';
+import { wrapIonic } from './wrap';
 
 type IonSelectEvents = {
   onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>>;
@@ -21,29 +20,21 @@ type IonSelectEvents = {
   onIonBlur: EventName<IonSelectCustomEvent<void>>;
 };
 
-export const IonSelect: StencilReactComponent<IonSelectElement, IonSelectEvents, Components.IonSelect> =
-  /*@__PURE__*/ createComponent<IonSelectElement, IonSelectEvents, Components.IonSelect>({
-    tagName: 'ion-select',
-    elementClass: IonSelectElement,
-    react: React,
-    events: {
-      onIonChange: 'ionChange',
-      onIonCancel: 'ionCancel',
-      onIonDismiss: 'ionDismiss',
-      onIonFocus: 'ionFocus',
-      onIonBlur: 'ionBlur',
-    } as IonSelectEvents,
-    defineCustomElement: defineSelect,
-  });
+export const IonSelect = /*@__PURE__*/ wrapIonic<IonSelectElement, Components.IonSelect, IonSelectEvents>(
+  'ion-select',
+  IonSelectElement,
+  defineSelect,
+  {
+    onIonChange: 'ionChange',
+    onIonCancel: 'ionCancel',
+    onIonDismiss: 'ionDismiss',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+);
 
-export const IonSelectOption: StencilReactComponent<
+export const IonSelectOption = /*@__PURE__*/ wrapIonic<IonSelectOptionElement, Components.IonSelectOption>(
+  'ion-select-option',
   IonSelectOptionElement,
-  NonNullable<unknown>,
-  Components.IonSelectOption
-> = /*@__PURE__*/ createComponent<IonSelectOptionElement, NonNullable<unknown>, Components.IonSelectOption>({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-});
+  defineSelectOption,
+);
