@@ -110,10 +110,10 @@ export function MyApp({ Shell }: { Shell: ShellComponent }) {
     if (ready.current) return;
     ready.current = true;
     performance.mark('tuvo-shell-ready');
-    setPhase((p) => {
-      if (p === 'waiting') slideAt.current = Math.max(slideAt.current, performance.now());
-      return p === 'first' ? 'shown' : p === 'waiting' ? 'entering' : p;
-    });
+    // After a hand-over that had to wait for the shell, the slide starts now; before the hand-over,
+    // the hand-over sets its start.
+    slideAt.current = Math.max(slideAt.current, performance.now());
+    setPhase((p) => (p === 'first' ? 'shown' : p === 'waiting' ? 'entering' : p));
   }, []);
   const mainShown = useCallback(() => {
     setPhase((p) => {

@@ -24,18 +24,16 @@ export function DeviceCard({
   name: string;
   image: string;
   /**
-   * Builds the page (and the state it owns) when the card is tapped; a promise while the page's
-   * code is still loading, the page itself is then built just before it is pushed.
+   * Builds the page (and the state it owns) when the card is tapped and hands it to `show`: at
+   * once, or once the page's code has loaded, just before it is pushed.
    */
-  page: () => CardPage | Promise<CardPage>;
+  page: (show: (p: CardPage) => void) => void;
   /** Called as a finger lands on the card: the page's code can start loading before the tap ends. */
   prepare?: () => void;
   index: number;
   delayMs: number;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
-  // A second tap while the page's code loads opens nothing more.
-  const opening = useRef(false);
   const entry = useEntryAnimation(delayMs);
   const push = ({ render, owner, onBack }: CardPage) => {
     const rect = ref.current?.getBoundingClientRect();
@@ -45,17 +43,7 @@ export function DeviceCard({
       ...(onBack ? { onBack } : {}),
     });
   };
-  const open = () => {
-    if (opening.current) return;
-    const built = page();
-    if (!(built instanceof Promise)) return push(built);
-    opening.current = true;
-    void built
-      .then(push, () => undefined) // a failed load is logged where it loads; the card stays
-      .finally(() => {
-        opening.current = false;
-      });
-  };
+  const open = () => page(push);
   return (
     <button
       ref={ref}

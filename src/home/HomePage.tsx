@@ -31,10 +31,9 @@ const CARD_PAGES: readonly ((m: EntryModule, p: Platform) => EntryPage)[] = [
 ];
 
 /** The card's entry page, built at once when the scan screen's code is there, else once it has loaded. */
-function cardPage(i: number, platform: Platform): EntryPage | Promise<EntryPage> {
+function cardPage(i: number, platform: Platform, show: (page: EntryPage) => void): void {
   const build = CARD_PAGES[i] ?? ((m: EntryModule, p: Platform) => m.QORATP20(p));
-  const loaded = screens.scan.loaded;
-  return loaded ? build(loaded, platform) : screens.scan.load().then((m) => build(m, platform));
+  screens.scan.use((m) => show(build(m, platform)));
 }
 
 /** Each grid cell starts this much after the one before it (diagonally, row plus column). */
@@ -125,7 +124,7 @@ export function HomePage() {
                 key={name}
                 name={name}
                 image={CARD_IMAGES[i] ?? ''}
-                page={() => cardPage(i, platform)}
+                page={(show) => cardPage(i, platform, show)}
                 prepare={screens.scan.prefetch}
                 index={i}
                 delayMs={(Math.floor(i / columns) + (i % columns)) * STAGGER_STEP_MS}

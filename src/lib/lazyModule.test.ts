@@ -30,4 +30,25 @@ describe('lazyModule', () => {
     expect(importer).toHaveBeenCalledTimes(2);
     log.stop();
   });
+
+  it('use: a call while one waits is dropped; once loaded it runs at once; a failed load is tried again', async () => {
+    const log = captureLog();
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValue('page');
+    const m = lazyModule('Scan screen', importer);
+    const opened: string[] = [];
+    m.use((p) => opened.push(`first ${p}`));
+    await expect(m.load()).rejects.toThrow('chunk gone');
+    expect(opened).toEqual([]);
+
+    m.use((p) => opened.push(`second ${p}`));
+    m.use((p) => opened.push(`third ${p}`));
+    await m.load();
+    expect(opened).toEqual(['second page']);
+    m.use((p) => opened.push(`fourth ${p}`));
+    expect(opened).toEqual(['second page', 'fourth page']);
+    log.stop();
+  });
 });

@@ -8,6 +8,12 @@ export interface LazyModule<T> {
   readonly prefetch: () => void;
   /** The module once it has loaded, for callers that can go on at once without waiting. */
   readonly loaded: T | undefined;
+  /**
+   * Runs `fn` with the module: at once when it is there, else once it has loaded (not at all if
+   * the load fails). A call made while an earlier one still waits is dropped, so a second tap
+   * while the code is on its way opens nothing more.
+   */
+  readonly use: (fn: (m: T) => void) => void;
 }
 
 export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyModule<T> {
@@ -28,8 +34,20 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
     );
     return pending;
   };
+  let waiting = false;
+  const use = (fn: (m: T) => void): void => {
+    if (loaded !== undefined) return fn(loaded);
+    if (waiting) return;
+    waiting = true;
+    void load()
+      .then(fn, () => undefined)
+      .finally(() => {
+        waiting = false;
+      });
+  };
   return {
     load,
+    use,
     prefetch: () => void load().catch(() => undefined),
     get loaded() {
       return loaded;

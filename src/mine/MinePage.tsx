@@ -40,27 +40,9 @@ function contactSupport({ platform }: AppServices): void {
   platform.urlOpener.open(url).catch((e: unknown) => log('Could not launch ', e));
 }
 
-let settingsOpening = false;
-
-/**
- * The settings page, from its own chunk (usually prefetched by now; a failed load is logged there).
- * A second tap while the code is still on its way opens nothing more.
- */
-async function openSettings(): Promise<void> {
-  let page = screens.settings.loaded;
-  if (!page) {
-    if (settingsOpening) return;
-    settingsOpening = true;
-    try {
-      page = await screens.settings.load();
-    } catch {
-      return;
-    } finally {
-      settingsOpening = false;
-    }
-  }
-  const { SettingPage } = page;
-  await nav.push(() => <SettingPage />);
+/** The settings page, from its own chunk (usually prefetched by now; a failed load is logged there). */
+function openSettings(): void {
+  screens.settings.use(({ SettingPage }) => void nav.push(() => <SettingPage />));
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -83,7 +65,7 @@ const ENTRIES: readonly Entry[] = [
     testId: 'mine-introduction',
     action: () => void nav.push(() => <IntroductoryPage />),
   },
-  { icon: mdiCog, title: 'setup', testId: 'mine-setup', action: () => void openSettings() },
+  { icon: mdiCog, title: 'setup', testId: 'mine-setup', action: openSettings },
   {
     icon: mdiUpdate,
     title: 'checkUpdate',

@@ -41,7 +41,7 @@ export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
   const after = new AfterEvent();
   const state = new JoyStickState(deferred(args, after));
   const input = new JoyStickPointers(state);
-  const view = new JoyStickView(state);
+  const view = new JoyStickView(state, after);
   const owner = {
     dispose() {
       after.dispose();

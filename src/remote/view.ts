@@ -1,7 +1,7 @@
 import { mdiChevronUp } from '@mdi/js';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
-import { defaultScheduleTask, type ScheduleTask } from './afterEvent';
+import type { AfterEvent } from './afterEvent';
 import type { JoyStickState, MarqueeState } from './joyStickState';
 
 /** Arrow colours by phase: light blue 100, 300 and 500. */
@@ -23,26 +23,11 @@ type Unbind = () => void;
  * follow their 500 ms timers.
  */
 export class JoyStickView {
-  private readonly due = new Set<() => void>();
-  private scheduled = false;
-
+  /** `after` is the task that runs the dashboard's callbacks: one task after each event for both. */
   constructor(
     private readonly state: JoyStickState,
-    private readonly schedule: ScheduleTask = defaultScheduleTask(),
+    private readonly after: AfterEvent,
   ) {}
-
-  /** Runs `sync` (once, however often asked) in the next task. */
-  private later(sync: () => void): void {
-    this.due.add(sync);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.schedule(() => {
-      this.scheduled = false;
-      const now = [...this.due];
-      this.due.clear();
-      for (const fn of now) fn();
-    });
-  }
 
   /** Ref of the knob's anchor: its offset, and the ripple while a finger is on the pad. */
   readonly bindKnob = (el: HTMLElement | null): Unbind | undefined => {
@@ -57,8 +42,10 @@ export class JoyStickView {
     };
     show();
     let ripple: HTMLElement | null = null;
+    let bound = true;
+    // Idempotent: it may be asked for several times in one task.
     const showRipple = () => {
-      if (isDragging.value === (ripple !== null)) return;
+      if (!bound || isDragging.value === (ripple !== null)) return;
       if (ripple) {
         ripple.remove();
         ripple = null;
@@ -71,12 +58,12 @@ export class JoyStickView {
     const offOffset = knobOffset.subscribe(() => {
       frame ??= requestAnimationFrame(show);
     });
-    const offDragging = isDragging.subscribe(() => this.later(showRipple));
+    const offDragging = isDragging.subscribe(() => this.after.run(showRipple));
     return () => {
+      bound = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
       offOffset();
       offDragging();
-      this.due.delete(showRipple);
       ripple?.remove();
     };
   };
@@ -96,14 +83,16 @@ export class JoyStickView {
     if (!el) return undefined;
     let built: MarqueeElements | null = null;
     let shown: { marquee: MarqueeState; off: Unbind } | null = null;
+    let bound = true;
     const hide = () => {
       shown?.off();
       built?.root.remove();
       shown = null;
     };
+    // Idempotent: it may be asked for several times in one task.
     const sync = () => {
       const marquee = holder.value;
-      if (shown?.marquee === marquee) return;
+      if (!bound || shown?.marquee === marquee) return;
       hide();
       if (!marquee) return;
       if (built?.reversed !== marquee.reversed) built = buildMarquee(marquee, which);
@@ -114,10 +103,10 @@ export class JoyStickView {
       shown = { marquee, off: marquee.phases.subscribe(paint) };
     };
     sync();
-    const off = holder.subscribe(() => this.later(sync));
+    const off = holder.subscribe(() => this.after.run(sync));
     return () => {
+      bound = false;
       off();
-      this.due.delete(sync);
       hide();
     };
   }
