@@ -12,6 +12,22 @@ export const appEnUs: Table = Object.freeze({
   bannerPage: 'Banner {n} of {count}',
   introPage: 'Page {n}',
   loadFailed: 'Could not load this page. Check the network connection.',
+
+  // link state (dashboards and remote mode)
+
+  // remote mode
+
+  // rename and inputs
+
+  // android and permissions
+
+  // performance
+
+  // ride log, alarms and units
+
+  // accessibility
+
+  // house
 });
 
 export const appZhCn: Table = Object.freeze({
@@ -22,4 +38,20 @@ export const appZhCn: Table = Object.freeze({
   bannerPage: '第 {n} 张横幅，共 {count} 张',
   introPage: '第 {n} 页',
   loadFailed: '无法加载内容，请检查网络连接。',
+
+  // link state (dashboards and remote mode)
+
+  // remote mode
+
+  // rename and inputs
+
+  // android and permissions
+
+  // performance
+
+  // ride log, alarms and units
+
+  // accessibility
+
+  // house
 });
