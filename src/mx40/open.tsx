@@ -2,6 +2,7 @@ import type { DashboardArgs } from '../discovery/dashboardArgs';
 import { nav } from '../app/navService';
 import { Mx40DashboardState } from '../device/link/dashboard';
 import { dashboardDeps } from '../dashboard/deps';
+import { withRideSession } from '../dashboard/rides';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
 /** The dashboard's state for a device just connected from the scan screen. */
@@ -13,7 +14,7 @@ export function createMx40State(args: DashboardArgs): Mx40DashboardState {
 export async function openMx40Dashboard(args: DashboardArgs): Promise<void> {
   const state = createMx40State(args);
   const pushed = nav.push(() => <QoraMX40_DeviceScreen state={state} />, {
-    owner: state,
+    owner: withRideSession(state, args, 'MX40'),
     onBack: state.back,
   });
   state.start();

@@ -1,6 +1,7 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
 import { nav } from '../app/navService';
 import { dashboardDeps } from '../dashboard/deps';
+import { withRideSession } from '../dashboard/rides';
 import { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
 import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
 
@@ -9,7 +10,7 @@ export async function openTp20Dashboard(args: DashboardArgs): Promise<void> {
   const state = new Tp20DashboardState(dashboardDeps(args));
   // The phone's back button leaves like the app bar's arrow: `_popScope`.
   const pushed = nav.push(() => <QoraTP20_DeviceScreen state={state} />, {
-    owner: state,
+    owner: withRideSession(state, args, 'TP20'),
     onBack: state.back,
   });
   state.start();
