@@ -3,7 +3,7 @@ import { log } from '../log';
 
 /**
  * The screens that load apart from the shell: the device flow (scan screen, both dashboards with
- * remote mode and the rename forms) and the settings page. Home does not wait for them; they are
+ * remote mode and the rename forms), the settings page and the ride log. Home does not wait for them; they are
  * fetched once it is at rest, or when a finger lands on a device card.
  */
 export const screens = {
@@ -11,6 +11,7 @@ export const screens = {
   mx40: lazyModule('MX40 dashboard', () => import('../mx40/open')),
   tp20: lazyModule('TP20 dashboard', () => import('../tp20/open')),
   settings: lazyModule('Settings page', () => import('../mine/SettingPage')),
+  rides: lazyModule('Ride log', () => import('../rides/open')),
 } satisfies Record<string, LazyModule<unknown>>;
 
 /** How long after home has appeared the screens are fetched: past its entry animations. */

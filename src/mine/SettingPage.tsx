@@ -9,6 +9,8 @@ import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../app/theme';
 import { LOCALE_KEY, useT } from '../i18n';
 import { log } from '../log';
 import '../app/mine.css';
+import { RideSettingsCards } from '../rides/RideSettingsCard';
+import { rideServices } from '../rides/service';
 
 /** Table name → the language's own name (fixed in every language). */
 const LABELS: Readonly<Record<string, string>> = { zh_CN: '简体中文', en_US: 'English' };
@@ -86,6 +88,7 @@ export function SettingPage() {
             <span className="tuvo-settings-theme-label">{t('systemTheme')}</span>
             <ThemeToggle value={theme} onChange={chooseTheme} />
           </section>
+          <RideSettingsCards settings={rideServices(platform).settings} />
         </div>
       </IonContent>
     </IonPage>

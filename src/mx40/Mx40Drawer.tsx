@@ -3,6 +3,7 @@ import {
   mdiBadgeAccountHorizontalOutline,
   mdiBookOpenVariant,
   mdiChartBar,
+  mdiHistory,
   mdiInformationOutline,
   mdiRestart,
 } from '@mdi/js';
@@ -15,6 +16,8 @@ import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';
 import { Glyph, Staggered } from '../ui';
 import { drawerPicture, drawerTitle } from './pictures';
+import { usePlatform } from '../app/platformContext';
+import { showRideLog } from '../rides/entry';
 
 export interface Mx40DrawerProps {
   state: Mx40DashboardState;
@@ -27,6 +30,7 @@ export interface Mx40DrawerProps {
 /** The dashboard's side drawer: header picture, four readings, the entries. */
 export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
   const t = useT();
+  const platform = usePlatform();
   const r = state.record;
   const typeId = state.controller.typeId;
   // Only the readings and the firmware version change while the dashboard is shown.
@@ -85,6 +89,15 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       text: t('firmwareVersion'),
       testId: 'drawer-firmware',
       end: <span data-testid="firmware-version">{firmware}</span>,
+    },
+    {
+      glyph: mdiHistory,
+      text: t('rideLog'),
+      testId: 'drawer-ride-log',
+      onClick: () => {
+        onClose();
+        showRideLog(platform);
+      },
     },
   ];
   return (

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { mdiBadgeAccount, mdiGamepadVariant, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
+import { mdiBadgeAccount, mdiGamepadVariant, mdiHistory, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
 import { AppBar } from '../app/navigation';
 import { SnackbarHost } from '../app/snackbar';
@@ -11,6 +11,8 @@ import { useFrameSelect } from '../lib/hooks';
 import { openTp20RenameDialog } from '../rename/open';
 import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
 import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
+import { usePlatform } from '../app/platformContext';
+import { showRideLog } from '../rides/entry';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -141,9 +143,13 @@ const appSwitchLook = {
 
 const AppCard = memo(function AppCard({ state }: BlockProps) {
   const t = useT();
+  const platform = usePlatform();
   return (
     <Card testId="app-card">
       <AppSwitchRows state={state} look={appSwitchLook} />
+      <TextButton glyph={mdiHistory} testId="tp20-ride-log" onClick={() => Promise.resolve(showRideLog(platform))}>
+        {t('rideLog')}
+      </TextButton>
       <TextButton
         glyph={mdiBadgeAccount}
         testId="modify-device-name"
