@@ -1,9 +1,9 @@
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appTranslate } from './app/linkUi';
+import { appTranslate } from './kit/linkUi';
 import { loadShell, MyApp } from './app/MyApp';
-import { nav } from './app/navService';
-import { AppProvider } from './app/platformContext';
+import { nav } from './kit/navService';
+import { AppProvider } from './kit/platformContext';
 import { prefetchScreensWhenIdle } from './app/screens';
 import { createAppServices, whenStarted } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppBar } from './navigation';
+import { AppBar } from '../kit/navigation';
 
 /** A plain page with a back arrow, for a screen that is not built yet. */
 export function StandInPage({ title, children }: { title: string; children?: ReactNode }) {

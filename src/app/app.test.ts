@@ -8,7 +8,7 @@ import { MyAppState } from './MyApp';
 import { registry } from './registry';
 import { createAppServices, whenStarted } from './services';
 import { splashPaintedAt } from './Splash';
-import { ABC, Snackbar } from './snackbar';
+import { ABC, Snackbar } from '../kit/snackbar';
 
 function platformWith(prefs: Record<string, PrefValue>) {
   const store = new MemoryPreferenceStore(prefs);

@@ -1,5 +1,5 @@
 import type { ChartPoint } from '../device/link';
-import { nav } from '../app/navService';
+import { nav } from '../kit/navService';
 import { log } from '../log';
 
 /**

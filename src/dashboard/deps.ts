@@ -1,4 +1,4 @@
-import { appLinkUi, appTranslate } from '../app/linkUi';
+import { appLinkUi, appTranslate } from '../kit/linkUi';
 import type { DashboardDeps } from '../device/link/dashboard';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import type { DashboardArgs } from '../discovery/dashboardArgs';

@@ -19,8 +19,8 @@ import {
   mdiVibrate,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
-import { mdiSrc } from '../app/icons';
-import { SnackbarHost } from '../app/snackbar';
+import { mdiSrc } from '../kit/icons';
+import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
 import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboard';
 import { useT } from '../i18n';

@@ -1,5 +1,5 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
+import { nav } from '../kit/navService';
 import { Mx40DashboardState } from '../device/link/dashboard';
 import { dashboardDeps } from '../dashboard/deps';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';

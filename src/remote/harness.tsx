@@ -5,9 +5,9 @@
  * browser tests read the bytes from the simulator's write log.
  */
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../app/navigation';
-import { nav } from '../app/navService';
-import { appLinkUi } from '../app/linkUi';
+import { AppBar } from '../kit/navigation';
+import { nav } from '../kit/navService';
+import { appLinkUi } from '../kit/linkUi';
 import { openSpeedChart } from '../chart/open';
 import { DeviceLinkController } from '../device/link/controller';
 import type { ChartPoint } from '../device/link/decoder';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiBadgeAccount, mdiGamepadVariant, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
-import { AppBar } from '../app/navigation';
-import { SnackbarHost } from '../app/snackbar';
+import { AppBar } from '../kit/navigation';
+import { SnackbarHost } from '../kit/snackbar';
 import { tp20SettingsProvider } from '../device/link';
 import { cssColor, gearKey, signalBars } from '../device/link/dashboard';
 import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';

@@ -1,5 +1,5 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
+import { nav } from '../kit/navService';
 import { dashboardDeps } from '../dashboard/deps';
 import { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
 import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
