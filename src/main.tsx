@@ -7,7 +7,7 @@ import { AppProvider } from './kit/platformContext';
 import { prefetchScreensWhenIdle } from './app/screens';
 import { createAppServices, whenStarted } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';
-import { log } from './log';
+import { log } from './lib/log';
 import { exposeDashboardTestHooks } from './dashboard/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { flushSync } from 'react-dom';
 import { useValue } from '../lib/hooks';
 import { appLocale } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { PreferenceStore } from '../platform/preferences';
 import { LoadingOverlayHost } from '../kit/overlay';
 import { useAppServices } from '../kit/platformContext';

@@ -14,7 +14,8 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell.css';
 
 import { MainPage } from './MainPage';
-import { nav, OverlayHost, type PageRender } from '../kit/navigation';
+import { OverlayHost } from '../kit/navigation';
+import { nav, type PageRender } from '../kit/navService';
 import { IntroductoryPage } from '../mine/IntroductoryPage';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '../lib/log';
 import type { Platform } from '../platform';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';

@@ -19,7 +19,7 @@ import type { ChartPoint } from '../device/link/decoder';
 import { appLocale, useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { Share } from '../platform/share';
 import {
   avgRgb,

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { nav, type PageOwner, type PageRender } from '../kit/navigation';
+import { nav, type PageOwner, type PageRender } from '../kit/navService';
 import { useEntryAnimation } from '../ui/stagger';
 import { containerTransform } from '../kit/transitions';
 

@@ -10,7 +10,7 @@ import { screens } from '../app/screens';
 import type { EntryPage } from '../discovery/entry';
 import type { Platform } from '../platform';
 import { useT } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { ServerDataSource } from '../kit/serverData';
 import { BannerCarousel } from './BannerCarousel';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../kit/navigation';
 import { usePlatform } from '../kit/platformContext';
 import { currentLocale, useT } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import { loadFailedText } from '../mine/legalText';
 import type { Files } from '../platform/files';
 import { BODY_LIMITS, type HttpClient } from '../platform/http';

@@ -5,7 +5,7 @@ import { loadingOverlay } from '../kit/overlay';
 import { usePlatform } from '../kit/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { HttpClient } from '../platform/http';
 import { fetchLegalText, loadFailedText } from './legalText';
 import './content.css';

@@ -9,13 +9,14 @@ import {
   mdiUpdate,
 } from '@mdi/js';
 import { mdiSrc } from '../kit/icons';
-import { nav, AppBar } from '../kit/navigation';
+import { AppBar } from '../kit/navigation';
+import { nav } from '../kit/navService';
 import { useEntryAnimation } from '../ui/stagger';
 import { useAppServices, type AppServices } from '../kit/platformContext';
 import { config } from '../config';
 import { parseHttpUrl } from '../lib/httpUrl';
 import { useT } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import './mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
 import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';

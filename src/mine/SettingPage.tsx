@@ -7,7 +7,7 @@ import { AppBar } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
 import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../kit/theme';
 import { LOCALE_KEY, useT } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import './mine.css';
 
 /** Table name → the language's own name (fixed in every language). */

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { DialogActions, DialogContent, DialogTitle, nav } from '../kit/navigation';
+import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { nav } from '../kit/navService';
 import { showPlainSnack } from '../kit/snackbar';
 import { t, useT } from '../i18n';
 import type { UrlOpener } from '../platform/urlOpener';

@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { HttpClient, PackageInfo, PreferenceStore, UrlOpener } from '../platform';
 import { ServerDataSource } from '../kit/serverData';
 import { showLatestVersionSnack, showUpdateDialog } from './UpdateDialog';

@@ -17,7 +17,7 @@ import type { DeviceSettings } from '../device/link/settings';
 import { connectAndUpdateStream } from '../device/streams/extra';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import { t } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { Platform } from '../platform';
 import { openMx40RenameSheet, openTp20RenameDialog } from '../rename/open';
 import { SIM_IDS } from '../sim/presets';
