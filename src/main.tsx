@@ -8,7 +8,7 @@ import { prefetchScreensWhenIdle } from './app/screens';
 import { createAppServices, whenStarted } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';
 import { log } from './lib/log';
-import { exposeDashboardTestHooks } from './dashboard/testHooks';
+import { exposeDashboardTestHooks } from './dashboardScreen/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
