@@ -1,8 +1,8 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
-import { Mx40DashboardState } from '../device/link/dashboard';
-import { dashboardDeps } from '../dashboard/deps';
-import { withRideSession } from '../dashboard/rides';
+import { nav } from '../kit/navService';
+import { Mx40DashboardState } from '../device/link/dashboardState';
+import { dashboardDeps } from '../dashboardScreen/deps';
+import { withRideSession } from '../dashboardScreen/rides';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
 /** The dashboard's state for a device just connected from the scan screen. */

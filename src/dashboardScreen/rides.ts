@@ -1,6 +1,6 @@
-import { appTranslate } from '../app/linkUi';
-import type { PageOwner } from '../app/navService';
-import type { DashboardState } from '../device/link/dashboard';
+import { appTranslate } from '../kit/linkUi';
+import type { PageOwner } from '../kit/navService';
+import type { DashboardState } from '../device/link/dashboardState';
 import type { DashboardArgs } from '../discovery/dashboardArgs';
 import type { DeviceFamily } from '../platform/rideStore';
 import { rideServices } from '../rides/service';
