@@ -16,7 +16,7 @@ import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';
 import { Glyph, Staggered } from '../ui';
 import { drawerPicture, drawerTitle } from './pictures';
-import { usePlatform } from '../app/platformContext';
+import { usePlatform } from '../kit/platformContext';
 import { showRideLog } from '../rides/entry';
 
 export interface Mx40DrawerProps {

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { mdiChevronRight, mdiExportVariant } from '@mdi/js';
-import { mdiSrc } from '../app/icons';
-import { AppBar, nav } from '../app/navigation';
+import { mdiSrc } from '../kit/icons';
+import { AppBar } from '../kit/navigation';
+import { nav } from '../kit/navService';
 import { appLocale, useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { RideSummary } from '../platform/rideStore';
 import type { Share } from '../platform/share';
 import { csvName, rideDurationMs, rideTotals, summariesCsv, type Totals } from './format';
@@ -116,9 +117,8 @@ function TotalsCell({ label, totals, unit }: { label: string; totals: Totals; un
     <div className="tuvo-ride-total">
       <div className="tuvo-ride-total-label">{label}</div>
       <div className="tuvo-ride-total-value">{distanceText(totals.distanceKm, unit, 1)}</div>
-      <div className="tuvo-ride-total-sub">
-        {t('rideCount', { n: totals.count })} · {durationText(totals.durationMs)}
-      </div>
+      <div className="tuvo-ride-total-sub">{t('rideCount', { n: totals.count })}</div>
+      <div className="tuvo-ride-total-sub">{durationText(totals.durationMs)}</div>
     </div>
   );
 }

@@ -10,12 +10,13 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
-import { mdiSrc } from '../app/icons';
-import { AppBar, DialogActions, DialogContent, DialogTitle, nav } from '../app/navigation';
+import { mdiSrc } from '../kit/icons';
+import { AppBar, DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { nav } from '../kit/navService';
 import { t as translate, useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { RideSample, RideSummary } from '../platform/rideStore';
 import type { Share } from '../platform/share';
 import { csvName, rideDurationMs, samplesCsv } from './format';
@@ -258,12 +259,12 @@ export function RidePage({ state }: { state: RidePageState }) {
   const ride = useValue(state.ride);
   const unit = useValue(state.services.settings.unit);
   const when = (at: number) =>
-    new Date(at).toLocaleString(dateLocale(), { dateStyle: 'medium', timeStyle: 'medium' });
+    new Date(at).toLocaleTimeString(dateLocale(), { timeStyle: 'medium' });
   const battery = (v: number | null) => (v === null ? '–' : `${Math.round(v)} %`);
   return (
     <IonPage className="tuvo-rides-page" data-testid="ride-page">
       <AppBar
-        title={ride ? when(ride.startedAt) : t('rideLog')}
+        title={ride ? new Date(ride.startedAt).toLocaleDateString(dateLocale(), { dateStyle: 'medium' }) : t('rideLog')}
         back
         end={
           ride ? (
@@ -300,6 +301,7 @@ export function RidePage({ state }: { state: RidePageState }) {
               <Figure label={t('rideTopSpeed')} value={speedText(ride.topKmh, unit)} testId="ride-top" />
               <Figure label={t('rideAvgSpeed')} value={speedText(avgMovingKmh(ride), unit)} />
               <Figure label={t('rideBattery')} value={`${battery(ride.batteryStart)} → ${battery(ride.batteryEnd)}`} />
+              <Figure label={t('rideStart')} value={when(ride.startedAt)} />
               <Figure label={t('rideEnd')} value={when(ride.endedAt)} />
             </div>
             <div className="tuvo-ride-chart tuvo-card-surface">

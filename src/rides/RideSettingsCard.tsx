@@ -1,7 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { mdiBellAlertOutline, mdiSpeedometer } from '@mdi/js';
 import { useState } from 'react';
-import { mdiSrc } from '../app/icons';
+import { mdiSrc } from '../kit/icons';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import type { RideSettings } from './settings';
