@@ -20,11 +20,21 @@ const PREFETCH_DELAY_MS = 1000;
 const IDLE_TIMEOUT_MS = 2000;
 
 let prefetched: Promise<void> | undefined;
+let loadedResolve: () => void = () => undefined;
+const loaded = new Promise<void>((resolve) => {
+  loadedResolve = resolve;
+});
+
+/** Resolves once every screen has loaded (or failed to load). */
+export function whenScreensLoaded(): Promise<void> {
+  return loaded;
+}
 
 /** Loads every screen (once); marks `tuvo-screens-loaded` when all have loaded or failed. */
 export function prefetchScreens(): Promise<void> {
   prefetched ??= Promise.allSettled(Object.values(screens).map((s) => s.load())).then(() => {
     performance.mark('tuvo-screens-loaded');
+    loadedResolve();
   });
   return prefetched;
 }

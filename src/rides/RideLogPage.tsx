@@ -123,7 +123,17 @@ function TotalsCell({ label, totals, unit }: { label: string; totals: Totals; un
   );
 }
 
-function RideRow({ ride, index, unit, onOpen }: { ride: RideSummary; index: number; unit: SpeedUnit; onOpen: () => void }) {
+function RideRow({
+  ride,
+  index,
+  unit,
+  onOpen,
+}: {
+  ride: RideSummary;
+  index: number;
+  unit: SpeedUnit;
+  onOpen: () => void;
+}) {
   const when = new Date(ride.startedAt).toLocaleString(dateLocale(), {
     dateStyle: 'medium',
     timeStyle: 'short',
@@ -207,7 +217,13 @@ export function RideLogPage({ state }: { state: RideLogState }) {
                 >
                   <div className="tuvo-ride-spacer" style={{ height: rides.length * ROW_PX }}>
                     {shown.map((r, i) => (
-                      <RideRow key={r.id} ride={r} index={from + i} unit={unit} onOpen={() => state.open(r.id)} />
+                      <RideRow
+                        key={r.id}
+                        ride={r}
+                        index={from + i}
+                        unit={unit}
+                        onOpen={() => state.open(r.id)}
+                      />
                     ))}
                   </div>
                 </div>

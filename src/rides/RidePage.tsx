@@ -70,7 +70,10 @@ export class RidePageState {
 
   private async load(): Promise<void> {
     try {
-      const [ride, samples] = await Promise.all([this.services.log.ride(this.id), this.services.log.samples(this.id)]);
+      const [ride, samples] = await Promise.all([
+        this.services.log.ride(this.id),
+        this.services.log.samples(this.id),
+      ]);
       if (this.disposed) return;
       this.samples = samples;
       this.ride.set(ride ?? null);
@@ -104,7 +107,11 @@ export class RidePageState {
       await this.share.shareFile({
         name: csvName('ride', ride.startedAt),
         mimeType: 'text/csv',
-        text: samplesCsv(ride, this.samples.filter((s) => s.t <= ride.endedAt), this.services.settings.unit.value),
+        text: samplesCsv(
+          ride,
+          this.samples.filter((s) => s.t <= ride.endedAt),
+          this.services.settings.unit.value,
+        ),
         title: translate('rideLog'),
       });
     } catch (e) {
@@ -258,13 +265,16 @@ export function RidePage({ state }: { state: RidePageState }) {
   const t = useT();
   const ride = useValue(state.ride);
   const unit = useValue(state.services.settings.unit);
-  const when = (at: number) =>
-    new Date(at).toLocaleTimeString(dateLocale(), { timeStyle: 'medium' });
+  const when = (at: number) => new Date(at).toLocaleTimeString(dateLocale(), { timeStyle: 'medium' });
   const battery = (v: number | null) => (v === null ? '–' : `${Math.round(v)} %`);
   return (
     <IonPage className="tuvo-rides-page" data-testid="ride-page">
       <AppBar
-        title={ride ? new Date(ride.startedAt).toLocaleDateString(dateLocale(), { dateStyle: 'medium' }) : t('rideLog')}
+        title={
+          ride
+            ? new Date(ride.startedAt).toLocaleDateString(dateLocale(), { dateStyle: 'medium' })
+            : t('rideLog')
+        }
         back
         end={
           ride ? (
@@ -295,12 +305,23 @@ export function RidePage({ state }: { state: RidePageState }) {
           <div className="tuvo-ride-detail">
             <div className="tuvo-ride-figures tuvo-card-surface" data-testid="ride-figures">
               <Figure label={t('rideDevice')} value={`${ride.deviceName} (${ride.family})`} />
-              <Figure label={t('rideDistance')} value={distanceText(ride.distanceKm, unit)} testId="ride-distance" />
-              <Figure label={t('rideDuration')} value={durationText(rideDurationMs(ride))} testId="ride-duration" />
+              <Figure
+                label={t('rideDistance')}
+                value={distanceText(ride.distanceKm, unit)}
+                testId="ride-distance"
+              />
+              <Figure
+                label={t('rideDuration')}
+                value={durationText(rideDurationMs(ride))}
+                testId="ride-duration"
+              />
               <Figure label={t('rideMovingTime')} value={durationText(ride.movingMs)} />
               <Figure label={t('rideTopSpeed')} value={speedText(ride.topKmh, unit)} testId="ride-top" />
               <Figure label={t('rideAvgSpeed')} value={speedText(avgMovingKmh(ride), unit)} />
-              <Figure label={t('rideBattery')} value={`${battery(ride.batteryStart)} → ${battery(ride.batteryEnd)}`} />
+              <Figure
+                label={t('rideBattery')}
+                value={`${battery(ride.batteryStart)} → ${battery(ride.batteryEnd)}`}
+              />
               <Figure label={t('rideStart')} value={when(ride.startedAt)} />
               <Figure label={t('rideEnd')} value={when(ride.endedAt)} />
             </div>
@@ -309,7 +330,12 @@ export function RidePage({ state }: { state: RidePageState }) {
                 <span style={{ color: speedRgb }}>━ {t('rideSpeedAxis')}</span>
                 <span style={{ color: batteryRgb }}>━ {t('rideBattery')}</span>
               </div>
-              <canvas ref={state.attach} data-testid="ride-chart" role="img" aria-label={t('rideSpeedAxis')} />
+              <canvas
+                ref={state.attach}
+                data-testid="ride-chart"
+                role="img"
+                aria-label={t('rideSpeedAxis')}
+              />
             </div>
           </div>
         )}

@@ -23,7 +23,13 @@ const at = (speed: number, battery: number | null = 80): RideReading => ({
 function rules(settings: Partial<AlarmSettings>) {
   const raised: Alarm[] = [];
   const s: AlarmSettings = { speedOn: true, speedKmh: 15, batteryOn: true, ...settings };
-  return { r: new AlarmRules(() => s, (a) => raised.push(a)), raised };
+  return {
+    r: new AlarmRules(
+      () => s,
+      (a) => raised.push(a),
+    ),
+    raised,
+  };
 }
 
 describe('the alarm rules', () => {
@@ -95,11 +101,18 @@ describe('alarms with the page hidden and its timers throttled', () => {
       const clock = (timers = throttleTimers(wakeMs, () =>
         Boolean(new Error().stack?.split('\n').find((l) => l.includes('/src/sim/'))),
       ));
-      const rig = await openDashboard('MX40', { device: { telemetryPerSecond: 5 }, connectedBeforeStart: true });
+      const rig = await openDashboard('MX40', {
+        device: { telemetryPerSecond: 5 },
+        connectedBeforeStart: true,
+      });
       rig.sim.setSettings(rig.facts.id, { speedLimit: 120 });
       const notifications = new RecordingNotifications();
       const haptics: string[] = [];
-      const prefs = new MemoryPreferenceStore({ speedAlarmOn: 1, speedAlarmCentiKmh: 1000, batteryAlarmOn: 1 });
+      const prefs = new MemoryPreferenceStore({
+        speedAlarmOn: 1,
+        speedAlarmCentiKmh: 1000,
+        batteryAlarmOn: 1,
+      });
       const session = new RideSession({
         controller: rig.controller,
         family: 'MX40',

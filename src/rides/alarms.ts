@@ -10,7 +10,8 @@ export const REARM_KMH = 2;
 /** The low-battery alarm's levels, percent, highest first; each raised once per ride. */
 export const BATTERY_LEVELS = [20, 10] as const;
 
-export type Alarm = { kind: 'speed'; kmh: number; thresholdKmh: number } | { kind: 'battery'; level: number; battery: number };
+export type Alarm =
+  { kind: 'speed'; kmh: number; thresholdKmh: number } | { kind: 'battery'; level: number; battery: number };
 
 /**
  * The alarm rules, decided on each reading (never on a count of timer ticks, so a hidden page

@@ -131,5 +131,7 @@ export function csvName(prefix: 'ride' | 'rides', at: number): string {
   const d = new Date(at);
   const p = (n: number) => String(n).padStart(2, '0');
   const day = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
-  return prefix === 'rides' ? `rides-${day}.csv` : `ride-${day}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}.csv`;
+  return prefix === 'rides'
+    ? `rides-${day}.csv`
+    : `ride-${day}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}.csv`;
 }

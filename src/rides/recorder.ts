@@ -206,7 +206,14 @@ export class RideRecorder {
       sampleCount: 0,
       bytes: SUMMARY_BYTES,
     };
-    this.riding = { summary, stoppedSince: undefined, lastSampleSec: -1, pending: [], seq: 0, lastWriteAt: -Infinity };
+    this.riding = {
+      summary,
+      stoppedSince: undefined,
+      lastSampleSec: -1,
+      pending: [],
+      seq: 0,
+      lastWriteAt: -Infinity,
+    };
     this.lastTrip = this.tripAtMoving;
     this.lastTripAt = startedAt;
     this.maxSpeedSinceTrip = r.speed;

@@ -29,7 +29,8 @@ function summary(id: string, startedAt: number, o: Partial<RideSummary> = {}): R
   };
 }
 
-const samples = (t0: number): RideSample[] => [0, 1, 2].map((i) => ({ t: t0 + i * 1000, speed: 10 + i, battery: 90, rssi: -55 }));
+const samples = (t0: number): RideSample[] =>
+  [0, 1, 2].map((i) => ({ t: t0 + i * 1000, speed: 10 + i, battery: 90, rssi: -55 }));
 
 let dbCount = 0;
 const adapters: Record<string, () => RideStore & { plant?: (row: unknown) => Promise<void> }> = {
@@ -43,7 +44,9 @@ const adapters: Record<string, () => RideStore & { plant?: (row: unknown) => Pro
     });
   },
   'IndexedDB (Dexie)': () => {
-    const s = new DexieRideStore(`rides-test-${dbCount++}`, undefined, { persist: () => Promise.resolve(true) });
+    const s = new DexieRideStore(`rides-test-${dbCount++}`, undefined, {
+      persist: () => Promise.resolve(true),
+    });
     return Object.assign(s, {
       plant: async (row: unknown) => {
         await s.open();
@@ -64,9 +67,21 @@ describe.each(Object.keys(adapters))('the ride log on the %s adapter', (name) =>
   it('lists rides newest first with their samples, and deletes one with its samples', async () => {
     const store = adapters[name]!();
     const log = new RideLog(() => Promise.resolve(store), { now: () => NOW });
-    await log.write(summary('old', NOW - 3 * DAY), { rideId: 'old', seq: 0, samples: samples(NOW - 3 * DAY) });
-    await log.write(summary('new', NOW - DAY), { rideId: 'new', seq: 0, samples: samples(NOW - DAY).slice(0, 2) });
-    await log.write(summary('new', NOW - DAY), { rideId: 'new', seq: 1, samples: samples(NOW - DAY).slice(2) });
+    await log.write(summary('old', NOW - 3 * DAY), {
+      rideId: 'old',
+      seq: 0,
+      samples: samples(NOW - 3 * DAY),
+    });
+    await log.write(summary('new', NOW - DAY), {
+      rideId: 'new',
+      seq: 0,
+      samples: samples(NOW - DAY).slice(0, 2),
+    });
+    await log.write(summary('new', NOW - DAY), {
+      rideId: 'new',
+      seq: 1,
+      samples: samples(NOW - DAY).slice(2),
+    });
     expect((await log.list()).map((r) => r.id)).toEqual(['new', 'old']);
     expect((await log.samples('new')).map((s) => s.speed)).toEqual([10, 11, 12]);
     await log.delete('new');
@@ -125,7 +140,11 @@ describe('the ride log when storage fails', () => {
     expect(ids).toContain('r4');
     // Full again after the retry: the batch is lost, nothing throws, the ride being recorded stays.
     store.quotaBytes = 0;
-    await log.write(summary('live', NOW, { open: true }), { rideId: 'live', seq: 1, samples: samples(NOW + 3000) });
+    await log.write(summary('live', NOW, { open: true }), {
+      rideId: 'live',
+      seq: 1,
+      samples: samples(NOW + 3000),
+    });
     expect((await log.list()).map((r) => r.id)).toContain('live');
   });
 });

@@ -19,7 +19,8 @@ export function dashboardReading(c: DeviceLinkController<DeviceSettings>, family
   const r = c.record as DeviceSettings & { battery?: number; singleMileage?: number };
   // The dashboard's own link state, where it has one; else connected with the first status in.
   const linkState = (c as { linkState?: string }).linkState;
-  const linked = linkState !== undefined ? linkState === 'linked' : c.connectionState === 'connected' && r.initFlag;
+  const linked =
+    linkState !== undefined ? linkState === 'linked' : c.connectionState === 'connected' && r.initFlag;
   return {
     linked: linked && c.mounted,
     speed: r.speed,
@@ -55,7 +56,9 @@ export function alarmTexts(alarm: Alarm, t: Translate, settings: RideSettings, d
   return {
     channel: t('batteryAlarm'),
     title: t('batteryAlarm'),
-    body: t('batteryAlarmBody').replace('{device}', device).replace('{level}', String(Math.round(alarm.battery))),
+    body: t('batteryAlarmBody')
+      .replace('{device}', device)
+      .replace('{level}', String(Math.round(alarm.battery))),
   };
 }
 

@@ -37,7 +37,9 @@ async function tapSeen(page: Page, testId: string): Promise<void> {
       el.evaluate((node) => {
         const r = node.getBoundingClientRect();
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return top !== null && (node === top || node.contains(top)) ? 'hit' : (top?.outerHTML.slice(0, 120) ?? 'none');
+        return top !== null && (node === top || node.contains(top))
+          ? 'hit'
+          : (top?.outerHTML.slice(0, 120) ?? 'none');
       }),
     )
     .toBe('hit');
@@ -81,8 +83,12 @@ test('a 2-minute ride on the simulated MX40 is in the log with its distance and 
     expect(text).toMatch(/^\d+\.\d\d km$/);
     return parseFloat(text);
   };
-  expect(Math.abs((await km(rows.first().getByTestId('ride-row-distance'))) - distance)).toBeLessThanOrEqual(0.015);
-  await expect(rows.first().getByTestId('ride-row-top')).toHaveText(new RegExp(`^${top.toFixed(0)}\\.\\d km/h$`));
+  expect(Math.abs((await km(rows.first().getByTestId('ride-row-distance'))) - distance)).toBeLessThanOrEqual(
+    0.015,
+  );
+  await expect(rows.first().getByTestId('ride-row-top')).toHaveText(
+    new RegExp(`^${top.toFixed(0)}\\.\\d km/h$`),
+  );
   await expect(page.getByTestId('ride-totals')).toContainText('1 rides');
 
   await tapSeen(page, 'ride-row');
@@ -95,7 +101,9 @@ test('a 2-minute ride on the simulated MX40 is in the log with its distance and 
 
   const [download] = await Promise.all([page.waitForEvent('download'), tapSeen(page, 'ride-export')]);
   expect(download.suggestedFilename()).toMatch(/^ride-\d{8}-\d{6}\.csv$/);
-  const csv = readFileSync(await download.path(), 'utf8').trim().split('\r\n');
+  const csv = readFileSync(await download.path(), 'utf8')
+    .trim()
+    .split('\r\n');
   expect(csv[0]).toBe('time,seconds,speed (km/h),battery (%),signal (dBm)');
   expect(csv.length - 1).toBe(points);
   const speeds = csv.slice(1).map((l) => Number(l.split(',')[2]));
@@ -122,7 +130,9 @@ test('a 2-minute ride on the simulated MX40 is in the log with its distance and 
   expect(left).toEqual([0, 0]);
 });
 
-test('a ride a killed app left open is closed at the next start; a corrupt record is skipped', async ({ page }) => {
+test('a ride a killed app left open is closed at the next start; a corrupt record is skipped', async ({
+  page,
+}) => {
   await start(page);
   // Rows as a killed app and a foreign build would have left them, in the real IndexedDB.
   await page.evaluate(async () => {

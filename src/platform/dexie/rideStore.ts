@@ -64,10 +64,7 @@ export class DexieRideStore implements RideStore {
     await this.db.transaction('rw', this.db.rides, this.db.chunks, async () => {
       await this.db.rides.bulkDelete([...ids]);
       for (const id of ids) {
-        await this.db.chunks
-          .where('[rideId+seq]')
-          .between([id, Dexie.minKey], [id, Dexie.maxKey])
-          .delete();
+        await this.db.chunks.where('[rideId+seq]').between([id, Dexie.minKey], [id, Dexie.maxKey]).delete();
       }
     });
   }
