@@ -20,6 +20,8 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 function timeRideWrites(): void {
   const w = window as unknown as { __rideWrites: number[] };
   w.__rideWrites = [];
+  // Called below with the database as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const original = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (
     this: IDBDatabase,
