@@ -6,6 +6,7 @@
 // - a ride page of 3600 samples: from the tap to the chart's first drawing.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
+import { putRideRows } from '../tests/e2e/rideRows';
 import { median } from './median';
 import { buildAndPreview } from './preview';
 
@@ -107,53 +108,42 @@ async function oneHourRide(browser: Browser, base: string, storage: boolean) {
 
 /** Plants `n` rides, the newest with `samples` samples, as the app writes them. */
 async function plant(page: Page, n: number, samples: number): Promise<void> {
-  await page.evaluate(
-    async ({ n, samples }) => {
-      const req = indexedDB.open('tuvo-rides', 10);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('rides', { keyPath: 'id' }).createIndex('startedAt', 'startedAt');
-        req.result.createObjectStore('chunks', { keyPath: ['rideId', 'seq'] });
-      };
-      const db = await new Promise<IDBDatabase>((ok) => (req.onsuccess = () => ok(req.result)));
-      const tx = db.transaction(['rides', 'chunks'], 'readwrite');
-      const now = Date.now();
-      for (let i = 0; i < n; i++) {
-        const startedAt = now - (i + 1) * 8 * 3600_000;
-        const count = i === 0 ? samples : 0;
-        tx.objectStore('rides').put({
-          id: `r${i}`,
-          startedAt,
-          endedAt: startedAt + (count ? count * 1000 : 1800_000),
-          open: false,
-          deviceName: 'QORA-MX40',
-          family: 'MX40',
-          remoteId: 'C4:DE:40:00:00:01',
-          distanceKm: 5 + (i % 7),
-          movingMs: 1500_000,
-          topKmh: 18,
-          batteryStart: 90,
-          batteryEnd: 60,
-          sampleCount: count,
-          bytes: 400 + count * 60,
+  const now = await page.evaluate(() => Date.now());
+  const rides = [];
+  const chunks = [];
+  for (let i = 0; i < n; i++) {
+    const startedAt = now - (i + 1) * 8 * 3600_000;
+    const count = i === 0 ? samples : 0;
+    rides.push({
+      id: `r${i}`,
+      startedAt,
+      endedAt: startedAt + (count ? count * 1000 : 1800_000),
+      open: false,
+      deviceName: 'QORA-MX40',
+      family: 'MX40',
+      remoteId: MX40,
+      distanceKm: 5 + (i % 7),
+      movingMs: 1500_000,
+      topKmh: 18,
+      batteryStart: 90,
+      batteryEnd: 60,
+      sampleCount: count,
+      bytes: 400 + count * 60,
+    });
+    for (let c = 0; c * 5 < count; c++) {
+      const s = [];
+      for (let k = c * 5; k < Math.min(count, c * 5 + 5); k++) {
+        s.push({
+          t: startedAt + k * 1000,
+          speed: 12 + 6 * Math.sin(k / 60),
+          battery: 90 - k / 120,
+          rssi: -55,
         });
-        for (let c = 0; c * 5 < count; c++) {
-          const s = [];
-          for (let k = c * 5; k < Math.min(count, c * 5 + 5); k++) {
-            s.push({
-              t: startedAt + k * 1000,
-              speed: 12 + 6 * Math.sin(k / 60),
-              battery: 90 - k / 120,
-              rssi: -55,
-            });
-          }
-          tx.objectStore('chunks').put({ rideId: `r${i}`, seq: c, samples: s });
-        }
       }
-      await new Promise((ok) => (tx.oncomplete = ok));
-      db.close();
-    },
-    { n, samples },
-  );
+      chunks.push({ rideId: `r${i}`, seq: c, samples: s });
+    }
+  }
+  await putRideRows(page, rides, chunks);
 }
 
 /** From the tap on the mine page's entry to the first frame with rows, and from a row to the chart. */

@@ -13,6 +13,25 @@ function shownThreshold(kmh: number, unit: SpeedUnit): string {
   return String(Math.round(fromKm(kmh, unit)));
 }
 
+function AlarmToggle(p: {
+  label: string;
+  checked: boolean;
+  testId: string;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <IonToggle
+      className="tuvo-settings-alarm-row"
+      justify="space-between"
+      checked={p.checked}
+      data-testid={p.testId}
+      onIonChange={(e) => p.onChange(e.detail.checked)}
+    >
+      {p.label}
+    </IonToggle>
+  );
+}
+
 /** The settings page's cards of the ride log: units, and the two alarms (off until switched on). */
 export function RideSettingsCards({ settings }: { settings: RideSettings }) {
   const t = useT();
@@ -58,15 +77,12 @@ export function RideSettingsCards({ settings }: { settings: RideSettings }) {
           <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiBellAlertOutline)} />
           <span className="tuvo-settings-label">{t('alarmsTitle')}</span>
         </div>
-        <IonToggle
-          className="tuvo-settings-alarm-row"
-          justify="space-between"
+        <AlarmToggle
+          label={t('speedAlarm')}
           checked={alarms.speedOn}
-          data-testid="speed-alarm-toggle"
-          onIonChange={(e) => void settings.setSpeedAlarm(e.detail.checked)}
-        >
-          {t('speedAlarm')}
-        </IonToggle>
+          testId="speed-alarm-toggle"
+          onChange={(on) => void settings.setSpeedAlarm(on)}
+        />
         <label className="tuvo-settings-alarm-row">
           <span>{t('speedAlarmThreshold')}</span>
           <span className="tuvo-settings-threshold">
@@ -88,15 +104,12 @@ export function RideSettingsCards({ settings }: { settings: RideSettings }) {
             <span>{unit === 'mph' ? t('unitMph') : t('unitKmh')}</span>
           </span>
         </label>
-        <IonToggle
-          className="tuvo-settings-alarm-row"
-          justify="space-between"
+        <AlarmToggle
+          label={t('batteryAlarm')}
           checked={alarms.batteryOn}
-          data-testid="battery-alarm-toggle"
-          onIonChange={(e) => void settings.setBatteryAlarm(e.detail.checked)}
-        >
-          {t('batteryAlarm')}
-        </IonToggle>
+          testId="battery-alarm-toggle"
+          onChange={(on) => void settings.setBatteryAlarm(on)}
+        />
         <p className="tuvo-settings-hint">{t('batteryAlarmHint')}</p>
       </section>
     </>

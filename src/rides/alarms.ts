@@ -1,6 +1,6 @@
 import type { HapticKind } from '../platform/haptics';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
-import { ALERT_BEHAVIOUR } from '../platform/notifications';
+import { ALERT_BEHAVIOUR, ALERT_CHANNEL } from '../platform/notifications';
 import { log } from '../lib/log';
 import type { AlarmSettings } from './settings';
 import type { RideReading } from './recorder';
@@ -54,18 +54,8 @@ export class AlarmRules {
 
 /** Each alarm on its own channel, high importance, apart from the loss alerts' channel. */
 export function alarmChannel(kind: Alarm['kind'], name: string): NotificationChannel {
-  return {
-    id: kind === 'speed' ? 'tuvo_speed_alarm' : 'tuvo_battery_alarm',
-    name,
-    description: null,
-    importance: 5,
-    priority: 1,
-    sound: true,
-    vibration: true,
-    badge: true,
-    lights: false,
-    audioUsage: 5,
-  };
+  // Sound, vibration and maximum importance, as the loss alerts have.
+  return { ...ALERT_CHANNEL, id: kind === 'speed' ? 'tuvo_speed_alarm' : 'tuvo_battery_alarm', name };
 }
 
 /** Notification ids of the alarms: neither replaces the other nor a loss alert (id 1). */

@@ -149,23 +149,21 @@ export class RideRecorder {
     if (r.battery !== null) s.batteryEnd = r.battery;
     ride.stoppedSince = moving ? undefined : (ride.stoppedSince ?? t);
     this.sample(ride, r, t);
-    if (ride.stoppedSince !== undefined && t - ride.stoppedSince >= END_AFTER_MS) {
-      this.finish(ride.stoppedSince);
-      return;
-    }
-    this.maybeWrite(ride, t);
+    this.endOrWrite(ride, t);
   }
 
   /** Once a second: the end after standing, and the batch, even when no reading comes. */
   tick(): void {
     const ride = this.riding;
     if (!ride) return;
-    const t = this.clock();
-    if (ride.stoppedSince !== undefined && t - ride.stoppedSince >= END_AFTER_MS) {
+    this.endOrWrite(ride, this.clock());
+  }
+
+  /** Ends a ride that has stood for a minute, else writes its batch when one is due. */
+  private endOrWrite(ride: Riding, t: number): void {
+    if (ride.stoppedSince !== undefined && t - ride.stoppedSince >= END_AFTER_MS)
       this.finish(ride.stoppedSince);
-      return;
-    }
-    this.maybeWrite(ride, t);
+    else this.maybeWrite(ride, t);
   }
 
   /** The link dropped or the dashboard is left: the ride ends now, or where it stopped. */

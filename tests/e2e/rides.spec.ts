@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { putRideRows } from './rideRows';
 
 const MX40 = 'C4:DE:40:00:00:01';
 
@@ -135,43 +136,39 @@ test('a ride a killed app left open is closed at the next start; a corrupt recor
 }) => {
   await start(page);
   // Rows as a killed app and a foreign build would have left them, in the real IndexedDB.
-  await page.evaluate(async () => {
-    const req = indexedDB.open('tuvo-rides', 10);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore('rides', { keyPath: 'id' }).createIndex('startedAt', 'startedAt');
-      req.result.createObjectStore('chunks', { keyPath: ['rideId', 'seq'] });
-    };
-    const db = await new Promise<IDBDatabase>((ok) => (req.onsuccess = () => ok(req.result)));
-    const tx = db.transaction(['rides', 'chunks'], 'readwrite');
-    const t0 = Date.now() - 3600_000;
-    tx.objectStore('rides').put({
-      id: 'killed',
-      startedAt: t0,
-      endedAt: t0 + 42_000,
-      open: true,
-      deviceName: 'QORA-MX40',
-      family: 'MX40',
-      remoteId: 'C4:DE:40:00:00:01',
-      distanceKm: 0.2,
-      movingMs: 40_000,
-      topKmh: 19.5,
-      batteryStart: 80,
-      batteryEnd: 79,
-      sampleCount: 2,
-      bytes: 500,
-    });
-    tx.objectStore('rides').put({ id: 'foreign', startedAt: 'yesterday', speed: 'fast' });
-    tx.objectStore('chunks').put({
-      rideId: 'killed',
-      seq: 0,
-      samples: [
-        { t: t0 + 41_000, speed: 19.5, battery: 80, rssi: -50 },
-        { t: t0 + 42_000, speed: 18, battery: 79, rssi: -51 },
-      ],
-    });
-    await new Promise((ok) => (tx.oncomplete = ok));
-    db.close();
-  });
+  const t0 = await page.evaluate(() => Date.now() - 3600_000);
+  await putRideRows(
+    page,
+    [
+      {
+        id: 'killed',
+        startedAt: t0,
+        endedAt: t0 + 42_000,
+        open: true,
+        deviceName: 'QORA-MX40',
+        family: 'MX40',
+        remoteId: MX40,
+        distanceKm: 0.2,
+        movingMs: 40_000,
+        topKmh: 19.5,
+        batteryStart: 80,
+        batteryEnd: 79,
+        sampleCount: 2,
+        bytes: 500,
+      },
+      { id: 'foreign', startedAt: 'yesterday', speed: 'fast' },
+    ],
+    [
+      {
+        rideId: 'killed',
+        seq: 0,
+        samples: [
+          { t: t0 + 41_000, speed: 19.5, battery: 80, rssi: -50 },
+          { t: t0 + 42_000, speed: 18, battery: 79, rssi: -51 },
+        ],
+      },
+    ],
+  );
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
   await openLog(page);
