@@ -65,6 +65,11 @@ async function mainThreadMs(cdp: CDPSession, during: () => Promise<void>): Promi
   return (task(after) - task(before)) * 1000;
 }
 
+/**
+ * A ride of the simulated MX40 brought to 59 minutes on Playwright's clock, then ridden a real minute
+ * more: the writes of that minute (a transaction each, from its creation to its completion) and the
+ * main thread's task time over it.
+ */
 async function oneHourRide(browser: Browser, base: string, storage: boolean) {
   const { page, cdp, close } = await openPage(browser, base, async (p) => {
     await p.clock.install();
@@ -82,28 +87,28 @@ async function oneHourRide(browser: Browser, base: string, storage: boolean) {
     sim.setSettings(id, { speedLimit: 120 });
     sim.device(id).ride.throttle = 0.8;
   }, MX40);
+  for (let m = 0; m < 59; m++) await page.clock.runFor(60_000);
+  await page.evaluate(() => ((window as unknown as { __rideWrites: number[] }).__rideWrites = []));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const perMinute: number[] = [];
-  for (let m = 0; m < 60; m++) {
-    perMinute.push(await mainThreadMs(cdp, () => page.clock.runFor(60_000)));
-  }
+  const mainMs = await mainThreadMs(cdp, () => page.waitForTimeout(60_000));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const writes = storage
     ? await page.evaluate(() => (window as unknown as { __rideWrites: number[] }).__rideWrites)
     : [];
-  const samples = await page.evaluate(async () => {
-    const r = indexedDB?.open('tuvo-rides');
-    if (!r) return 0;
-    const db = await new Promise<IDBDatabase>((ok) => (r.onsuccess = () => ok(r.result)));
-    const rides = await new Promise<Array<{ sampleCount: number }>>((ok) => {
-      const q = db.transaction('rides').objectStore('rides').getAll();
-      q.onsuccess = () => ok(q.result as Array<{ sampleCount: number }>);
-    });
-    db.close();
-    return rides.reduce((n, x) => n + x.sampleCount, 0);
-  });
+  const samples = storage
+    ? await page.evaluate(async () => {
+        const r = indexedDB.open('tuvo-rides');
+        const db = await new Promise<IDBDatabase>((ok) => (r.onsuccess = () => ok(r.result)));
+        const rides = await new Promise<Array<{ sampleCount: number }>>((ok) => {
+          const q = db.transaction('rides').objectStore('rides').getAll();
+          q.onsuccess = () => ok(q.result as Array<{ sampleCount: number }>);
+        });
+        db.close();
+        return rides.reduce((n, x) => n + x.sampleCount, 0);
+      })
+    : 0;
   await close();
-  return { perMinute, writes, samples };
+  return { mainMs, writes, samples };
 }
 
 /** Plants `n` rides, the newest with `samples` samples, as the app writes them. */
@@ -152,8 +157,8 @@ async function openLogAndRide(browser: Browser, base: string, rides: number, sam
   await plant(page, rides, samples);
   await page.getByTestId('nav-mine').click();
   await page.getByTestId('mine-ride-log').waitFor();
-  // The screen's code is fetched once home is at rest; a first open may wait for it.
-  await page.waitForFunction(() => performance.getEntriesByName('tuvo-screens-loaded').length > 0, null, {
+  // The screen's code is fetched, and the log read, once home is at rest.
+  await page.waitForFunction(() => performance.getEntriesByName('tuvo-ridelog-ready').length > 0, null, {
     timeout: 20_000,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -200,15 +205,13 @@ export async function run(): Promise<Row[]> {
     const on = await oneHourRide(browser, preview.base, true);
     const off = await oneHourRide(browser, preview.base, false);
     rows.push({
-      case: '1-hour ride, 5 frames/s, 4x CPU: one write per batch',
-      batches: on.writes.length,
+      case: 'the 60th minute of a ride, 5 frames/s, 4x CPU',
       'samples kept': on.samples,
+      'batches in the minute': on.writes.length,
       'write ms (median)': round2(median(on.writes)),
-      'write ms (p95)': round2(
-        [...on.writes].sort((a, b) => a - b)[Math.floor(on.writes.length * 0.95)] ?? NaN,
-      ),
-      'main thread ms per ridden minute': round2(median(on.perMinute)),
-      'same, storage off': round2(median(off.perMinute)),
+      'write ms (max)': round2(Math.max(...on.writes)),
+      'main thread ms in the minute': round2(on.mainMs),
+      'same, storage off': round2(off.mainMs),
     });
     const opens = [];
     for (let i = 0; i < RUNS; i++) opens.push(await openLogAndRide(browser, preview.base, 1000, 3600));

@@ -43,7 +43,10 @@ export class RideLogState {
     private readonly now: () => number = Date.now,
   ) {
     this.off = services.log.changes.subscribe(() => void this.load());
-    void this.load();
+    // Usually read at start already: the first frame then shows the rows.
+    const cached = services.log.cachedList();
+    if (cached) this.rides.set(cached);
+    else void this.load();
   }
 
   get status() {

@@ -82,6 +82,8 @@ export class RideLog implements RideSink {
   private readonly maxBytes: number;
   /** The rides being recorded now: the bounds never drop them. */
   private readonly live = new Set<string>();
+  /** The valid summaries, read once and kept as they are written: the list opens without a read. */
+  private cache: Map<string, RideSummary> | undefined;
 
   constructor(
     private readonly openStore: () => Promise<RideStore>,
@@ -122,6 +124,7 @@ export class RideLog implements RideSink {
       log('Ride log not tidied: ', e);
     }
     this.status.set('ready');
+    globalThis.performance?.mark?.('tuvo-ridelog-ready');
     return true;
   }
 
@@ -129,7 +132,7 @@ export class RideLog implements RideSink {
   private async closeOpenRides(): Promise<void> {
     for (const r of await this.readSummaries()) {
       if (!r.open || this.live.has(r.id)) continue;
-      await this.store!.write({ ...r, open: false, endedAt: Math.max(r.startedAt, r.endedAt) });
+      await this.put({ ...r, open: false, endedAt: Math.max(r.startedAt, r.endedAt) });
       log('Ride closed after restart: ', r.id);
     }
   }
@@ -150,7 +153,7 @@ export class RideLog implements RideSink {
       else bytes += r.bytes;
     }
     if (drop.length > 0) {
-      await this.store.remove(drop);
+      await this.removeIds(drop);
       log('Rides dropped past the bounds: ', drop.length);
       this.changed();
     }
@@ -162,7 +165,7 @@ export class RideLog implements RideSink {
     const rides = (await this.readSummaries()).filter((r) => !this.live.has(r.id)).sort(newestFirst);
     const n = Math.max(1, Math.ceil(rides.length / 10));
     const drop = rides.slice(-n).map((r) => r.id);
-    if (drop.length > 0) await this.store!.remove(drop);
+    if (drop.length > 0) await this.removeIds(drop);
     return drop.length;
   }
 
@@ -172,7 +175,7 @@ export class RideLog implements RideSink {
     if (summary.open) this.live.add(summary.id);
     else this.live.delete(summary.id);
     try {
-      await this.store.write(summary, chunk);
+      await this.put(summary, chunk);
     } catch (e) {
       if (!isQuotaError(e)) {
         log('Ride not saved: ', e);
@@ -181,7 +184,7 @@ export class RideLog implements RideSink {
       try {
         const dropped = await this.dropOldest();
         log('Storage full, rides dropped: ', dropped);
-        await this.store.write(summary, chunk);
+        await this.put(summary, chunk);
       } catch (again) {
         log('Ride not saved: ', again);
         return;
@@ -227,17 +230,35 @@ export class RideLog implements RideSink {
 
   async delete(id: string): Promise<void> {
     if (!(await this.ready()) || !this.store) return;
-    await this.store.remove([id]);
+    await this.removeIds([id]);
     this.changed();
   }
 
+  /** The list as it stands, without waiting, once the log has been read; else undefined. */
+  cachedList(): RideSummary[] | undefined {
+    return this.status.value === 'ready' && this.cache ? [...this.cache.values()].sort(newestFirst) : undefined;
+  }
+
   private async readSummaries(): Promise<RideSummary[]> {
-    const out: RideSummary[] = [];
-    for (const row of await this.store!.summaries()) {
-      if (isRideSummary(row)) out.push(row);
-      else log('Ride record skipped: ', describe(row));
+    if (!this.cache) {
+      const cache = new Map<string, RideSummary>();
+      for (const row of await this.store!.summaries()) {
+        if (isRideSummary(row)) cache.set(row.id, row);
+        else log('Ride record skipped: ', describe(row));
+      }
+      this.cache = cache;
     }
-    return out;
+    return [...this.cache.values()];
+  }
+
+  private async put(summary: RideSummary, chunk?: SampleChunk): Promise<void> {
+    await this.store!.write(summary, chunk);
+    this.cache?.set(summary.id, summary);
+  }
+
+  private async removeIds(ids: readonly string[]): Promise<void> {
+    await this.store!.remove(ids);
+    for (const id of ids) this.cache?.delete(id);
   }
 
   private changed(): void {
