@@ -24,6 +24,19 @@ export function dateLocale(): string {
   return appLocale.value?.languageCode === 'zh' ? 'zh-CN' : 'en-GB';
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** A date format of the app's language, made once: making one costs more than drawing a row. */
+export function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = dateLocale() + JSON.stringify(options);
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(dateLocale(), options);
+    formats.set(key, f);
+  }
+  return f;
+}
+
 /**
  * The ride log's list: created when the page is pushed, disposed when it leaves. It loads the
  * rides, reloads when they change (a ride ended, one deleted), and keeps the window of rows the
@@ -137,10 +150,7 @@ function RideRow({
   unit: SpeedUnit;
   onOpen: () => void;
 }) {
-  const when = new Date(ride.startedAt).toLocaleString(dateLocale(), {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  });
+  const when = dateFormat({ dateStyle: 'medium', timeStyle: 'short' }).format(ride.startedAt);
   return (
     <button
       type="button"

@@ -21,7 +21,7 @@ import type { RideSample, RideSummary } from '../platform/rideStore';
 import type { Share } from '../platform/share';
 import { csvName, rideDurationMs, samplesCsv } from './format';
 import { avgMovingKmh } from './recorder';
-import { dateLocale } from './RideLogPage';
+import { dateFormat } from './RideLogPage';
 import type { RideServices } from './service';
 import { distanceText, durationText, fromKm, speedText, type SpeedUnit } from './units';
 import './rides.css';
@@ -265,16 +265,12 @@ export function RidePage({ state }: { state: RidePageState }) {
   const t = useT();
   const ride = useValue(state.ride);
   const unit = useValue(state.services.settings.unit);
-  const when = (at: number) => new Date(at).toLocaleTimeString(dateLocale(), { timeStyle: 'medium' });
+  const when = (at: number) => dateFormat({ timeStyle: 'medium' }).format(at);
   const battery = (v: number | null) => (v === null ? '–' : `${Math.round(v)} %`);
   return (
     <IonPage className="tuvo-rides-page" data-testid="ride-page">
       <AppBar
-        title={
-          ride
-            ? new Date(ride.startedAt).toLocaleDateString(dateLocale(), { dateStyle: 'medium' })
-            : t('rideLog')
-        }
+        title={ride ? dateFormat({ dateStyle: 'medium' }).format(ride.startedAt) : t('rideLog')}
         back
         end={
           ride ? (

@@ -236,7 +236,9 @@ export class RideLog implements RideSink {
 
   /** The list as it stands, without waiting, once the log has been read; else undefined. */
   cachedList(): RideSummary[] | undefined {
-    return this.status.value === 'ready' && this.cache ? [...this.cache.values()].sort(newestFirst) : undefined;
+    return this.status.value === 'ready' && this.cache
+      ? [...this.cache.values()].sort(newestFirst)
+      : undefined;
   }
 
   private async readSummaries(): Promise<RideSummary[]> {

@@ -199,3 +199,34 @@ test('without IndexedDB the ride log says it cannot keep rides, and the dashboar
   await expect(page.getByTestId('ride-log-unavailable')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('units and alarms in the settings page: off at first, the threshold in the rider’s unit, stored in km/h', async ({
+  page,
+}) => {
+  await start(page);
+  await page.getByTestId('nav-mine').click();
+  await page.getByTestId('mine-setup').click();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBeHidden();
+  await expect(page.getByTestId('speed-alarm-toggle')).toHaveJSProperty('checked', false);
+  await expect(page.getByTestId('battery-alarm-toggle')).toHaveJSProperty('checked', false);
+  await expect(page.getByTestId('speed-alarm-threshold')).toBeDisabled();
+  await tapSeen(page, 'unit-mph');
+  await expect(page.getByTestId('unit-mph')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('speed-alarm-toggle').click();
+  const threshold = page.getByTestId('speed-alarm-threshold');
+  await expect(threshold).toBeEnabled();
+  // 15 km/h, the default, reads 9 mph.
+  await expect(threshold).toHaveValue('9');
+  await threshold.fill('12');
+  await threshold.press('Enter');
+  const stored = await page.evaluate(() => ({
+    units: localStorage.getItem('tuvo.rideUnits'),
+    on: localStorage.getItem('tuvo.speedAlarmOn'),
+    centiKmh: localStorage.getItem('tuvo.speedAlarmCentiKmh'),
+  }));
+  expect(stored).toEqual({ units: '"mph"', on: '1', centiKmh: String(Math.round(12 * 1.609344 * 100)) });
+  // Back to km/h: the same threshold, read in km/h.
+  await tapSeen(page, 'unit-kmh');
+  await expect(threshold).toHaveValue('19');
+});
