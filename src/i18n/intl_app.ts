@@ -31,7 +31,7 @@ export const appEnUs: Table = Object.freeze({
   rideTotalsWeek: 'This week',
   rideTotalsMonth: 'This month',
   rideTotalsAll: 'All time',
-  rideCount: '{n} rides',
+  rideCount: 'Rides: {n}',
   rideDistance: 'Distance',
   rideDuration: 'Duration',
   rideMovingTime: 'Moving time',

@@ -90,7 +90,7 @@ test('a 2-minute ride on the simulated MX40 is in the log with its distance and 
   await expect(rows.first().getByTestId('ride-row-top')).toHaveText(
     new RegExp(`^${top.toFixed(0)}\\.\\d km/h$`),
   );
-  await expect(page.getByTestId('ride-totals')).toContainText('1 rides');
+  await expect(page.getByTestId('ride-totals')).toContainText('Rides: 1');
 
   await tapSeen(page, 'ride-row');
   await expect(page.getByTestId('ride-page')).toBeVisible();
