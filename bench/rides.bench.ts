@@ -151,6 +151,24 @@ async function plant(page: Page, n: number, samples: number): Promise<void> {
   await putRideRows(page, rides, chunks);
 }
 
+/** From a tap on `entry` to the first frame after `shown` is in the page. */
+function tapToFrame(page: Page, entry: string, shown: string): Promise<number> {
+  return page.evaluate(
+    ({ entry, shown }) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const obs = new MutationObserver(() => {
+          if (!document.querySelector(shown)) return;
+          obs.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+        (document.querySelector(`[data-testid="${entry}"]`) as HTMLElement).click();
+      }),
+    { entry, shown },
+  );
+}
+
 /** From the tap on the mine page's entry to the first frame with rows, and from a row to the chart. */
 async function openLogAndRide(browser: Browser, base: string, rides: number, samples: number) {
   const { page, cdp, close } = await openPage(browser, base, async () => {});
@@ -162,19 +180,14 @@ async function openLogAndRide(browser: Browser, base: string, rides: number, sam
     timeout: 20_000,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const listMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        const obs = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="ride-row"]')) return;
-          obs.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        });
-        obs.observe(document.body, { childList: true, subtree: true });
-        (document.querySelector('[data-testid="mine-ride-log"]') as HTMLElement).click();
-      }),
-  );
+  // The floor: the settings page, pushed the same way, to its first frame with its cards.
+  const settingsMs = await tapToFrame(page, 'mine-setup', '[data-testid="alarms-card"]');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByTestId('back-button').first().click();
+  await page.getByTestId('mine-page').waitFor();
+  await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const listMs = await tapToFrame(page, 'mine-ride-log', '[data-testid="ride-row"]');
   const rowsDrawn = await page.getByTestId('ride-row').count();
   await page.getByTestId('main-page').waitFor({ state: 'hidden' });
   const chartMs = await page.evaluate(
@@ -194,7 +207,7 @@ async function openLogAndRide(browser: Browser, base: string, rides: number, sam
   const points = await page.getByTestId('ride-chart').getAttribute('data-points');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await close();
-  return { listMs, rowsDrawn, chartMs, points: Number(points) };
+  return { settingsMs, listMs, rowsDrawn, chartMs, points: Number(points) };
 }
 
 export async function run(): Promise<Row[]> {
@@ -219,6 +232,7 @@ export async function run(): Promise<Row[]> {
       case: 'open a log of 1000 rides, 4x CPU: tap to first frame with rows',
       'ms (median)': round2(median(opens.map((o) => o.listMs))),
       'rows drawn': opens[0]!.rowsDrawn,
+      'settings page, same way (ms)': round2(median(opens.map((o) => o.settingsMs))),
     });
     rows.push({
       case: 'a 3600-sample ride page, 4x CPU: tap to chart drawn',
