@@ -13,5 +13,15 @@ export function dashboardDeps(args: DashboardArgs): DashboardDeps {
     notifications: NotificationService.instance(args.platform.notifications),
     ui: appLinkUi,
     translate: appTranslate,
+    onForeground,
   };
+}
+
+/** The page shown again: on a phone the app is back in front, e.g. from the system's settings. */
+function onForeground(listener: () => void): () => void {
+  const cb = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', cb);
+  return () => document.removeEventListener('visibilitychange', cb);
 }

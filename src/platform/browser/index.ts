@@ -5,11 +5,12 @@ import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { BrowserKeepAlive } from './keepAlive';
-import { BrowserNotifications } from './notifications';
+import { BrowserAlertPermission, BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserPermissions } from './permissions';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserShare } from './share';
+import { BrowserSystemSettings } from './systemSettings';
 import { BrowserUrlOpener } from './urlOpener';
 
 /**
@@ -24,6 +25,8 @@ export function createBrowserPlatform(sim: Simulator): Platform {
     permissions: new BrowserPermissions((name) => sim.control.permissionStatus(name)),
     prefs: new LocalStoragePreferenceStore(),
     notifications: new BrowserNotifications(),
+    alertPermission: new BrowserAlertPermission(),
+    systemSettings: new BrowserSystemSettings(),
     http: new FetchHttpClient(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BrowserPackageInfo(),

@@ -9,11 +9,12 @@ import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpClient } from './http';
 import { CapacitorKeepAlive } from './keepAlive';
-import { CapacitorNotifications } from './notifications';
+import { CapacitorAlertPermission, CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorShare } from './share';
+import { CapacitorSystemSettings } from './systemSettings';
 import { CapacitorUrlOpener } from './urlOpener';
 
 export interface CapacitorPlatformOptions {
@@ -32,6 +33,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     permissions: new CapacitorPermissions(),
     prefs: new CapacitorPreferenceStore(),
     notifications: new CapacitorNotifications([ALERT_CHANNEL]),
+    alertPermission: new CapacitorAlertPermission(),
+    systemSettings: new CapacitorSystemSettings(),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),
     packageInfo: new CapacitorPackageInfo(),
