@@ -1,4 +1,8 @@
-export declare const SDK_LEVELS: { minSdkVersion: number; compileSdkVersion: number; targetSdkVersion: number };
+export declare const SDK_LEVELS: {
+  minSdkVersion: number;
+  compileSdkVersion: number;
+  targetSdkVersion: number;
+};
 export declare const MIN_AGP: string;
 export declare const MIN_GRADLE: string;
 export declare const TEMPLATE_PNG_SHA256: Set<string>;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import { initializeBle } from './bleInit';
 import { CapacitorAlertPermission } from './notifications';
 

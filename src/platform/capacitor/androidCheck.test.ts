@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkAndroid } from '../../../scripts/check-android.mjs';
+import { phoneBuildProblem, phoneFileHostProblem } from '../../../scripts/check-phone-build.mjs';
 
 const root = new URL('../../../', import.meta.url).pathname;
 const copies: string[] = [];
@@ -98,5 +99,33 @@ describe('the Android project check', () => {
     const icon = readFileSync(join(dir, res, 'mipmap-hdpi/ic_launcher.png'));
     const hash = new Set([createHash('sha256').update(icon).digest('hex')]);
     expect(checkAndroid(dir, hash)).toEqual(["res/mipmap-hdpi/ic_launcher.png is the template's picture"]);
+  });
+});
+
+describe('a phone build’s file host', () => {
+  it.each<[string | undefined, boolean]>([
+    ['https://files.tuvo.example/', true],
+    ['https://files.tuvo.example/base/', true],
+    [undefined, false],
+    ['', false],
+    ['./filehost/', false], // the dev servers' stand-in: nothing there inside the APK
+    ['/filehost/', false],
+    ['http://files.tuvo.example/', false],
+    ['https://', false],
+    ['file:///sdcard/', false],
+  ])('%s may go onto the phone: %s', (address, ok) => {
+    const problem = phoneFileHostProblem(address);
+    if (ok) expect(problem).toBeUndefined();
+    else expect(problem).toMatch(/^VITE_FILE_HOST_URL is .*absolute https address/);
+  });
+
+  it('is read from the build by the hook of npx cap sync, which stops on a missing or bad one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tuvo-dist-'));
+    copies.push(dir);
+    expect(phoneBuildProblem(dir)).toMatch(/tuvo-build\.json is missing/);
+    writeFileSync(join(dir, 'tuvo-build.json'), JSON.stringify({ mode: 'production', fileHostUrl: null }));
+    expect(phoneBuildProblem(dir)).toMatch(/VITE_FILE_HOST_URL is not set/);
+    writeFileSync(join(dir, 'tuvo-build.json'), JSON.stringify({ fileHostUrl: 'https://f.example/' }));
+    expect(phoneBuildProblem(dir)).toBeUndefined();
   });
 });
