@@ -1,6 +1,7 @@
 import { appLinkUi, appTranslate } from '../kit/linkUi';
 import type { DashboardDeps } from '../device/link/dashboardState';
 import { NotificationService } from '../device/utils/NotificationHelper';
+import { onForeground } from '../kit/foreground';
 import type { DashboardArgs } from '../discovery/dashboardArgs';
 
 /** Everything a dashboard's state and its link controller are built from, for either family. */
@@ -15,13 +16,4 @@ export function dashboardDeps(args: DashboardArgs): DashboardDeps {
     translate: appTranslate,
     onForeground,
   };
-}
-
-/** The page shown again: on a phone the app is back in front, e.g. from the system's settings. */
-function onForeground(listener: () => void): () => void {
-  const cb = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', cb);
-  return () => document.removeEventListener('visibilitychange', cb);
 }

@@ -95,7 +95,7 @@ test.describe('the notification permission behind loss prevention', () => {
     expect(n!.y - (t!.y + t!.height)).toBeLessThan(24);
     const action = dash.getByTestId('alerts-notice-action');
     await action.scrollIntoViewIfNeeded();
-    expect(await hitAtCentre(action)).toBe(true);
+    await expect.poll(() => hitAtCentre(action)).toBe(true);
     await action.click();
     await expect.poll(() => lines).toContain('Settings page asked for: notifications');
     // Off: nothing to say any more.
@@ -112,5 +112,59 @@ test.describe('the notification permission behind loss prevention', () => {
     await dash.getByTestId('alerts-notice-action').click();
     await expect(notice).toHaveCount(0);
     expect(await asked(page)).toBe(1);
+  });
+});
+
+test.describe('when the phone says no to a scan', () => {
+  async function openScan(page: Page, locale = 'en_US') {
+    await seed(page, { isFirstStartup: false, locale });
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await page.waitForFunction(() => window.__tuvoSim !== undefined);
+  }
+
+  test('location services off: the scan finds nothing and the screen says why, with the way to turn them on', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openScan(page);
+    await page.evaluate(() => window.__tuvoSim!.setLocationServices(false));
+    await page.getByTestId('device-card-1').click();
+    await expect(page.getByTestId('scan-screen')).toBeVisible();
+    const notice = page.getByTestId('location-services-notice');
+    await expect(notice).toHaveText(/Location services are off\./);
+    await page.getByTestId('scan-button').click();
+    await expect(page.getByTestId('stop-button')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('scan-tile')).toHaveCount(0);
+    const action = page.getByTestId('location-services-notice-action');
+    await expect.poll(() => hitAtCentre(action)).toBe(true);
+    await action.click();
+    await expect.poll(() => lines).toContain('Settings page asked for: location');
+    // Turned on in the settings: back in front, the notice goes and a scan finds the devices.
+    await page.evaluate(() => window.__tuvoSim!.setLocationServices(true));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(notice).toHaveCount(0);
+    await page.getByTestId('stop-button').click();
+    await page.getByTestId('scan-button').click();
+    await expect(page.getByTestId('scan-tile').first()).toBeVisible();
+  });
+
+  test('"Nearby devices" refused: the Bluetooth-off screen offers the app settings', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openScan(page, 'zh_CN');
+    await page.evaluate(() => window.__tuvoSim!.setAdapterState('unauthorized', true));
+    await page.getByTestId('device-card-1').click();
+    const notice = page.getByTestId('nearby-devices-notice');
+    await expect(notice).toContainText('附近的设备');
+    await expect(page.getByTestId('turn-on')).toBeVisible();
+    const action = page.getByTestId('nearby-devices-notice-action');
+    await expect.poll(() => hitAtCentre(action)).toBe(true);
+    await action.click();
+    await expect.poll(() => lines).toContain('Settings page asked for: app');
+    await page.evaluate(() => window.__tuvoSim!.setAdapterState('off', true));
+    await expect(notice).toHaveCount(0);
   });
 });

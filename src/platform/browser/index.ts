@@ -22,7 +22,10 @@ export function createBrowserPlatform(sim: Simulator): Platform {
   return {
     ble: sim,
     simulator: sim.control,
-    permissions: new BrowserPermissions((name) => sim.control.permissionStatus(name)),
+    permissions: new BrowserPermissions(
+      (name) => sim.control.permissionStatus(name),
+      () => sim.control.locationServices,
+    ),
     prefs: new LocalStoragePreferenceStore(),
     notifications: new BrowserNotifications(),
     alertPermission: new BrowserAlertPermission(),

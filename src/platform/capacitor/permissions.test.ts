@@ -13,6 +13,8 @@ const native = vi.hoisted(() => ({
   location: { location: 'granted', coarseLocation: 'granted' },
   locationError: undefined as Error | undefined,
   bleError: undefined as Error | undefined,
+  locationOn: true,
+  servicesError: undefined as Error | undefined,
 }));
 
 async function call<T>(name: string, answer: () => T): Promise<T> {
@@ -40,6 +42,11 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
       call(`initialize ${JSON.stringify(opts)}`, () => {
         if (native.bleError) throw native.bleError;
       }),
+    isLocationEnabled: () =>
+      call('isLocationEnabled', () => {
+        if (native.servicesError) throw native.servicesError;
+        return native.locationOn;
+      }),
   },
 }));
 vi.mock('@capacitor/device', () => ({
@@ -53,6 +60,8 @@ beforeEach(() => {
   native.location = { location: 'granted', coarseLocation: 'granted' };
   native.locationError = undefined;
   native.bleError = undefined;
+  native.locationOn = true;
+  native.servicesError = undefined;
 });
 
 async function run(service: PermissionService) {
@@ -152,6 +161,7 @@ describe('requestBlePermissions over any service', () => {
         return undefined;
       },
       status: () => Promise.resolve(undefined),
+      locationServicesOff: () => Promise.resolve(false),
     };
     const { statuses, lines } = await run(service);
     expect(order.slice(0, 4)).toEqual([
@@ -162,5 +172,22 @@ describe('requestBlePermissions over any service', () => {
     ]);
     expect(new Set(Object.values(statuses))).toEqual(new Set(['denied']));
     expect(lines).toHaveLength(5);
+  });
+});
+
+describe('the location services a scan needs', () => {
+  it.each<[string, number | undefined, boolean | Error, boolean, string[]]>([
+    ['off on Android 11', 30, false, true, ['isLocationEnabled']],
+    ['on on Android 11', 30, true, false, ['isLocationEnabled']],
+    // From Android 12 the scan claims no location: the services do not matter and are not asked.
+    ['off on Android 12', 31, false, false, []],
+    ['an unknown Android', undefined, false, false, []],
+    ['a plugin that cannot tell', 29, new Error('not implemented'), false, ['isLocationEnabled']],
+  ])('%s: off is %s', async (_what, sdk, on, off, calls) => {
+    if (on instanceof Error) native.servicesError = on;
+    else native.locationOn = on;
+    const service = new CapacitorPermissions(() => Promise.resolve(sdk));
+    await expect(service.locationServicesOff()).resolves.toBe(off);
+    expect(native.calls).toEqual(calls);
   });
 });
