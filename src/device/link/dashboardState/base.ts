@@ -73,6 +73,7 @@ export function createLinkController<R extends DeviceSettings>(
     ...(deps.connectingFlag ? { connectingFlag: deps.connectingFlag } : {}),
     ...(deps.disconnectingFlag ? { disconnectingFlag: deps.disconnectingFlag } : {}),
     ...(deps.platform.keepAlive ? { keepAlive: deps.platform.keepAlive } : {}),
+    ...(deps.onForeground ? { onForeground: deps.onForeground } : {}),
     ...extra,
   });
 }
