@@ -7,7 +7,7 @@ import { AppBar } from '../kit/navigation';
 import { usePlatform } from '../kit/platformContext';
 import { currentLocale, useT } from '../i18n';
 import { log } from '../lib/log';
-import { loadFailedText } from '../mine/legalText';
+import { loadFailedText } from '../i18n/lookup';
 import type { Files } from '../platform/files';
 import { BODY_LIMITS, type HttpClient } from '../platform/http';
 import './pdf.css';

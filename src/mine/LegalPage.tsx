@@ -7,7 +7,8 @@ import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
 import { log } from '../lib/log';
 import type { HttpClient } from '../platform/http';
-import { fetchLegalText, loadFailedText } from './legalText';
+import { loadFailedText } from '../i18n/lookup';
+import { fetchLegalText } from './legalText';
 import './content.css';
 
 export { decodeLegalText } from './legalText';

@@ -20,7 +20,7 @@ import { log } from '../lib/log';
 import './mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
 import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
-import { screens } from '../app/screens';
+import { screens } from '../kit/screens';
 import { VersionChecker } from './syncServer';
 
 interface Entry {

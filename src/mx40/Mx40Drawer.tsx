@@ -9,7 +9,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useFrameSelect } from '../lib/hooks';
 import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboardState';
-import { openManual, manualUrl } from '../manual/openManual';
+import { openManual, manualUrl } from '../manual/open';
 import { openSpeedChart } from '../chart/open';
 import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';

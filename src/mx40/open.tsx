@@ -1,4 +1,4 @@
-import type { DashboardArgs } from '../discovery/dashboardArgs';
+import type { DashboardArgs } from '../device/link/dashboardState';
 import { nav } from '../kit/navService';
 import { Mx40DashboardState } from '../device/link/dashboardState';
 import { dashboardDeps } from '../dashboardScreen/deps';

@@ -8,6 +8,7 @@ import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
 import { remoteModeThrottle } from '../throttle';
 import type { WriteSlot } from '../writeSlot';
 import type { Stream } from '../../../lib/stream';
+import type { Platform } from '../../../platform';
 import type { BleCentral, BleDevice } from '../../../platform/ble';
 import type { HapticKind, Haptics } from '../../../platform/haptics';
 import type { KeepAlive } from '../../../platform/keepAlive';
@@ -49,6 +50,14 @@ export interface DashboardDeps {
   readonly connectingFlag?: Stream<boolean>;
   readonly disconnectingFlag?: Stream<boolean>;
 }
+
+/**
+ * What the scan screen hands a dashboard it opens; the rest of its `DashboardDeps` are the app's
+ * (see dashboardScreen/deps.ts).
+ */
+export type DashboardArgs = Pick<DashboardDeps, 'device' | 'typeId' | 'advertisedName'> & {
+  readonly platform: Platform;
+};
 
 /** The whole link controller is built here, once for both families. */
 export function createLinkController<R extends DeviceSettings>(

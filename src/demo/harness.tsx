@@ -21,7 +21,7 @@ import { log } from '../lib/log';
 import type { Platform } from '../platform';
 import { openMx40RenameSheet, openTp20RenameDialog } from '../rename/open';
 import { SIM_IDS } from '../sim/presets';
-import { openRemoteMode } from './open';
+import { openRemoteMode } from '../remote/open';
 
 export type HarnessKind = 'mx40' | 'tp20-frame' | 'tp20-text';
 
