@@ -38,7 +38,7 @@ export interface RemoteHarness {
   remote(bare?: boolean): Promise<void>;
   rename(): Promise<void>;
   /** The chart over `spots`, a list the test changes in place. */
-  chart(): Promise<void>;
+  chart(): void;
   readonly spots: ChartPoint[];
   /** Scans for `ms` and gives the advertised name of each device seen. */
   scanNames(ms: number): Promise<Record<string, string>>;

@@ -42,7 +42,7 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
     [readings.runtime, 'min', t('runtime')],
     [readings.voltage, 'V', t('driverVoltage')],
   ];
-  const open = (go: () => Promise<void>) => () => {
+  const open = (go: () => void | Promise<void>) => () => {
     onClose();
     void go();
   };
