@@ -11,7 +11,6 @@ import { useFrameSelect } from '../lib/hooks';
 import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboardState';
 import { openManual, manualUrl } from '../manual/open';
 import { openSpeedChart } from '../chart/open';
-import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';
 import { Glyph, Staggered } from '../ui';
 import { drawerPicture, drawerTitle } from './pictures';
@@ -76,9 +75,7 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       glyph: mdiBadgeAccountHorizontalOutline,
       text: t('modifyDeviceName'),
       testId: 'drawer-rename',
-      onClick: open(() =>
-        openMx40RenameSheet({ advertisedName: state.advertisedName, rename: state.rename }),
-      ),
+      onClick: open(state.addWeight),
     },
     {
       glyph: mdiInformationOutline,

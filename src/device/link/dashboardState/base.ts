@@ -52,6 +52,14 @@ export interface DashboardDeps {
 }
 
 /**
+ * Opens a form over the dashboard (the rename sheet or dialog). The screen layer gives it, as
+ * this folder knows no React; without one the form opens nothing (tests).
+ */
+export type FormOpener<S> = (state: S) => Promise<void>;
+
+export const noForm = (): Promise<void> => Promise.resolve();
+
+/**
  * What the scan screen hands a dashboard it opens; the rest of its `DashboardDeps` are the app's
  * (see dashboardScreen/deps.ts).
  */
