@@ -9,6 +9,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useFrameSelect } from '../lib/hooks';
 import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboardState';
+import { usePlatform } from '../kit/platformContext';
 import { openManual, manualUrl } from '../manual/open';
 import { openSpeedChart } from '../chart/open';
 import { useT } from '../i18n';
@@ -26,6 +27,7 @@ export interface Mx40DrawerProps {
 /** The dashboard's side drawer: header picture, four readings, the entries. */
 export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
   const t = useT();
+  const platform = usePlatform();
   const r = state.record;
   const typeId = state.controller.typeId;
   // Only the readings and the firmware version change while the dashboard is shown.
@@ -69,7 +71,7 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       glyph: mdiBookOpenVariant,
       text: t('instructions'),
       testId: 'drawer-manual',
-      onClick: open(() => openManual(manualUrl())),
+      onClick: open(() => openManual(platform, manualUrl())),
     },
     {
       glyph: mdiBadgeAccountHorizontalOutline,
