@@ -3,16 +3,12 @@ import { reportError } from '../device/link/errors';
 /** Runs `fn` in a task of its own, soon: before timers and, where the browser allows, before rendering. */
 export type ScheduleTask = (fn: () => void) => void;
 
-interface PostTaskScheduler {
-  postTask(fn: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): unknown;
-}
-
-/** `scheduler.postTask` where the browser has it, else a message to ourselves (not clamped as timers are). */
+/**
+ * A message to ourselves. Not `scheduler.postTask` nor a timer: Chromium holds both for about
+ * 100 ms after a finger lands, and the drive, the haptic, the ripple and the arrows would all
+ * come that much late.
+ */
 export function defaultScheduleTask(): ScheduleTask {
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    return (fn) => void scheduler.postTask(fn, { priority: 'user-blocking' });
-  }
   const channel = new MessageChannel();
   const waiting: Array<() => void> = [];
   channel.port1.onmessage = () => waiting.shift()?.();
@@ -26,7 +22,7 @@ export function defaultScheduleTask(): ScheduleTask {
  * The joystick's dashboard callbacks, run right after the pointer event that asked for them rather
  * than inside it: the event returns at once, and the haptic, the throttle and the command follow in
  * a task of their own, in the order they were asked for. Once disposed (the page left) whatever is
- * still waiting is dropped, so leaving sends nothing.
+ * still waiting is dropped: the session behind the callbacks stops what it has in force.
  */
 export class AfterEvent {
   private queue: Array<() => void> = [];
