@@ -37,6 +37,8 @@ export interface RemoteHarness {
   /** Remote mode; `bare` leaves the callbacks empty, to measure the page alone. */
   remote(bare?: boolean): Promise<void>;
   rename(): Promise<void>;
+  /** Leaves the bare dashboard as its back action does, whatever page is on top of it. */
+  leave(): void;
   /** The chart over `spots`, a list the test changes in place. */
   chart(): Promise<void>;
   readonly spots: ChartPoint[];
@@ -112,6 +114,8 @@ export function installHarness(platform: Platform): void {
         },
       });
     },
+
+    leave: () => controller().c._popScope(),
 
     chart: () => openSpeedChart(spots),
 
