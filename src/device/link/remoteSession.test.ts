@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDashboardState } from '../../testing/dashboardTestkit';
 import { quietFakeClock } from '../../testing/linkTestkit';
-import { Mx40DashboardState } from './dashboard/mx40';
+import { Mx40DashboardState } from './dashboardState/mx40DashboardState';
 import { resetThrottles } from './throttle';
 
 quietFakeClock();
