@@ -39,6 +39,19 @@ export class AfterEvent {
     this.schedule(this.flush);
   }
 
+  /**
+   * Runs `fn` at once, inside the event, when nothing is waiting (so the order still holds);
+   * else after what waits. For what the rider waits on: the first drive, STOP, the release.
+   */
+  now(fn: () => void): void {
+    if (this.disposed) return;
+    if (this.scheduled) {
+      this.run(fn);
+      return;
+    }
+    call(fn);
+  }
+
   private readonly flush = (): void => {
     this.scheduled = false;
     const batch = this.queue;
@@ -46,16 +59,20 @@ export class AfterEvent {
     for (const fn of batch) {
       // A callback may leave the page: the rest of the batch is then dropped too.
       if (this.disposed) return;
-      try {
-        fn();
-      } catch (e) {
-        reportError(e);
-      }
+      call(fn);
     }
   };
 
   dispose(): void {
     this.disposed = true;
     this.queue = [];
+  }
+}
+
+function call(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    reportError(e);
   }
 }

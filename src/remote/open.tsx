@@ -35,14 +35,20 @@ export interface RemoteModeArgs {
 export const remoteTransitionMs = 600;
 
 /**
- * The session's callbacks, each run in a task after the pointer event that called it (in order;
- * dropped once the page has left). A failing one is logged; the page keeps working.
+ * The session's callbacks, in order, dropped once the page has left; a failing one is logged and
+ * the page keeps working. The first drive of a touch, the stop and the brake run inside their
+ * pointer event (unless something still waits, to keep the order): the rider waits on them. The
+ * drives of a moving finger run in a task after their event, which then returns at once.
  */
-function deferred(session: RemoteVisit, after: AfterEvent): JoyStickCallbacks {
+function deferred(session: RemoteVisit, after: AfterEvent, moving: () => boolean): JoyStickCallbacks {
   return {
-    onDrive: (y) => after.run(() => void session.onDrive(y)),
-    onStop: () => after.run(() => void session.onStop()),
-    onBrake: (on) => after.run(() => void session.onBrake(on)),
+    onDrive: (y) => {
+      const fn = () => void session.onDrive(y);
+      if (moving()) after.run(fn);
+      else after.now(fn);
+    },
+    onStop: () => after.now(() => void session.onStop()),
+    onBrake: (on) => after.now(() => void session.onBrake(on)),
   };
 }
 
@@ -55,7 +61,8 @@ function deferred(session: RemoteVisit, after: AfterEvent): JoyStickCallbacks {
 export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
   const { session } = args;
   const after = new AfterEvent();
-  const state = new JoyStickState(deferred(session, after));
+  // While a finger moves on the pad `isDragging` is on; the landing's drive comes before it is set.
+  const state: JoyStickState = new JoyStickState(deferred(session, after, () => state.isDragging.value));
   const input = new JoyStickPointers(state);
   const view = new JoyStickView(state, after);
   const onVisibility = () => {

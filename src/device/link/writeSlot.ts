@@ -1,11 +1,5 @@
+import { defaultWakeClock, type WakeClock } from '../../lib/wake';
 import { reportError } from './errors';
-
-/** How a waiting write is woken when its time has come. */
-export interface SlotClock {
-  now(): number;
-  /** Calls `fn` once, at `at` (a `now()` value) or soon after; returns a cancel. */
-  wakeAt(at: number, fn: () => void): () => void;
-}
 
 /** What a write asks of the slot. */
 export interface PutOptions {
@@ -31,14 +25,14 @@ interface Waiting {
 export class WriteSlot {
   private queue: Waiting[] = [];
   private cancelWake: (() => void) | undefined;
-  private readonly clock: SlotClock;
+  private readonly clock: WakeClock;
 
   constructor(
     readonly name: string,
     readonly delayMs: number,
-    clock?: SlotClock,
+    clock?: WakeClock,
   ) {
-    this.clock = clock ?? defaultSlotClock();
+    this.clock = clock ?? defaultWakeClock();
   }
 
   /** Queues `write`; when it runs and fails, the failure goes to the general error log only. */
@@ -100,75 +94,6 @@ function perform(w: Waiting): Promise<void> {
     reportError(e);
     return Promise.resolve();
   }
-}
-
-/** A plain timer; the clock of Node (tests, benches) and of a page without animation frames. */
-export function timerSlotClock(now: () => number = () => performance.now()): SlotClock {
-  return {
-    now,
-    wakeAt(at, fn) {
-      const t = setTimeout(fn, Math.max(0, at - now()));
-      return () => clearTimeout(t);
-    },
-  };
-}
-
-/** Spinning on messages costs main-thread time: only for the last frame before the write is due. */
-const FRAME_MS = 17;
-
-/**
- * In a page: the timer, and beside it the display's frames and then, for the last frame, messages
- * to ourselves, whichever comes first once the time has come. Chromium holds timers for about
- * 100 ms after a finger lands (a 50 ms one fires after 103–108 ms) but neither frames nor
- * messages; without it the first drive and a brake would leave 50 ms late. While the page is
- * hidden there are no frames, and the timer alone wakes the write.
- */
-export function frameSlotClock(): SlotClock {
-  const now = () => performance.now();
-  const timer = timerSlotClock(now);
-  const channel = new MessageChannel();
-  let onMessage: (() => void) | null = null;
-  channel.port1.onmessage = () => onMessage?.();
-  return {
-    now,
-    wakeAt(at, fn) {
-      let done = false;
-      let frame: number | undefined;
-      const fire = () => {
-        if (done) return;
-        done = true;
-        cancel();
-        fn();
-      };
-      const check = () => {
-        frame = undefined;
-        if (done) return;
-        const left = at - now();
-        if (left <= 0) fire();
-        else if (left < FRAME_MS) spin();
-        else frame = requestAnimationFrame(check);
-      };
-      const spin = () => {
-        onMessage = check;
-        channel.port2.postMessage(null);
-      };
-      const cancelTimer = timer.wakeAt(at, fire);
-      const cancel = () => {
-        done = true;
-        cancelTimer();
-        if (frame !== undefined) cancelAnimationFrame(frame);
-        if (onMessage === check) onMessage = null;
-      };
-      check();
-      return cancel;
-    },
-  };
-}
-
-function defaultSlotClock(): SlotClock {
-  return typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function'
-    ? frameSlotClock()
-    : timerSlotClock();
 }
 
 /** The app's single write slot: every command write from any screen passes through it. */
