@@ -222,8 +222,24 @@ describe('follow-up sequences', () => {
   // A tap on STOP: press, release after `tapMs`; brake on must reach the device, and what follows
   // it waits a slot behind it.
   it.each([
-    ['10 ms tap', 10, [[50, 'on'], [100, 'off'], [160, 'neutral']]],
-    ['60 ms tap', 60, [[50, 'on'], [110, 'off'], [210, 'neutral']]],
+    [
+      '10 ms tap',
+      10,
+      [
+        [50, 'on'],
+        [100, 'off'],
+        [160, 'neutral'],
+      ],
+    ],
+    [
+      '60 ms tap',
+      60,
+      [
+        [50, 'on'],
+        [110, 'off'],
+        [210, 'neutral'],
+      ],
+    ],
     ['held STOP', null, [[50, 'on']]],
   ] as const)('%s: brake on, brake off and neutral all leave, in order', (_n, tapMs, expected) => {
     const { path, sent } = rig();
