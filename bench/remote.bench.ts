@@ -276,27 +276,32 @@ async function chartRun(browser: Browser, base: string): Promise<number> {
   }
 }
 
-function latencyRows(runs: LatencyRun[]): Row[] {
-  const at = `touch-down to the device, riding MX40, exact radio, 1x CPU, ${runs.length} runs of ${TOUCHES} touches`;
-  const row = (measure: string, of: (r: LatencyRun) => number[], note: string): Row => ({
-    case: at,
+/** Medians over runs of each run's p50 and p95, and the worst run's p95. */
+function statsRow<R>(
+  caseName: string,
+  measure: string,
+  runs: R[],
+  of: (r: R) => number[],
+  note: string,
+): Row {
+  return {
+    case: caseName,
     measure,
     'median of runs p50': round2(median(runs.map((r) => median(of(r))))),
     'median of runs p95': round2(median(runs.map((r) => quantile(of(r), 0.95)))),
     'worst run p95': round2(Math.max(...runs.map((r) => quantile(of(r), 0.95)))),
     note,
-  });
+  };
+}
+
+function latencyRows(runs: LatencyRun[]): Row[] {
+  const at = `touch-down to the device, riding MX40, exact radio, 1x CPU, ${runs.length} runs of ${TOUCHES} touches`;
+  const row = (measure: string, of: (r: LatencyRun) => number[], note: string): Row =>
+    statsRow(at, measure, runs, of, note);
+  const goal = 'goal: the 50 ms slot + at most 15 ms at p95';
   return [
-    row(
-      'finger lands on the pad → device takes the first drive, ms',
-      (r) => r.drive,
-      'goal: the 50 ms slot + at most 15 ms at p95',
-    ),
-    row(
-      'finger lands on STOP → device takes brake on, ms',
-      (r) => r.brake,
-      'goal: the 50 ms slot + at most 15 ms at p95',
-    ),
+    row('finger lands on the pad → device takes the first drive, ms', (r) => r.drive, goal),
+    row('finger lands on STOP → device takes brake on, ms', (r) => r.brake, goal),
     row(
       'of which: the touch reaching its pointerdown handler, ms',
       (r) => r.dispatch,
@@ -330,14 +335,8 @@ export async function run(): Promise<Row[]> {
     const charts = [];
     for (let i = 0; i < RUNS; i++) charts.push(await chartRun(browser, base));
     const joyCase = `joystick, 120 Hz touch moves, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`;
-    const row = (measure: string, rs: StreamRun[], of: (r: StreamRun) => number[], note: string): Row => ({
-      case: joyCase,
-      measure,
-      'median of runs p50': round2(median(rs.map((r) => median(of(r))))),
-      'median of runs p95': round2(median(rs.map((r) => quantile(of(r), 0.95)))),
-      'worst run p95': round2(Math.max(...rs.map((r) => quantile(of(r), 0.95)))),
-      note,
-    });
+    const row = (measure: string, rs: StreamRun[], of: (r: StreamRun) => number[], note: string): Row =>
+      statsRow(joyCase, measure, rs, of, note);
     const longTasks = (rs: StreamRun[]) => rs.reduce((n, r) => n + r.longTasks, 0);
     const handling = (r: StreamRun) => r.handling;
     const thread = (r: StreamRun) => r.thread;
