@@ -128,15 +128,27 @@ function pngFiles(dir, base = dir) {
   return out;
 }
 
-/** The small icons the app's notifications name: the alerts' and the background service's. */
+/** The source files under `dir`. */
+function sources(dir) {
+  const out = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...sources(p));
+    else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
+  }
+  return out;
+}
+
+/** The small icons the app's notifications name: the plugin default, the alerts' and the background service's. */
 function smallIconNames(root) {
   const names = new Set();
   const config = read(join(root, 'capacitor.config.ts'));
   for (const m of config.matchAll(/smallIcon:\s*'([a-z0-9_]+)'/g)) names.add(m[1]);
-  const ports = read(join(root, 'src/platform/notifications.ts'));
-  for (const m of ports.matchAll(/SMALL_ICON\s*=\s*'@drawable\/([a-z0-9_]+)'/g)) names.add(m[1]);
-  const keepAlive = read(join(root, 'src/platform/capacitor/keepAlive.ts'));
-  for (const m of keepAlive.matchAll(/KEEP_ALIVE_ICON\s*=\s*'([a-z0-9_]+)'/g)) names.add(m[1]);
+  for (const file of sources(join(root, 'src'))) {
+    const text = read(file);
+    for (const m of text.matchAll(/\bSMALL_ICON\s*=\s*'@drawable\/([a-z0-9_]+)'/g)) names.add(m[1]);
+    for (const m of text.matchAll(/\bKEEP_ALIVE_ICON\s*=\s*'([a-z0-9_]+)'/g)) names.add(m[1]);
+  }
   return names;
 }
 

@@ -13,7 +13,7 @@ const copies: string[] = [];
 function projectWith(file: string, edit: (text: string) => string): string {
   const dir = mkdtempSync(join(tmpdir(), 'tuvo-android-'));
   copies.push(dir);
-  for (const p of ['android', 'README.md', 'package.json', 'capacitor.config.ts', 'src/platform']) {
+  for (const p of ['android', 'README.md', 'package.json', 'capacitor.config.ts', 'src']) {
     cpSync(join(root, p), join(dir, p), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
