@@ -64,16 +64,23 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 /**
  * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
  * component commits only in a frame where one of its fields changed, so telemetry that changes
- * other fields costs it nothing.
+ * other fields costs it nothing. While `live` is false (what it shows is hidden) it keeps the
+ * fields it read last and does not follow the store at all; it reads them afresh when `live`
+ * comes back.
  */
-export function useFrameSelect<T extends readonly unknown[]>(store: Store<unknown>, select: () => T): T {
+export function useFrameSelect<T extends readonly unknown[]>(
+  store: Store<unknown>,
+  select: () => T,
+  live = true,
+): T {
   const latest = useRef(select);
   latest.current = select;
   const view = useMemo(() => {
     let last: T | undefined;
     return {
-      subscribe: store.subscribe,
+      subscribe: live ? store.subscribe : () => () => undefined,
       getSnapshot: (): T => {
+        if (!live && last !== undefined) return last;
         const next = latest.current();
         if (
           last !== undefined &&
@@ -86,6 +93,6 @@ export function useFrameSelect<T extends readonly unknown[]>(store: Store<unknow
         return next;
       },
     };
-  }, [store]);
+  }, [store, live]);
   return useFrameStore(view);
 }

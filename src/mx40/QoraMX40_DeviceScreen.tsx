@@ -63,6 +63,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
   const [drawerOpened, setDrawerOpened] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
     <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
@@ -72,9 +73,18 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
         contentId={contentId}
         className="mx40-menu"
         data-testid="drawer"
-        onIonWillOpen={() => setDrawerOpened(true)}
+        onIonWillOpen={() => {
+          setDrawerOpened(true);
+          setDrawerOpen(true);
+        }}
+        onIonDidClose={() => setDrawerOpen(false)}
       >
-        <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
+        <Mx40Drawer
+          state={state}
+          opened={drawerOpened}
+          open={drawerOpen}
+          onClose={() => void menu.current?.close()}
+        />
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <IonHeader className="tuvo-header">
