@@ -46,6 +46,20 @@ export async function buildAndPreview(prefix: string): Promise<Preview> {
     env,
     stdio: 'inherit',
   });
+  const served = await servePreview(outDir);
+  return {
+    ...served,
+    close: () => {
+      served.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves a folder built earlier (another branch's build, to measure beside this one). */
+export async function servePreview(outDir: string): Promise<Preview> {
+  const root = process.cwd();
+  const env = { ...process.env, NODE_ENV: 'production' };
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   // Another preview of this project (a test run) may be up; this one serves its own folder. Vite is
@@ -69,12 +83,5 @@ export async function buildAndPreview(prefix: string): Promise<Preview> {
     server.kill();
     throw e;
   }
-  return {
-    base,
-    outDir,
-    close: () => {
-      server.kill();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  return { base, outDir, close: () => server.kill() };
 }
