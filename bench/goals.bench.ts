@@ -17,7 +17,7 @@ import { loadavg } from 'node:os';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
 import { median } from './median';
 import { buildAndPreview, servePreview, type Preview } from './preview';
-import { quantile, streamRun, trace } from './remote.bench';
+import { quantile, streamRun } from './remote.bench';
 
 type Row = Record<string, string | number>;
 

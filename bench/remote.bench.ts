@@ -53,7 +53,7 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
-export async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));

@@ -140,14 +140,15 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, bars, batteryColor, battery, trip] = useFrameSelect(
+  // The signal's bars, not the raw RSSI: a reading every 200 ms that keeps its bars commits nothing.
+  const [speedLimit, speedColor, connected, signal, bars, batteryColor, battery, trip] = useFrameSelect(
     state,
     () =>
       [
         r.speedLimit,
         r.speedColor,
         c.connectionState === 'connected',
-        c.rssi,
+        signalBars(c.rssi),
         state.batteryIcon,
         r.batteryColor,
         r.battery,
@@ -156,7 +157,7 @@ function StatusRow({ state }: BlockProps) {
   );
   const sport = gearKey(speedLimit) === 'sport';
   return (
-    <div className="mx40-status-row" data-testid="status-row" data-rssi={rssi}>
+    <div className="mx40-status-row" data-testid="status-row">
       <GearGauge
         fraction={speedLimit}
         color={cssColor(speedColor)}
@@ -170,7 +171,7 @@ function StatusRow({ state }: BlockProps) {
         <span className="mx40-trip-unit">KM</span>
       </div>
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={signalBars(rssi)} testId="signal" color="var(--tuvo-dash-ink)" />
+      <SignalGlyph bars={signal} testId="signal" color="var(--tuvo-dash-ink)" />
       <div className="mx40-battery" data-testid="battery">
         <BatteryGlyph bars={bars} color={cssColor(batteryColor)} testId="battery-glyph" />
         <span>{battery}%</span>
