@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
@@ -19,7 +10,6 @@ import {
   mdiVibrate,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
-import { mdiSrc } from '../kit/icons';
 import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
 import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboardState';
@@ -95,7 +85,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
                 aria-label="Menu"
                 data-testid="menu-button"
               >
-                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />
+                <Glyph slot="icon-only" path={mdiMenu} />
               </IonButton>
             </IonButtons>
             <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
