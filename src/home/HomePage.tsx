@@ -3,7 +3,7 @@ import { AppBar } from '../kit/navigation';
 import { mdiLink } from '@mdi/js';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
-import { Glyph } from '../ui';
+import { bindSpinner, Glyph } from '../ui';
 import { useNavDepth } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
 import { screens } from '../app/screens';
@@ -94,7 +94,9 @@ export function HomePage() {
   const visible = usePageVisible();
   const active = isStarted && onTop && visible;
 
-  const progress = <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" />;
+  const progress = (
+    <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" ref={bindSpinner} />
+  );
   return (
     <div className="ion-page tuvo-home" data-testid="home-page">
       <AppBar title={t('home')} />

@@ -1,12 +1,13 @@
 /**
  * The shimmer's glint: a band sliding left to right across the label every 1.5 s over a light
  * copy of its text, the copy moving against the band so it stays over the text. Both move by
- * transform alone, on layers of their own, so the compositor draws every frame. Web Animations
- * rather than CSS: a CSS animation's iteration events wake the page every cycle.
+ * transform alone, on layers of their own, so the compositor draws every frame (see `endless`).
  *
  * It runs only while someone can see it: paused while the label is off screen (scrolled away,
  * its page hidden under another) and while the document is hidden.
  */
+import { endless } from './endless';
+
 const CYCLE_MS = 1500;
 // The band is 90 % of the label wide; its centre goes from half a label left of the label to half
 // a label right of its end. The copy is a label wide and moves the other way.
@@ -28,8 +29,9 @@ export function bindShimmer(el: HTMLElement | null): (() => void) | undefined {
       running = [];
       return;
     }
-    const timing: KeyframeAnimationOptions = { duration: CYCLE_MS, iterations: Infinity, easing: 'linear' };
-    running = [band?.animate(BAND, timing), glint?.animate(GLINT, timing)].filter((a) => a !== undefined);
+    running = [];
+    if (band) running.push(endless(band, BAND, CYCLE_MS));
+    if (glint) running.push(endless(glint, GLINT, CYCLE_MS));
   };
   const io =
     typeof IntersectionObserver === 'undefined'
