@@ -57,6 +57,7 @@ type BlockProps = { state: Mx40DashboardState };
  * frame only re-renders the blocks whose fields changed.
  */
 export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
+  const t = useT();
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
@@ -82,7 +83,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
             <IonButtons slot="start">
               <IonButton
                 onClick={() => void menu.current?.open()}
-                aria-label="Menu"
+                aria-label={t('menu')}
                 data-testid="menu-button"
               >
                 <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />

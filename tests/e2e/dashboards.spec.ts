@@ -64,13 +64,23 @@ test('MX40 dashboard: the drawer opens the chart over its own list, and the rena
   await expect(page.getByTestId('main-page')).toBeVisible();
 });
 
-test('TP20 text dashboard: an empty name sends "n+" alone and the dashboard is left', async ({ page }) => {
+test('TP20 text dashboard: an empty or blank name sends nothing and the dialog stays; a name then goes', async ({
+  page,
+}) => {
   await openReal(page, 'tp20-text');
   await page.getByTestId('modify-device-name').click();
-  await page.getByTestId('rename-input').fill('');
+  for (const name of ['', '   ']) {
+    await page.getByTestId('rename-input').fill(name);
+    await page.getByTestId('rename-confirm').click();
+  }
+  await page.waitForTimeout(700);
+  expect(await whats(page, 'tp20-text')).toEqual([]);
+  await expect(page.getByTestId('rename-dialog')).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeAttached();
+  await page.getByTestId('rename-input').fill('Bolt');
   await page.getByTestId('rename-confirm').click();
   await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
-  await expect.poll(() => whats(page, 'tp20-text')).toEqual(['n+']);
+  await expect.poll(() => whats(page, 'tp20-text')).toEqual(['n+Bolt']);
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.getByTestId('dashboard')).toHaveCount(0);
 });
