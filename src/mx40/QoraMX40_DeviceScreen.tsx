@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonMenu } from '../ionic/menu';
+import { EdgeSwipeGuard, IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
   mdiCancel,
@@ -63,6 +63,9 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's edge swipe leaves alone a gesture that starts on a control.
+  const swipeGuard = useRef<EdgeSwipeGuard | null>(null);
+  swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
@@ -77,7 +80,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
       >
         <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
       </IonMenu>
-      <div className="ion-page" id={contentId}>
+      <div className="ion-page" id={contentId} onPointerDownCapture={swipeGuard.current.onPointerDownCapture}>
         <IonHeader className="tuvo-header">
           <IonToolbar>
             <IonButtons slot="start">

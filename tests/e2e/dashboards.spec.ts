@@ -1,26 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEVICE, Fingers, padBox, seed, waitForPage, whats, wire, yFor } from './harness';
-
-/** A real dashboard opened as the scan screen opens it, initialised, with an empty write log. */
-async function openReal(page: Page, model: 'mx40' | 'tp20-text'): Promise<void> {
-  await seed(page, { isFirstStartup: false, locale: 'en_US' });
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  const id = DEVICE[model];
-  if (model === 'mx40') {
-    await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined);
-    await page.evaluate((d) => void window.__tuvoOpenMx40!(d, 19506), id);
-  } else {
-    await page.waitForFunction(() => window.__tuvoOpenTp20 !== undefined);
-    await page.evaluate((d) => void window.__tuvoOpenTp20!(d, 19504), id);
-  }
-  await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
-  await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
-  await page.evaluate((d) => {
-    window.__tuvoSim!.setTelemetryRate(d, 0);
-    window.__tuvoSim!.clearLogs();
-  }, id);
-}
+import { expect, test } from '@playwright/test';
+import {
+  DEVICE,
+  Fingers,
+  openRealDashboard as openReal,
+  padBox,
+  waitForPage,
+  whats,
+  wire,
+  yFor,
+} from './harness';
 
 test('MX40 dashboard: remote mode drives through the dashboard and back sends nothing', async ({ page }) => {
   await openReal(page, 'mx40');
