@@ -10,12 +10,16 @@ export const DEVICE: Record<Kind, string> = {
 
 export type Prefs = Record<string, string | number | boolean>;
 
-/** Seeds the preference store once per tab (`tuvo.<key>` = JSON). */
+/**
+ * Seeds the preference store once per tab (`tuvo.<key>` = JSON), with the page's first-run hint
+ * beside "isFirstStartup" as the app keeps it.
+ */
 export async function seed(page: Page, prefs: Prefs): Promise<void> {
   await page.addInitScript((p) => {
     if (sessionStorage.getItem('tuvo-test-seeded')) return;
     sessionStorage.setItem('tuvo-test-seeded', '1');
     for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
+    if ('isFirstStartup' in p) localStorage.setItem('tuvo-first-run-hint', '1');
   }, prefs);
 }
 
