@@ -72,3 +72,25 @@ test('TP20 text dashboard: an empty or blank name sends nothing and the dialog s
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.getByTestId('dashboard')).toHaveCount(0);
 });
+
+for (const kind of ['mx40', 'tp20-frame'] as const) {
+  test(`${kind} dashboard: opening it and a later status log no "Unknown data type"`, async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openReal(page, kind);
+    // The first status has been applied; one more comes after a reset.
+    await page.evaluate((d) => window.__tuvoSim!.notify(d, window.__tuvoSim!.statusHex(d)), DEVICE[kind]);
+    await page.waitForTimeout(300);
+    expect(lines.some((l) => l.startsWith('isFirstStartup'))).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Unknown data type'))).toEqual([]);
+  });
+}
+
+test('MX40 dashboard: the menu button is named in the app language', async ({ page }) => {
+  await openReal(page, 'mx40', 'zh_CN');
+  // The host hands its name to the button inside it.
+  const menu = page.getByTestId('menu-button').getByRole('button');
+  await expect(menu).toHaveAccessibleName('菜单');
+  await menu.click();
+  await expect(page.getByTestId('drawer-firmware')).toBeInViewport();
+});
