@@ -1,4 +1,4 @@
-import type { PreferenceStore, PrefValue } from './preferences';
+import { pageLocalStorage, type PreferenceStore, type PrefValue } from './preferences';
 
 /** The preference that marks every run after the first. */
 export const FIRST_STARTUP_KEY = 'isFirstStartup';
@@ -15,14 +15,6 @@ export const FIRST_RUN_CLASS = 'tuvo-first-run';
 
 export type HintStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-function pageStorage(): HintStorage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * A preference store that keeps the first-run hint in step: written once "isFirstStartup" has been
  * stored, removed once it has been removed, and set from what the store holds when it is ready
@@ -32,7 +24,7 @@ function pageStorage(): HintStorage | undefined {
 export class FirstRunHintedStore implements PreferenceStore {
   constructor(
     private readonly inner: PreferenceStore,
-    private readonly hint: HintStorage | undefined = pageStorage(),
+    private readonly hint: HintStorage | undefined = pageLocalStorage(),
   ) {}
 
   async ready(): Promise<void> {
