@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenu } from '../ionic/menu';
+import { EdgeSwipeGuard, IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
   mdiCancel,
@@ -47,11 +47,15 @@ type BlockProps = { state: Mx40DashboardState };
  * frame only re-renders the blocks whose fields changed.
  */
 export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
+  const t = useT();
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's edge swipe leaves alone a gesture that starts on a control.
+  const swipeGuard = useRef<EdgeSwipeGuard | null>(null);
+  swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
@@ -76,13 +80,13 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
           onClose={() => void menu.current?.close()}
         />
       </IonMenu>
-      <div className="ion-page" id={contentId}>
+      <div className="ion-page" id={contentId} onPointerDownCapture={swipeGuard.current.onPointerDownCapture}>
         <IonHeader className="tuvo-header">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton
                 onClick={() => void menu.current?.open()}
-                aria-label="Menu"
+                aria-label={t('menu')}
                 data-testid="menu-button"
               >
                 <Glyph slot="icon-only" path={mdiMenu} />

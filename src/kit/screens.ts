@@ -8,7 +8,7 @@ import { log } from '../lib/log';
  * device flow are defined and drawn once after them.
  */
 export const screens = {
-  scan: lazyModule('Scan screen', () => import('../discovery/entry')),
+  scan: lazyModule('Scan screen', () => import('../discovery/open')),
   mx40: lazyModule('MX40 dashboard', () => import('../mx40/open')),
   tp20: lazyModule('TP20 dashboard', () => import('../tp20/open')),
   settings: lazyModule('Settings page', () => import('../mine/SettingPage')),
