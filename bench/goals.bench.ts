@@ -12,11 +12,10 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
 import { median } from './median';
-import { buildAndPreview, servePreview, type Preview } from './preview';
+import { buildAndPreview, routeBanners, servePreview, type Preview } from './preview';
 import { quantile, streamRun } from './remote.bench';
 
 type Row = Record<string, string | number>;
@@ -257,19 +256,7 @@ async function emptySend(browser: Browser): Promise<{ taskP95: number; delivered
 async function homeRest(browser: Browser, base: string, banners: boolean): Promise<number> {
   const context = await newContext(browser);
   if (banners) {
-    const banner = readFileSync('public/assets/images/launch.png');
-    await context.route('https://banners.bench.example/**', (r) =>
-      r.fulfill({ contentType: 'image/png', body: banner }),
-    );
-    await context.route('**/filehost/tuvo/serverdata.json', (r) =>
-      r.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          version: '1.0.3',
-          index_banner_url: [1, 2, 3].map((n) => `https://banners.bench.example/${n}.png`),
-        }),
-      }),
-    );
+    await routeBanners(context);
   } else {
     await context.route('**/filehost/**', (r) => r.abort());
   }

@@ -1,6 +1,7 @@
 // The built app served by `vite preview` on a free port, for benchmarks in headless Chromium.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { BrowserContext } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -84,4 +85,21 @@ export async function servePreview(outDir: string): Promise<Preview> {
     throw e;
   }
   return { base, outDir, close: () => server.kill() };
+}
+
+/** Serves the home page three banners (the launch picture) through a server data document of its own. */
+export async function routeBanners(context: BrowserContext): Promise<void> {
+  const banner = readFileSync('public/assets/images/launch.png');
+  await context.route('https://banners.bench.example/**', (r) =>
+    r.fulfill({ contentType: 'image/png', body: banner }),
+  );
+  await context.route('**/filehost/tuvo/serverdata.json', (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        version: '1.0.3',
+        index_banner_url: [1, 2, 3].map((n) => `https://banners.bench.example/${n}.png`),
+      }),
+    }),
+  );
 }
