@@ -10,23 +10,47 @@ import {
   yFor,
 } from './harness';
 
-test('MX40 dashboard: remote mode drives through the dashboard and back sends nothing', async ({ page }) => {
-  await openReal(page, 'mx40');
-  const w = wire('mx40');
-  await page.getByTestId('open-remote').click();
-  await waitForPage(page, 'remote-mode', 'dashboard');
-  const pad = await padBox(page);
-  const fingers = await Fingers.on(page);
-  await fingers.start(1, pad.x, yFor(pad, -1.05));
-  await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
-  await fingers.end(1);
-  await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100), w.neutral, w.neutral]);
-  await page.getByTestId('remote-mode').getByTestId('back-button').click();
-  await expect(page.getByTestId('remote-mode')).toHaveCount(0);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await whats(page, 'mx40')).toEqual([w.drive(1, 100), w.neutral, w.neutral]);
-});
+for (const model of ['mx40', 'tp20-text'] as const) {
+  test(`${model} dashboard: remote mode opens in 600 ms, drives through the dashboard, and leaving with the knob held stops the device`, async ({
+    page,
+  }) => {
+    await openReal(page, model);
+    const w = wire(model);
+    await page.getByTestId('open-remote').click();
+    // The page's own transition, read while it runs.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) =>
+              (a.effect as KeyframeEffect | null)?.target?.querySelector('[data-testid="remote-mode"]'),
+            )
+            .map((a) => a.effect?.getTiming().duration),
+        ),
+      )
+      .toContain(600);
+    await waitForPage(page, 'remote-mode', 'dashboard');
+    const pad = await padBox(page);
+    const fingers = await Fingers.on(page);
+    await fingers.start(1, pad.x, yFor(pad, -1.05));
+    await expect.poll(() => whats(page, model)).toEqual([w.drive(1, 100, 255)]);
+    await fingers.end(1);
+    await expect.poll(() => whats(page, model)).toEqual([w.drive(1, 100, 255), w.neutral, w.neutral]);
+    // Held again, and left by the back arrow with another finger.
+    await page.evaluate(() => window.__tuvoSim!.clearLogs());
+    await page.waitForTimeout(150);
+    await fingers.start(1, pad.x, yFor(pad, -1.05));
+    await expect.poll(() => whats(page, model)).toEqual([w.drive(1, 100, 255)]);
+    const back = (await page.getByTestId('remote-mode').getByTestId('back-button').boundingBox())!;
+    await fingers.start(2, back.x + back.width / 2, back.y + back.height / 2);
+    await fingers.end(2);
+    await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await whats(page, model)).toEqual([w.drive(1, 100, 255), w.neutral]);
+  });
+}
 
 test('MX40 dashboard: the drawer opens the chart over its own list, and the rename sheet', async ({
   page,

@@ -2,7 +2,7 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { log } from '../../lib/log';
 import type { Simulator } from '../../sim';
-import { ALERT_CHANNEL } from '../notifications';
+import type { NotificationChannel } from '../notifications';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
@@ -22,6 +22,8 @@ export interface CapacitorPlatformOptions {
   sim?: Simulator;
   /** The name of the background notification's channel, in the app's language (read at each start). */
   keepAliveChannelName?: () => string;
+  /** The channels the app's notifications go on, created at start. */
+  notificationChannels?: readonly NotificationChannel[];
 }
 
 /** The phone's services through the Capacitor plugins. */
@@ -32,7 +34,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     ...(options.sim ? { simulator: options.sim.control } : {}),
     permissions: new CapacitorPermissions(),
     prefs: new FirstRunHintedStore(new CapacitorPreferenceStore()),
-    notifications: new CapacitorNotifications([ALERT_CHANNEL]),
+    notifications: new CapacitorNotifications(options.notificationChannels ?? []),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),
     packageInfo: new CapacitorPackageInfo(),

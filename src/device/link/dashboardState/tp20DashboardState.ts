@@ -2,7 +2,7 @@ import { effectNames, frameModeNameKeys, textModeNameKeys } from '../effects';
 import { renameAccepted } from '../commands';
 import { tp20FrameTypeId, tp20Profile } from '../profiles';
 import type { tp20Settings } from '../settings';
-import { DashboardState, type DashboardDeps } from './base';
+import { DashboardState, noForm, type DashboardDeps, type FormOpener } from './base';
 
 export type Tp20Variant = 'frame' | 'text';
 
@@ -21,7 +21,10 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
   readonly frameModeNames: readonly string[];
   readonly textModeNames: readonly string[];
 
-  constructor(deps: DashboardDeps) {
+  constructor(
+    deps: DashboardDeps,
+    private readonly renameDialog: FormOpener<Tp20DashboardState> = noForm,
+  ) {
     super(deps, tp20Profile);
     this.variant = tp20VariantOf(deps.typeId);
     // The controller translated its own list with the same function a moment ago.
@@ -58,6 +61,9 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
   async beforeRename(): Promise<void> {
     await this.haptic('light');
   }
+
+  /** Opens the rename dialog over the dashboard. */
+  _showInputDialog = (): Promise<void> => this.renameDialog(this);
 
   /**
    * Sends the new name and leaves 500 ms later. The frame variant refuses a name outside 1..12
