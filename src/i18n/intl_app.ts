@@ -18,6 +18,7 @@ export const appEnUs: Table = Object.freeze({
   // remote mode
 
   // rename and inputs
+  menu: 'Menu',
 
   // android and permissions
   alertsAsk: 'Loss alerts are notifications, and TUVO may not show them yet.',
@@ -52,6 +53,7 @@ export const appZhCn: Table = Object.freeze({
   // remote mode
 
   // rename and inputs
+  menu: '菜单',
 
   // android and permissions
   alertsAsk: '防丢提醒以通知显示，TUVO 尚未获准显示通知。',

@@ -355,12 +355,16 @@ describe('follow-up sequences', () => {
     expect([sent, leave.mock.calls.length, cap.lines]).toEqual([[], 0, ['输入为不符合规范']]);
   });
 
-  it('a text rename with an empty name sends "n+" and leaves', () => {
+  it.each([
+    ['', [], 0],
+    [' ', [], 0],
+    ['Bolt', ['n+Bolt'], 1],
+  ])('a text rename to %j sends %j and leaves %d times', (name, expected, leaves) => {
     const { path, sent } = rig(tp20TextLink, textServices);
     const leave = vi.fn();
-    sender(tp20TextLink, (b) => path.writeDataToCharacteristic(b)).rename('', leave);
+    sender(tp20TextLink, (b) => path.writeDataToCharacteristic(b)).rename(name, leave);
     vi.advanceTimersByTime(500);
-    expect([sent.map((s) => text(s.bytes)), leave.mock.calls.length]).toEqual([['n+'], 1]);
+    expect([sent.map((s) => text(s.bytes)), leave.mock.calls.length]).toEqual([expected, leaves]);
   });
 });
 

@@ -8,6 +8,7 @@ import { BrowserKeepAlive } from './keepAlive';
 import { BrowserAlertPermission, BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserPermissions } from './permissions';
+import { FirstRunHintedStore } from '../firstRunHint';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserShare } from './share';
 import { BrowserSystemSettings } from './systemSettings';
@@ -26,7 +27,7 @@ export function createBrowserPlatform(sim: Simulator): Platform {
       (name) => sim.control.permissionStatus(name),
       () => sim.control.locationServices,
     ),
-    prefs: new LocalStoragePreferenceStore(),
+    prefs: new FirstRunHintedStore(new LocalStoragePreferenceStore()),
     notifications: new BrowserNotifications(),
     alertPermission: new BrowserAlertPermission(),
     systemSettings: new BrowserSystemSettings(),

@@ -12,6 +12,7 @@ import { CapacitorKeepAlive } from './keepAlive';
 import { CapacitorAlertPermission, CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
+import { FirstRunHintedStore } from '../firstRunHint';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorShare } from './share';
 import { CapacitorSystemSettings } from './systemSettings';
@@ -33,7 +34,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     ble: options.sim ?? new CapacitorBleCentral(),
     ...(options.sim ? { simulator: options.sim.control } : {}),
     permissions: new CapacitorPermissions(),
-    prefs: new CapacitorPreferenceStore(),
+    prefs: new FirstRunHintedStore(new CapacitorPreferenceStore()),
     notifications: new CapacitorNotifications(options.notificationChannels ?? []),
     alertPermission: new CapacitorAlertPermission(),
     systemSettings: new CapacitorSystemSettings(),
