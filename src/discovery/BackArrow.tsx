@@ -9,7 +9,7 @@ export function BackArrow({ onBack }: { onBack: () => void }) {
   return (
     <IonButtons slot="start">
       <IonButton onClick={onBack} aria-label={t('back')} title={t('back')} data-testid="back-button">
-        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -31,7 +31,7 @@ export function BluetoothOffScreen({ state, onTurnOn }: { state: AdapterState; o
           </h2>
           <button
             type="button"
-            className="tuvo-raised-button tuvo-off-button"
+            className="tuvo-raised-button tuvo-off-button tuvo-hit"
             onClick={onTurnOn}
             data-testid="turn-on"
           >

@@ -54,7 +54,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
             data-testid="stop-button"
             aria-label="STOP"
           >
-            <IonIcon src={mdiSrc(mdiStop)} />
+            <IonIcon src={mdiSrc(mdiStop)} aria-hidden="true" />
           </IonFabButton>
         ) : (
           <IonFabButton
@@ -62,7 +62,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
             data-testid="scan-button"
             aria-label={t('findDevice')}
           >
-            <IonIcon src={mdiSrc(mdiBluetoothAudio)} />
+            <IonIcon src={mdiSrc(mdiBluetoothAudio)} aria-hidden="true" />
           </IonFabButton>
         )}
       </IonFab>

@@ -114,7 +114,7 @@ export function HomePage() {
             <div className="tuvo-heading-card tuvo-card-surface">
               <span className="tuvo-heading-text">{t('myDevice')}</span>
               <span className="tuvo-heading-icon">
-                <IonIcon src={mdiSrc(mdiLink)} />
+                <IonIcon src={mdiSrc(mdiLink)} aria-hidden="true" />
               </span>
             </div>
           </section>

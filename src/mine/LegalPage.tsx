@@ -61,7 +61,8 @@ function LegalPage({ titleKey, path, testId }: { titleKey: string; path: string;
       <AppBar title={t(titleKey)} back />
       <IonContent>
         {state.kind === 'text' && (
-          <pre className="tuvo-legal-text" data-testid="legal-text">
+          // Focusable, so the keys scroll the text.
+          <pre className="tuvo-legal-text" tabIndex={0} data-testid="legal-text">
             {state.text}
           </pre>
         )}

@@ -36,7 +36,14 @@ import {
   SlideToConfirm,
   Staggered,
 } from '../ui';
-import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
+import {
+  AppSwitchRows,
+  LightCard,
+  LimitBlock,
+  NoticeCard,
+  RemoteModeCard,
+  useDevicePicture,
+} from '../dashboard/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
 import { devicePicture } from './pictures';
 import '../ui/ui.css';
@@ -85,7 +92,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
                 aria-label="Menu"
                 data-testid="menu-button"
               >
-                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />
+                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
@@ -109,7 +116,7 @@ const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
   return (
     <img
       className="mx40-picture"
-      src={devicePicture(c.typeId)}
+      src={useDevicePicture(devicePicture(c.typeId))}
       alt={c.device.platformName}
       data-testid="device-picture"
     />

@@ -10,7 +10,14 @@ import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
 import { openTp20RenameDialog } from '../rename/open';
 import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
-import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboard/blocks';
+import {
+  AppSwitchRows,
+  LightCard,
+  LimitBlock,
+  NoticeCard,
+  RemoteModeCard,
+  useDevicePicture,
+} from '../dashboard/blocks';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -49,7 +56,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
 const PictureBlock = memo(function PictureBlock() {
   return (
     <div className="tuvo-tp20-picture" data-testid="device-picture">
-      <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+      <img src={useDevicePicture('assets/images/qoraTP20.png')} alt="" draggable={false} />
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Glyph } from './Glyph';
 import { dragFraction } from './pointerDrag';
 import { usePointerDrag } from './usePointerDrag';
@@ -77,7 +77,8 @@ export function DragSlider(p: DragSliderProps) {
       <div
         ref={track}
         className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
-        style={{ height, opacity: active ? 1 : p.idleOpacity }}
+        // The bar fades at rest; its percentage stays opaque (ui.css).
+        style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
         tabIndex={0}
         aria-label={p.label}
