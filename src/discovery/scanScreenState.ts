@@ -6,7 +6,7 @@ import type { Subscription } from '../lib/stream';
 import { log } from '../lib/log';
 import type { BleCentral, BleDevice, ScanResult } from '../platform/ble';
 import type { PreferenceStore } from '../platform/preferences';
-import { prettyException } from '../platform/prettyException';
+import { prettyException } from '../lib/prettyException';
 import {
   SCAN_SETTINGS,
   autoConnectKey,

@@ -8,7 +8,7 @@ import {
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { useFrameSelect } from '../lib/hooks';
-import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboard';
+import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboardState';
 import { openManual, manualUrl } from '../manual/openManual';
 import { openSpeedChart } from '../chart/open';
 import { openMx40RenameSheet } from '../rename/open';

@@ -1,6 +1,6 @@
 import type { Store } from '../lib/hooks';
-import { nav } from '../app/navService';
-import { containerTransform } from '../app/transitions';
+import { nav } from '../kit/navService';
+import { containerTransform } from '../kit/transitions';
 import { AfterEvent } from './afterEvent';
 import { JoyStick } from './JoyStick';
 import { JoyStickState, type JoyStickCallbacks } from './joyStickState';

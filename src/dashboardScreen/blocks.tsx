@@ -1,8 +1,8 @@
 import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
-import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboard';
-import { useAppServices } from '../app/platformContext';
+import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboardState';
+import { useAppServices } from '../kit/platformContext';
 import { useT } from '../i18n';
 import { useFrameSelect, useValue, type Store } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
