@@ -76,7 +76,7 @@ export function DragSlider(p: DragSliderProps) {
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
         ref={track}
-        className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
+        className={'tuvo-slider-track tuvo-hit' + (active ? ' tuvo-slider-active' : '')}
         // The bar fades at rest; its percentage stays opaque (ui.css).
         style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
@@ -89,7 +89,10 @@ export function DragSlider(p: DragSliderProps) {
         onKeyDown={onKeyDown}
         {...handlers}
       >
-        <div className="tuvo-slider-fill" style={{ width: `${p.value * 100}%`, background: p.color }} />
+        <div
+          className="tuvo-slider-fill"
+          style={{ '--tuvo-slider-value': `${p.value * 100}%`, background: p.color } as CSSProperties}
+        />
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
         )}

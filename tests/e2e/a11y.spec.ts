@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
-import { DEVICE, seed, untilStill, waitForPage, type Prefs } from './harness';
+import { DEVICE, Fingers, seed, untilStill, waitForPage, type Prefs } from './harness';
 
 type Result = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = Result['violations'][number];
@@ -58,6 +58,111 @@ async function check(page: Page, screen: string, info: TestInfo): Promise<void> 
   );
   // Soft: one run reports every screen of the path, not only the first that fails.
   expect.soft(text, `axe on ${screen}`).toEqual([]);
+  expect.soft(await hitAreas(page), `hit areas on ${screen}`).toEqual([]);
+}
+
+/** What a finger can press. */
+const CONTROLS =
+  'button, select, input, textarea, a[href], [role=button], [role=slider], [role=switch], [role=tab], ion-button, ion-fab-button';
+
+/**
+ * Every enabled control the rider can reach on what is shown (inside the open dialog or drawer, if
+ * any), brought to the middle of the screen: its centre must reach it, and so must the points just
+ * outside its drawn edges where its hit area grows to 48 px (up to 20 px out), unless a
+ * neighbouring control takes them. The demo mode's panel handle is not part of the app.
+ */
+async function hitAreas(page: Page): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const bad: string[] = [];
+    const layer =
+      [...document.querySelectorAll<HTMLElement>('[role=dialog]')].at(-1) ??
+      document.querySelector<HTMLElement>('ion-menu.show-menu') ??
+      document.body;
+    const name = (el: Element) =>
+      el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 24);
+    for (const el of layer.querySelectorAll<HTMLElement>(sel)) {
+      if (el.closest('.tuvo-demo-handle, .tuvo-demo-frame, [aria-hidden=true], [inert]')) continue;
+      if (el.parentElement?.closest(sel) || (el as HTMLButtonElement).disabled) continue;
+      if (el.getAttribute('aria-disabled') === 'true' || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const owner = (x: number, y: number) => document.elementFromPoint(x, y)?.closest(sel) ?? null;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (owner(cx, cy) !== el) {
+        bad.push(
+          `${name(el)}: its centre reaches ${name(document.elementFromPoint(cx, cy) ?? document.body)}`,
+        );
+        continue;
+      }
+      const out = (size: number) => Math.min(20, (48 - size) / 2) - 1;
+      const probes: [string, number, number][] = [];
+      if (out(r.height) >= 1) {
+        probes.push(['above', cx, r.top - out(r.height)], ['below', cx, r.bottom + out(r.height)]);
+      }
+      if (out(r.width) >= 1) {
+        probes.push(['left of', r.left - out(r.width), cy], ['right of', r.right + out(r.width), cy]);
+      }
+      for (const [where, x, y] of probes) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        if (document.elementFromPoint(x, y)?.closest('.tuvo-demo-handle')) continue;
+        if (owner(x, y) === null) {
+          bad.push(
+            `${name(el)} (${Math.round(r.width)} × ${Math.round(r.height)}): nothing takes a tap ${where} it`,
+          );
+        }
+      }
+    }
+    return bad;
+  }, CONTROLS);
+}
+
+/**
+ * Text that axe cannot judge, drawn over colours that change (slider fills, the STOP gradient):
+ * each must be fully opaque and outlined all round in colours it reads `min`:1 against.
+ */
+async function outlined(page: Page, selector: string, min: number): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = (c: string) =>
+        channels(c)
+          .slice(0, 3)
+          .map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+          .reduce((a, v, i) => a + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const ratio = (a: string, b: string) => {
+        const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+        return (x! + 0.05) / (y! + 0.05);
+      };
+      const bad: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (!el.checkVisibility()) continue;
+        const what = `${selector} "${el.textContent}"`;
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        if (opacity < 1) bad.push(`${what}: drawn at opacity ${opacity.toFixed(2)}`);
+        const cs = getComputedStyle(el);
+        const shadows = cs.textShadow === 'none' ? [] : cs.textShadow.split(/,\s*(?=rgb)/);
+        const sides = new Set<string>();
+        for (const sh of shadows) {
+          const colour = sh.match(/rgba?\([^)]*\)/)?.[0] ?? '';
+          const [r, g, b, a = 1] = channels(colour);
+          const [dx = 0, dy = 0] = (sh.slice(colour.length).match(/-?[\d.]+/g) ?? []).map(Number);
+          if (a < 1) continue;
+          if (dx !== 0 && dy !== 0) sides.add(`${Math.sign(dx)},${Math.sign(dy)}`);
+          const cr = ratio(cs.color, `rgb(${r}, ${g}, ${b})`);
+          if (cr < min)
+            bad.push(`${what}: ${cs.color} on its outline rgb(${r}, ${g}, ${b}) reads ${cr.toFixed(2)}:1`);
+        }
+        if (sides.size < 4) bad.push(`${what}: not outlined all round (${cs.textShadow})`);
+      }
+      return bad;
+    },
+    { selector, min },
+  );
 }
 
 /** Until entry animations and page transitions have ended, so colours are read at rest. */
@@ -83,6 +188,9 @@ async function home(page: Page, theme: number, locale: string, url = '/'): Promi
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);
 }
+
+/** The device picture of the theme: under the dark one, the variant with a light rim. */
+const picture = (theme: number, name: string) => new RegExp(`/${name}${theme === 0 ? '-dark' : ''}\\.png$`);
 
 const sim = (page: Page, fn: string) => page.evaluate(`(${fn})(window.__tuvoSim)`);
 
@@ -148,6 +256,8 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
         await sim(page, `(s) => s.setTelemetryRate(${JSON.stringify(DEVICE.mx40)}, 0)`);
         await still(dash);
         await check(page, 'MX40 dashboard', info);
+        expect.soft(await outlined(page, '.tuvo-slider-text', 4.5)).toEqual([]);
+        await expect(page.getByTestId('device-picture')).toHaveAttribute('src', picture(theme, 'qoraMX40'));
 
         await page.getByTestId('menu-button').click();
         await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -162,6 +272,13 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
         await page.getByTestId('open-remote').click();
         await waitForPage(page, 'remote-mode', 'dashboard');
         await check(page, 'MX40 remote mode', info);
+        // Both labels, white and the pressed red, over the button's gradient (large text: 3:1).
+        const stop = (await page.getByTestId('stop').boundingBox())!;
+        const fingers = await Fingers.on(page);
+        await fingers.start(1, stop.x + stop.width / 2, stop.y + stop.height / 2);
+        await expect(page.getByTestId('stop')).toHaveClass(/tuvo-stop-pressed/);
+        expect.soft(await outlined(page, '.tuvo-stop-label', 3)).toEqual([]);
+        await fingers.end(1);
         await page.getByTestId('remote-mode').getByTestId('back-button').click();
         await expect(page.getByTestId('remote-mode')).toHaveCount(0);
 
@@ -181,6 +298,11 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
         await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
         await still(dash);
         await check(page, 'TP20 dashboard', info);
+        expect.soft(await outlined(page, '.tuvo-slider-text', 4.5)).toEqual([]);
+        await expect(page.getByTestId('device-picture').locator('img')).toHaveAttribute(
+          'src',
+          picture(theme, 'qoraTP20'),
+        );
 
         await page.getByTestId('open-remote').click();
         await waitForPage(page, 'remote-mode', 'dashboard');
