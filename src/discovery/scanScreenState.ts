@@ -110,7 +110,8 @@ export class ScanScreenState implements Store<number> {
     const key = autoConnectKey(this.deps.target, this.deps.prefs);
     if (key !== null) {
       const remembered = this.deps.prefs.getString(key);
-      log(`${key} : `, remembered ?? null);
+      // Both families log under the MX40 label: the line is the same diagnostic either way.
+      log('MX40remoteId : ', remembered ?? null);
       for (const r of rememberedMatches(list, remembered)) {
         if (this.autoOpened.has(r.device.remoteId)) continue;
         this.autoOpened.add(r.device.remoteId);

@@ -8,7 +8,6 @@ import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
 import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import { openTp20RenameDialog } from '../rename/open';
 import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
 import {
   AppSwitchRows,
@@ -75,15 +74,22 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, cruiseOn] = useFrameSelect(
+  const [speedLimit, speedColor, connected, bars, cruiseOn] = useFrameSelect(
     state,
-    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', c.rssi, r.cruiseIsPressed] as const,
+    () =>
+      [
+        r.speedLimit,
+        r.speedColor,
+        c.connectionState === 'connected',
+        signalBars(c.rssi),
+        r.cruiseIsPressed,
+      ] as const,
   );
   const gear = gearKey(speedLimit);
   return (
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={signalBars(rssi)} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
+      <SignalGlyph bars={bars} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
       <GearGauge
         fraction={speedLimit}
         color={cssColor(speedColor)}
@@ -156,11 +162,7 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
         testId="modify-device-name"
         onClick={async () => {
           await state.beforeRename();
-          await openTp20RenameDialog({
-            nameController: state.nameController,
-            variant: state.variant,
-            rename: state.rename,
-          });
+          await state._showInputDialog();
         }}
       >
         {t('modifyDeviceName')}
