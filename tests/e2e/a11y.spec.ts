@@ -38,7 +38,11 @@ function record(screen: string, info: TestInfo, r: Result): void {
         (n) => `${n.target.join(' ')} | ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 300)}`,
       ),
     })),
-    incomplete: r.incomplete.map((v) => ({ id: v.id, nodes: v.nodes.length })),
+    incomplete: r.incomplete.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.length,
+      where: v.nodes.map((n) => `${n.target.join(' ')} | ${n.any[0]?.message ?? ''}`.slice(0, 300)),
+    })),
   };
   appendFileSync(file, JSON.stringify(line) + '\n');
 }
