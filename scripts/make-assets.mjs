@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { devices, joystick, mark } from './assets/art.mjs';
+import { devices, joystick, mark, onDark } from './assets/art.mjs';
 import { guides } from './assets/guides.mjs';
 import { banners } from './assets/banners.mjs';
 import { manualHtml } from './assets/manual.mjs';
@@ -26,6 +26,13 @@ const jobs = [
   ...Object.entries(devices).map(([name, draw]) => ({
     file: images + name + '.png',
     svg: wrap(512, 512, draw()),
+    width: 512,
+    height: 512,
+    type: 'png',
+  })),
+  ...Object.entries(devices).map(([name, draw]) => ({
+    file: images + name + '-dark.png',
+    svg: wrap(512, 512, onDark(draw())),
     width: 512,
     height: 512,
     type: 'png',

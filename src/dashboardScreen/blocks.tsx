@@ -2,6 +2,7 @@ import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
 import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboardState';
+import { useAppServices } from '../kit/platformContext';
 import { useT } from '../i18n';
 import { useFrameSelect, useValue, type Store } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
@@ -25,6 +26,15 @@ import './blocks.css';
  * fields it shows, at most once per animation frame.
  */
 type StateProps = { state: DashboardState };
+
+/**
+ * A device picture (`assets/images/<name>.png`) for the current theme: under the dark theme its
+ * variant with a light rim (`<name>-dark.png`), so its dark parts keep their outline on the page.
+ */
+export function useDevicePicture(src: string): string {
+  const dark = useValue(useAppServices().theme.dark);
+  return dark ? src.replace(/\.png$/, '-dark.png') : src;
+}
 
 /** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
 export function DashboardSlider(

@@ -46,7 +46,7 @@ export function BluetoothOffScreen({
           </h2>
           <button
             type="button"
-            className="tuvo-raised-button tuvo-off-button"
+            className="tuvo-raised-button tuvo-off-button tuvo-hit"
             onClick={onTurnOn}
             data-testid="turn-on"
           >
