@@ -4,12 +4,12 @@ import { appTranslate } from './kit/linkUi';
 import { loadShell, MyApp } from './app/MyApp';
 import { nav } from './kit/navService';
 import { AppProvider } from './kit/platformContext';
-import { prefetchScreensWhenIdle, whenScreensLoaded } from './app/screens';
-import { rideServices } from './rides/service';
+import { prefetchScreensWhenIdle, whenScreensLoaded } from './kit/screens';
+import { openRideLogStorage } from './rides/open';
 import { createAppServices, whenStarted } from './app/services';
-import { NotificationService } from './device/utils/NotificationHelper';
+import { ALERT_CHANNEL, NotificationService } from './device/utils/NotificationHelper';
 import { log } from './lib/log';
-import { exposeDashboardTestHooks } from './dashboardScreen/testHooks';
+import { exposeDashboardOpeners } from './demo/dashboardOpeners';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
@@ -34,9 +34,10 @@ async function main(): Promise<void> {
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search), {
     keepAliveChannelName: () => appTranslate('keepAliveChannel'),
+    notificationChannels: [ALERT_CHANNEL],
   });
   await platform.prefs.ready();
-  exposeDashboardTestHooks(platform);
+  exposeDashboardOpeners(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
@@ -52,13 +53,13 @@ async function main(): Promise<void> {
   const services = createAppServices(platform, notifications);
   prefetchScreensWhenIdle(whenStarted(services));
   // Once the screens are in: a ride a killed app left open is closed, the log's bounds applied.
-  void whenScreensLoaded().then(() => rideServices(platform).log.ready());
+  void whenScreensLoaded().then(() => openRideLogStorage(platform));
 
   if (isNative) connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 
   // Test and demo harness of remote mode, chart and rename: simulator only, on request.
   if (window.__tuvoSim && new URLSearchParams(window.location.search).has('harness')) {
-    import('./remote/harness')
+    import('./demo/harness')
       .then((m) => m.installHarness(platform))
       .catch((e: unknown) => log('Harness not loaded: ', e));
   }

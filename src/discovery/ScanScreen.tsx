@@ -1,12 +1,13 @@
-import { IonContent, IonHeader, IonIcon, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFab, IonFabButton } from '../ionic/fab';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
-import { mdiSrc } from '../kit/icons';
+import { Glyph } from '../ui';
 import { BackArrow } from './BackArrow';
 import { SnackbarHost } from '../kit/snackbar';
 import { useT } from '../i18n';
 import { useStore } from '../lib/hooks';
+import { PermissionNotice } from '../ui';
 import { ScanResultTile } from './ScanResultTile';
 import type { ScanScreenState } from './scanScreenState';
 import './discovery.css';
@@ -30,6 +31,16 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
         <IonRefresher slot="fixed" className="tuvo-scan-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        {state.locationServicesOff ? (
+          <div className="tuvo-scan-notice">
+            <PermissionNotice
+              text={t('locationServicesOff')}
+              actionLabel={t('locationSettings')}
+              onAction={() => void state.openLocationSettings()}
+              testId="location-services-notice"
+            />
+          </div>
+        ) : null}
         <IonList className="tuvo-scan-list" lines="none" data-testid="scan-list">
           {state.listed.map((r) => (
             <ScanResultTile
@@ -54,7 +65,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
             data-testid="stop-button"
             aria-label="STOP"
           >
-            <IonIcon src={mdiSrc(mdiStop)} />
+            <Glyph path={mdiStop} />
           </IonFabButton>
         ) : (
           <IonFabButton
@@ -62,7 +73,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
             data-testid="scan-button"
             aria-label={t('findDevice')}
           >
-            <IonIcon src={mdiSrc(mdiBluetoothAudio)} />
+            <Glyph path={mdiBluetoothAudio} />
           </IonFabButton>
         )}
       </IonFab>

@@ -1,9 +1,18 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
-import { mdiSrc } from './icons';
+import { Glyph } from '../ui/Glyph';
 import { nav, type OverlayEntry } from './navService';
 
 /** The number of pages on the stack, for screens that care whether they are on top. */
@@ -23,8 +32,12 @@ export function OverlayHost() {
   );
 }
 
+/** The id a dialog's or sheet's title takes, so the dialog is named by it. */
+const OverlayTitleId = createContext<string | undefined>(undefined);
+
 function OverlayFrame({ entry }: { entry: OverlayEntry }) {
   const [content] = useState(() => entry.render(entry.close));
+  const titleId = useId();
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && entry.backdropDismiss) entry.close();
@@ -42,20 +55,38 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
           if (entry.backdropDismiss) entry.close();
         }}
       />
-      <div className={`tuvo-${entry.kind}`} role="dialog" aria-modal="true" data-testid={entry.kind}>
-        {content}
+      <div
+        className={`tuvo-${entry.kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        data-testid={entry.kind}
+      >
+        <OverlayTitleId.Provider value={titleId}>{content}</OverlayTitleId.Provider>
       </div>
     </div>
   );
 }
 
 /** Material dialog parts, for dialogs opened with `nav.showDialog`. */
-export function DialogTitle({ children }: { children: ReactNode }) {
-  return <h2 className="tuvo-dialog-title">{children}</h2>;
+export function DialogTitle({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <h2 className={className ?? 'tuvo-dialog-title'} id={useContext(OverlayTitleId)}>
+      {children}
+    </h2>
+  );
 }
 
-export function DialogContent({ children }: { children: ReactNode }) {
-  return <div className="tuvo-dialog-content">{children}</div>;
+/**
+ * The dialog's body. A body of text alone (`text`) can outgrow the dialog and scroll; it then
+ * takes the focus itself, so keys can scroll it.
+ */
+export function DialogContent({ children, text = false }: { children: ReactNode; text?: boolean }) {
+  return (
+    <div className="tuvo-dialog-content" tabIndex={text ? 0 : undefined}>
+      {children}
+    </div>
+  );
 }
 
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -68,14 +99,22 @@ export function DialogActions({ children }: { children: ReactNode }) {
  */
 export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {}) {
   const t = useT();
+  const go = () => (onBack ? onBack() : void nav.pop());
+  const second = useSecondTouchTap(go);
   return (
     <IonButtons slot="start">
       <IonButton
-        onClick={() => (onBack ? onBack() : void nav.pop())}
+        onClick={() => {
+          if (!second.tookClick()) go();
+        }}
+        onPointerDown={second.down}
+        onPointerUp={second.up}
+        onPointerCancel={second.cancel}
         aria-label={t('back')}
+        title={t('back')}
         data-testid="back-button"
       >
-        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+        <Glyph slot="icon-only" path={mdiArrowLeft} />
       </IonButton>
     </IonButtons>
   );
@@ -105,4 +144,31 @@ export function AppBar({
       </IonToolbar>
     </IonHeader>
   );
+}
+
+/**
+ * A tap by a second finger: the browser raises no click for a touch that lands while another
+ * finger is down (a thumb holding the joystick), so the lift of such a touch on the control is
+ * its tap. `tookClick` tells a click that follows it anyway not to act again.
+ */
+function useSecondTouchTap(act: () => void) {
+  const ref = useRef<{ pointer: number | null; tappedAt: number }>({ pointer: null, tappedAt: -Infinity });
+  const s = ref.current;
+  return {
+    down: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'touch' && !e.isPrimary) s.pointer = e.pointerId;
+    },
+    up: (e: ReactPointerEvent) => {
+      if (e.pointerId !== s.pointer) return;
+      s.pointer = null;
+      const r = e.currentTarget.getBoundingClientRect();
+      if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return;
+      s.tappedAt = performance.now();
+      act();
+    },
+    cancel: (e: ReactPointerEvent) => {
+      if (e.pointerId === s.pointer) s.pointer = null;
+    },
+    tookClick: () => performance.now() - s.tappedAt < 800,
+  };
 }

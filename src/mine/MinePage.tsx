@@ -20,10 +20,10 @@ import { useT } from '../i18n';
 import { log } from '../lib/log';
 import './mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
-import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
-import { screens } from '../app/screens';
+import { openLegalPage } from './LegalPage';
+import { screens } from '../kit/screens';
 import { VersionChecker } from './syncServer';
-import { showRideLog } from '../rides/entry';
+import { showRideLog } from '../rides/open';
 
 interface Entry {
   icon: string;
@@ -52,13 +52,13 @@ const ENTRIES: readonly Entry[] = [
     icon: mdiAccount,
     title: 'userAgreement',
     testId: 'mine-user-agreement',
-    action: () => void nav.push(() => <UserAgreementPage />),
+    action: ({ platform }) => openLegalPage(platform.http, 'agreement'),
   },
   {
     icon: mdiShieldAlert,
     title: 'privacyPolicy',
     testId: 'mine-privacy-policy',
-    action: () => void nav.push(() => <PrivacyPolicyPage />),
+    action: ({ platform }) => openLegalPage(platform.http, 'privacy'),
   },
   { icon: mdiChatQuestion, title: 'contactSupport', testId: 'mine-contact-support', action: contactSupport },
   {
@@ -93,9 +93,9 @@ function MineEntry({ entry, index, onTap }: { entry: Entry; index: number; onTap
         data-testid={entry.testId}
         onClick={onTap}
       >
-        <IonIcon className="tuvo-mine-icon" src={mdiSrc(entry.icon)} />
+        <IonIcon className="tuvo-mine-icon" src={mdiSrc(entry.icon)} aria-hidden="true" />
         <span className="tuvo-mine-title">{t(entry.title)}</span>
-        <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} />
+        <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} aria-hidden="true" />
         <IonRippleEffect />
       </button>
     </div>

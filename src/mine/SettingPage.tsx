@@ -9,8 +9,7 @@ import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../kit/theme';
 import { LOCALE_KEY, useT } from '../i18n';
 import { log } from '../lib/log';
 import './mine.css';
-import { RideSettingsCards } from '../rides/RideSettingsCard';
-import { rideServices } from '../rides/service';
+import { RideCards } from '../rides/open';
 
 /** Table name → the language's own name (fixed in every language). */
 const LABELS: Readonly<Record<string, string>> = { zh_CN: '简体中文', en_US: 'English' };
@@ -65,7 +64,7 @@ export function SettingPage() {
         <div className="tuvo-settings-body">
           <section className="tuvo-settings-card tuvo-card-surface">
             <div className="tuvo-settings-row">
-              <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiTranslate)} />
+              <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiTranslate)} aria-hidden="true" />
               <span className="tuvo-settings-label">{t('languageSetting')}</span>
             </div>
             <IonSelect
@@ -88,7 +87,7 @@ export function SettingPage() {
             <span className="tuvo-settings-theme-label">{t('systemTheme')}</span>
             <ThemeToggle value={theme} onChange={chooseTheme} />
           </section>
-          <RideSettingsCards settings={rideServices(platform).settings} />
+          <RideCards platform={platform} />
         </div>
       </IonContent>
     </IonPage>
@@ -123,7 +122,7 @@ function ThemeToggle({ value, onChange }: { value: number; onChange: (v: number)
           className={`tuvo-bare-button tuvo-theme-segment${value === s.v ? ' tuvo-theme-segment-active' : ''}`}
           onClick={() => onChange(s.v)}
         >
-          <IonIcon src={mdiSrc(s.icon)} />
+          <IonIcon src={mdiSrc(s.icon)} aria-hidden="true" />
         </button>
       ))}
     </div>

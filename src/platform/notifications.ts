@@ -62,36 +62,19 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-/** The one channel of the app's alerts; the system creates it with the first notification. */
-export const ALERT_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
-  id: 'your_channel_id',
-  name: 'your_channel_name',
-  description: null,
-  importance: 5,
-  priority: 1,
-  sound: true,
-  vibration: true,
-  badge: true,
-  lights: false,
-  audioUsage: 5,
-});
-
-export const ALERT_BEHAVIOUR: Readonly<NotificationBehaviour> = Object.freeze({
-  autoCancel: true,
-  showWhen: false,
-  onlyAlertOnce: false,
-  ongoing: false,
-  silent: false,
-  fullScreenIntent: false,
-  colorized: false,
-  showProgress: false,
-});
-
-/** Every alert has this id, so a new one replaces the one before it. */
-export const NOTIFICATION_ID = 1;
+/**
+ * Whether alerts may show. `prompt`: never asked (or the dialog was dismissed where the system asks
+ * again); `denied`: refused, so only the app's notification settings can change it.
+ */
+export type AlertPermissionState = 'granted' | 'denied' | 'prompt';
 
 /**
- * The alerts' status-bar icon: a monochrome drawable of our own. The plugin looks small icons up
- * among drawables only, so the launcher's mipmap would fall back to a system icon.
+ * The notification permission, apart from showing: asked for when the rider turns loss prevention
+ * on. Android 13 and later grant it only through a request; earlier versions always answer granted.
  */
-export const SMALL_ICON = '@drawable/ic_stat_tuvo';
+export interface AlertPermission {
+  /** The state without asking; a service that cannot tell answers `denied`. */
+  check(): Promise<AlertPermissionState>;
+  /** Asks (the system's dialog, where one is due); a dismissed dialog answers `denied`. */
+  request(): Promise<AlertPermissionState>;
+}

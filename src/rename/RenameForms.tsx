@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../ionic/input';
-import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
+import { useId, useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
-import { _limitTextLength, acceptsFrameName } from './rules';
+import { _limitTextLength, acceptsName } from './rules';
 import './rename.css';
 
 export interface Tp20DialogProps {
@@ -23,6 +23,7 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
   const t = useT();
   const text = useValue(nameController);
   const composing = useRef(false);
+  const hintId = useId();
   // One rename per dialog: the dashboard is being left once a name has gone out.
   const sent = useRef(false);
 
@@ -49,13 +50,11 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
   const confirm = () => {
     if (sent.current) return;
     const name = nameController.value;
-    if (variant === 'text') {
-      sent.current = rename(name);
-      close();
-      return;
-    }
-    // Frame variant: the dialog stays open, until the dashboard is left or for another try.
-    if (acceptsFrameName(name)) sent.current = rename(name);
+    // A refused name leaves the dialog open for another try.
+    if (!acceptsName(name, variant)) return;
+    sent.current = rename(name);
+    // The text variant closes at once; the frame variant stays until the dashboard is left.
+    if (sent.current && variant === 'text') close();
   };
 
   return (
@@ -67,7 +66,8 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
           data-testid="rename-input"
           type="text"
           value={text}
-          placeholder={t('inputName')}
+          aria-label={t('modifyDeviceName')}
+          aria-describedby={hintId}
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="done"
@@ -77,12 +77,21 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
           }}
           onCompositionEnd={onCompositionEnd}
         />
+        {/* The hint under the field, where it wraps: as a placeholder it was cut off. */}
+        <p className="tuvo-rename-hint" id={hintId} data-testid="rename-hint">
+          {t('inputName')}
+        </p>
       </DialogContent>
       <DialogActions>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={close} data-testid="rename-no">
+        <IonButton fill="clear" className="tuvo-text-button tuvo-hit" onClick={close} data-testid="rename-no">
           {t('no')}
         </IonButton>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={confirm} data-testid="rename-confirm">
+        <IonButton
+          fill="clear"
+          className="tuvo-text-button tuvo-hit"
+          onClick={confirm}
+          data-testid="rename-confirm"
+        >
           {t('ok')}
         </IonButton>
       </DialogActions>
@@ -100,7 +109,7 @@ export interface Mx40SheetProps {
 
 /** `_handleSubmitted`: a name of 1..12 UTF-16 code units is sent; any other is refused. */
 export function _handleSubmitted(name: string, rename: (name: string) => boolean): boolean {
-  return acceptsFrameName(name) && rename(name);
+  return acceptsName(name, 'frame') && rename(name);
 }
 
 /**
@@ -117,7 +126,7 @@ export function Mx40RenameSheet({ advertisedName, nameController, rename, close 
   };
   return (
     <div className="tuvo-rename-sheet" data-testid="rename-sheet">
-      <h2 className="tuvo-rename-sheet-title">{t('modifyDeviceName')}</h2>
+      <DialogTitle className="tuvo-rename-sheet-title">{t('modifyDeviceName')}</DialogTitle>
       {/* The keyboard's submit action submits the form. */}
       <form
         onSubmit={(e) => {

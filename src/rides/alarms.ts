@@ -1,6 +1,6 @@
 import type { HapticKind } from '../platform/haptics';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
-import { ALERT_BEHAVIOUR, ALERT_CHANNEL } from '../platform/notifications';
+import { ALERT_BEHAVIOUR, ALERT_CHANNEL } from '../device/utils/NotificationHelper';
 import { log } from '../lib/log';
 import type { AlarmSettings } from './settings';
 import type { RideReading } from './recorder';

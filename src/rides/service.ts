@@ -9,21 +9,16 @@ export interface RideServices {
   readonly settings: RideSettings;
 }
 
-/** IndexedDB through Dexie, loaded with the first use of the ride log. */
-async function openIndexedDbStore(): Promise<RideStore> {
-  const { DexieRideStore } = await import('../platform/dexie/rideStore');
-  return new DexieRideStore();
-}
-
 let services: RideServices | undefined;
 
 /** The app-wide ride services, made on first use over the platform's preference store. */
 export function rideServices(platform: {
   readonly prefs: PreferenceStore;
   deviceLocale(): string;
+  openRideStore(): Promise<RideStore>;
 }): RideServices {
   services ??= {
-    log: new RideLog(openIndexedDbStore),
+    log: new RideLog(() => platform.openRideStore()),
     settings: new RideSettings(platform.prefs, () => platform.deviceLocale()),
   };
   return services;

@@ -8,11 +8,17 @@ import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
 import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import { openTp20RenameDialog } from '../rename/open';
 import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
-import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboardScreen/blocks';
+import {
+  AppSwitchRows,
+  LightCard,
+  LimitBlock,
+  NoticeCard,
+  RemoteModeCard,
+  useDevicePicture,
+} from '../dashboardScreen/blocks';
 import { usePlatform } from '../kit/platformContext';
-import { showRideLog } from '../rides/entry';
+import { showRideLog } from '../rides/open';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -51,7 +57,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
 const PictureBlock = memo(function PictureBlock() {
   return (
     <div className="tuvo-tp20-picture" data-testid="device-picture">
-      <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+      <img src={useDevicePicture('assets/images/qoraTP20.png')} alt="" draggable={false} />
     </div>
   );
 });
@@ -70,15 +76,22 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, cruiseOn] = useFrameSelect(
+  const [speedLimit, speedColor, connected, bars, cruiseOn] = useFrameSelect(
     state,
-    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', c.rssi, r.cruiseIsPressed] as const,
+    () =>
+      [
+        r.speedLimit,
+        r.speedColor,
+        c.connectionState === 'connected',
+        signalBars(c.rssi),
+        r.cruiseIsPressed,
+      ] as const,
   );
   const gear = gearKey(speedLimit);
   return (
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={signalBars(rssi)} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
+      <SignalGlyph bars={bars} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
       <GearGauge
         fraction={speedLimit}
         color={cssColor(speedColor)}
@@ -155,11 +168,7 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
         testId="modify-device-name"
         onClick={async () => {
           await state.beforeRename();
-          await openTp20RenameDialog({
-            nameController: state.nameController,
-            variant: state.variant,
-            rename: state.rename,
-          });
+          await state._showInputDialog();
         }}
       >
         {t('modifyDeviceName')}

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Glyph } from './Glyph';
 import { dragFraction } from './pointerDrag';
 import { usePointerDrag } from './usePointerDrag';
@@ -33,31 +33,35 @@ const KEY_STEP = 0.01;
 
 /**
  * A horizontal bar filled from the left. A drag moves the value by the finger's travel over the
- * track width (never to the touch point); a tap alone changes nothing. The bar thickens while
- * dragged. Arrow keys move 1 % as a change followed by a release.
+ * track width (never to the touch point); a tap alone changes nothing, and a swipe that goes
+ * vertically first scrolls the page. The bar thickens while dragged. Arrow keys move 1 % as a
+ * change followed by a release.
  */
 export function DragSlider(p: DragSliderProps) {
   const [active, setActive] = useState(false);
   const track = useRef<HTMLDivElement>(null);
   const start = useRef(0);
   const last = useRef(p.value);
-  const handlers = usePointerDrag({
-    onStart: () => {
-      start.current = p.value;
-      last.current = p.value;
-      setActive(true);
+  const handlers = usePointerDrag(
+    {
+      onStart: () => {
+        start.current = p.value;
+        last.current = p.value;
+        setActive(true);
+      },
+      onMove: (dx) => {
+        const f = dragFraction(start.current, dx, track.current?.clientWidth ?? 0);
+        if (f === last.current) return;
+        last.current = f;
+        p.onChange(f);
+      },
+      onEnd: () => {
+        setActive(false);
+        p.onRelease(last.current);
+      },
     },
-    onMove: (dx) => {
-      const f = dragFraction(start.current, dx, track.current?.clientWidth ?? 0);
-      if (f === last.current) return;
-      last.current = f;
-      p.onChange(f);
-    },
-    onEnd: (moved) => {
-      setActive(false);
-      if (moved) p.onRelease(last.current);
-    },
-  });
+    track,
+  );
   const onKeyDown = (e: KeyboardEvent) => {
     const dir = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
     if (dir === undefined) return;
@@ -75,9 +79,9 @@ export function DragSlider(p: DragSliderProps) {
     <div className={'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '')} data-testid={p.testId}>
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
-        ref={track}
-        className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
-        style={{ height, opacity: active ? 1 : p.idleOpacity }}
+        className={'tuvo-slider-track tuvo-hit' + (active ? ' tuvo-slider-active' : '')}
+        // The bar fades at rest; its percentage stays opaque (ui.css).
+        style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
         tabIndex={0}
         aria-label={p.label}
@@ -88,7 +92,10 @@ export function DragSlider(p: DragSliderProps) {
         onKeyDown={onKeyDown}
         {...handlers}
       >
-        <div className="tuvo-slider-fill" style={{ width: `${p.value * 100}%`, background: p.color }} />
+        <div
+          className="tuvo-slider-fill"
+          style={{ '--tuvo-slider-value': `${p.value * 100}%`, background: p.color } as CSSProperties}
+        />
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
         )}

@@ -5,13 +5,15 @@ import type { AlertNotifier, LinkUi, Translate } from '../controller/ports';
 import { reportError } from '../errors';
 import type { ModelProfile } from '../profiles';
 import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
-import { remoteModeThrottle } from '../throttle';
+import type { RemoteSession } from '../remoteSession';
 import type { WriteSlot } from '../writeSlot';
 import type { Stream } from '../../../lib/stream';
+import type { Platform } from '../../../platform';
 import type { BleCentral, BleDevice } from '../../../platform/ble';
 import type { HapticKind, Haptics } from '../../../platform/haptics';
 import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
+import { LossAlertPermission, type AlertPermissionDeps } from './alertPermission';
 import { brightColor, rgbColor, speedColor } from './colors';
 
 /** The three drag sliders of both dashboards. */
@@ -39,7 +41,9 @@ export interface DashboardDeps {
     readonly haptics: Haptics;
     /** Keeps the link alive in the background while connected with loss prevention on. */
     readonly keepAlive?: KeepAlive;
-  };
+  } & Omit<AlertPermissionDeps, 'onForeground'>;
+  /** Each return of the app to the front; the notification permission is read again then. */
+  readonly onForeground?: AlertPermissionDeps['onForeground'];
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
   /** Text lookup in the current language (the app's, or a fixed one in tests). */
@@ -49,6 +53,22 @@ export interface DashboardDeps {
   readonly connectingFlag?: Stream<boolean>;
   readonly disconnectingFlag?: Stream<boolean>;
 }
+
+/**
+ * Opens a form over the dashboard (the rename sheet or dialog). The screen layer gives it, as
+ * this folder knows no React; without one the form opens nothing (tests).
+ */
+export type FormOpener<S> = (state: S) => Promise<void>;
+
+export const noForm = (): Promise<void> => Promise.resolve();
+
+/**
+ * What the scan screen hands a dashboard it opens; the rest of its `DashboardDeps` are the app's
+ * (see dashboardScreen/deps.ts).
+ */
+export type DashboardArgs = Pick<DashboardDeps, 'device' | 'typeId' | 'advertisedName'> & {
+  readonly platform: Platform;
+};
 
 /** The whole link controller is built here, once for both families. */
 export function createLinkController<R extends DeviceSettings>(
@@ -70,6 +90,7 @@ export function createLinkController<R extends DeviceSettings>(
     ...(deps.connectingFlag ? { connectingFlag: deps.connectingFlag } : {}),
     ...(deps.disconnectingFlag ? { disconnectingFlag: deps.disconnectingFlag } : {}),
     ...(deps.platform.keepAlive ? { keepAlive: deps.platform.keepAlive } : {}),
+    ...(deps.onForeground ? { onForeground: deps.onForeground } : {}),
     ...extra,
   });
 }
@@ -83,6 +104,8 @@ export function createLinkController<R extends DeviceSettings>(
  */
 export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> {
   readonly controller: DeviceLinkController<R>;
+  /** Whether the loss alerts can show; the loss-prevention switch's notice. */
+  readonly alerts: LossAlertPermission;
   protected readonly haptics: Haptics;
   protected readonly prefs: PreferenceStore;
   protected readonly ui: LinkUi;
@@ -96,6 +119,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     this.haptics = deps.platform.haptics;
     this.prefs = deps.platform.prefs;
     this.ui = deps.ui;
+    this.alerts = new LossAlertPermission({
+      ...(deps.platform.alertPermission ? { alertPermission: deps.platform.alertPermission } : {}),
+      ...(deps.platform.systemSettings ? { systemSettings: deps.platform.systemSettings } : {}),
+      ...(deps.onForeground ? { onForeground: deps.onForeground } : {}),
+    });
     // A holder's change is the slider's change event, whether a drag or a status frame set it.
     for (const kind of Object.keys(sliderRows) as SliderKind[]) {
       const holder = this.holder(kind);
@@ -127,6 +155,10 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
 
   /** Starts the link; runs once, as the page's push begins (its owner is registered by then). */
   start(): void {
+    this.alerts.start();
+    this.unsubscribe.push(
+      this.controller.subscribe(() => this.alerts.follow(this.record.lossPreventionReminder)),
+    );
     this.controller.start();
   }
 
@@ -135,6 +167,7 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     if (this.disposed) return;
     this.disposed = true;
     for (const u of this.unsubscribe.splice(0)) u();
+    this.alerts.dispose();
     this.controller.dispose();
   }
 
@@ -218,9 +251,12 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     await this.storeSwitch(this.controller.profile.autoConnectKey, on);
   }
 
+  /** On: the notification permission is asked for right after, as the alerts need it. */
   async setLossPrevention(on: boolean): Promise<void> {
+    this.alerts.riderSwitched(on);
     await this.control('rigid', { lossPreventionReminder: on });
     await this.storeSwitch(this.controller.profile.lossPreventionKey, on);
+    if (on) await this.alerts.ask();
   }
 
   /** Reset, then the status query 100 ms later; no question asked. `haptic` by model. */
@@ -234,27 +270,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
 
   // Remote mode ---------------------------------------------------------------------------------
 
-  /** One drive command for a stick value y in -1..1. */
-  remoteControl(y: number): void {
-    this.send('cmdDrive', y);
-  }
-
-  /** Light haptic, then at most one drive command per 100 ms app-wide window. */
-  onDrive = async (y: number): Promise<void> => {
-    await this.haptic('light');
-    remoteModeThrottle(() => this.remoteControl(y));
-  };
-
-  /** Neutral now and again 100 ms later; no haptic, no throttle. */
-  onStop = (): void => {
-    this.controller.commands.stop();
-  };
-
-  /** Brake on, or off followed by neutral; the selection haptic comes after the command. */
-  onBrake = async (on: boolean): Promise<void> => {
-    this.controller.commands.brake(on ? 1 : 0);
-    await this.haptic('selection');
-  };
+  /**
+   * Remote mode's callbacks for one visit: drive behind a light haptic and the "remoteMode"
+   * throttle, stop, brake. The visit's end stops what it has in force.
+   */
+  openRemoteSession = (): RemoteSession => this.controller.openRemoteSession((k) => this.haptic(k));
 
   // Leaving -------------------------------------------------------------------------------------
 
@@ -268,7 +288,7 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
       return;
     }
     this.ui.hideOverlay();
-    this.controller.device.disconnect().catch((e: unknown) => reportError(e));
+    this.controller.disconnectAfter(this.controller.endRemoteSession());
     this.ui.replaceWithMain();
   }
 

@@ -1,13 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { nav, type PageOwner, type PageRender } from '../kit/navService';
+import { onForeground } from '../kit/foreground';
 import { Snackbar } from '../kit/snackbar';
 import { mx40TypeId } from '../device/link';
 import { log } from '../lib/log';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
-import { screens } from '../app/screens';
+import { screens } from '../kit/screens';
 import type { Platform } from '../platform';
 import type { BleDevice } from '../platform/ble';
-import type { DashboardArgs } from './dashboardArgs';
+import type { DashboardArgs } from '../device/link/dashboardState';
 import { requestBlePermissions } from '../platform/permissions';
 import { AdapterGate } from './AdapterGate';
 import { AdapterGateState } from './adapterGateState';
@@ -40,6 +41,7 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
   platform.ble.setLogLevel('verbose').catch((e: unknown) => log('BLE log level not set: ', e));
   const gate = new AdapterGateState({
     ble: platform.ble,
+    settings: platform.systemSettings,
     snack: (area, text, success) => Snackbar.show(area, text, success),
     createScanScreen: () =>
       new ScanScreenState({
@@ -49,6 +51,9 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
         snack: (area, text, success) => Snackbar.show(area, text, success),
         open: (choice, device, name) => openDashboard(platform, choice, device, name),
         replaceWithMain: () => void nav.replaceWithMain(),
+        permissions: platform.permissions,
+        settings: platform.systemSettings,
+        onForeground,
       }),
   });
   gate.start();

@@ -1,10 +1,10 @@
 import { appTranslate } from '../kit/linkUi';
 import type { PageOwner } from '../kit/navService';
 import type { DashboardState } from '../device/link/dashboardState';
-import type { DashboardArgs } from '../discovery/dashboardArgs';
+import type { DashboardArgs } from '../device/link/dashboardState';
 import type { DeviceFamily } from '../platform/rideStore';
-import { rideServices } from '../rides/service';
-import { RideSession } from '../rides/session';
+import { rideServices } from './service';
+import { RideSession } from './session';
 
 /**
  * The page owner of a dashboard: its state and its ride session, made together before the push
