@@ -169,7 +169,7 @@ function RideRow({
         <span>{durationText(rideDurationMs(ride))}</span>
         <span data-testid="ride-row-top">{speedText(ride.topKmh, unit)}</span>
       </span>
-      <IonIcon className="tuvo-ride-row-arrow" src={mdiSrc(mdiChevronRight)} />
+      <IonIcon className="tuvo-ride-row-arrow" src={mdiSrc(mdiChevronRight)} aria-hidden="true" />
     </button>
   );
 }

@@ -53,7 +53,7 @@ export function RideSettingsCards({ settings }: { settings: RideSettings }) {
       <section className="tuvo-settings-card tuvo-card-surface" data-testid="units-card">
         <div className="tuvo-settings-alarm-row">
           <span className="tuvo-settings-row">
-            <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiSpeedometer)} />
+            <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiSpeedometer)} aria-hidden="true" />
             <span className="tuvo-settings-label">{t('unitsTitle')}</span>
           </span>
           <span className="tuvo-units-toggle" role="radiogroup" aria-label={t('unitsTitle')}>
@@ -74,7 +74,7 @@ export function RideSettingsCards({ settings }: { settings: RideSettings }) {
       </section>
       <section className="tuvo-settings-card tuvo-card-surface" data-testid="alarms-card">
         <div className="tuvo-settings-row">
-          <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiBellAlertOutline)} />
+          <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiBellAlertOutline)} aria-hidden="true" />
           <span className="tuvo-settings-label">{t('alarmsTitle')}</span>
         </div>
         <AlarmToggle
