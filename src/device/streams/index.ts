@@ -21,6 +21,8 @@ export {
   _dglobal,
   _dstream,
   connectAndUpdateStream,
+  connectErrorPrefix,
+  connectReportingFailure,
   isConnecting,
   isDisconnecting,
   type ConnectableDevice,

@@ -17,3 +17,4 @@ export {
   type ShutDownSteps,
 } from './mx40';
 export { gearKey, percentText, signalBars, speedLimitKmh } from './readouts';
+export { DashboardRegistry, openDashboards, type OpenDashboard } from './registry';
