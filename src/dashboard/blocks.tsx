@@ -2,6 +2,7 @@ import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
 import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboard';
+import type { LinkState } from '../device/link/controller';
 import { useT } from '../i18n';
 import { useFrameSelect, useValue, type Store } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
@@ -14,7 +15,9 @@ import {
   DragSlider,
   ExpandableRow,
   Glyph,
+  LinkLine,
   NoticeSwitches,
+  PLACEHOLDER,
   type AppSwitchesProps,
 } from '../ui';
 import './blocks.css';
@@ -25,13 +28,45 @@ import './blocks.css';
  */
 type StateProps = { state: DashboardState };
 
+/** The dashboard's link state, at most once per frame. */
+export function useLinkState(state: DashboardState): LinkState {
+  return useFrameSelect(state, () => [state.linkState] as const)[0];
+}
+
+/**
+ * Whether the device controls act: only once the device is linked and has told its state. Until
+ * then its values are a record's defaults, not readings, and a change would go nowhere.
+ */
+export function useLinked(state: DashboardState): boolean {
+  return useLinkState(state) === 'linked';
+}
+
+/** The link line of a dashboard: waiting for the device, or disconnected with Reconnect. */
+export function DashboardLinkLine({ state }: StateProps) {
+  const t = useT();
+  return (
+    <div className="tuvo-dash-link-line">
+      <LinkLine
+        state={useLinkState(state)}
+        waitingText={t('linkWaiting')}
+        disconnectedText={t('linkDisconnected')}
+        reconnectText={t('linkReconnect')}
+        onReconnect={() => state.reconnect()}
+        testId="link-line"
+      />
+    </div>
+  );
+}
+
 /** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
 export function DashboardSlider(
   p: StateProps & { kind: SliderKind; color: string; label: string; testId: string },
 ) {
   const value = useValue(p.state.holder(p.kind));
+  const linked = useLinked(p.state);
   return (
     <DragSlider
+      disabled={!linked}
       {...dashboardSliderLooks[p.kind]}
       value={value}
       onChange={(f) => p.state.moveSlider(p.kind, f)}
@@ -59,6 +94,7 @@ export const LightCard = memo(function LightCard({
     state,
     () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
   );
+  const linked = useLinked(state);
   const rule: ReactNode = dividers ? <hr className="tuvo-block-divider" /> : null;
   return (
     <Card testId="light-card">
@@ -87,6 +123,7 @@ export const LightCard = memo(function LightCard({
           options={effects}
           value={selectedValue}
           onPick={(name) => void state.pickLightMode(name)}
+          disabled={!linked}
           label={t('rgbMode')}
           testId="light-mode"
         />
@@ -101,6 +138,7 @@ export const LightCard = memo(function LightCard({
         <ColourPicker
           value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
           onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
+          disabled={!linked}
           testId="colour-picker"
         />
       </ExpandableRow>
@@ -116,9 +154,11 @@ export const NoticeCard = memo(function NoticeCard({ state }: StateProps) {
     state,
     () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
   );
+  const linked = useLinked(state);
   return (
     <Card testId="notice-card">
       <NoticeSwitches
+        disabled={!linked}
         bleLabel={t('bleConnectionNotification')}
         launchLabel={t('powerOnNotification')}
         ble={ble}
@@ -165,12 +205,13 @@ export function LimitBlock({ state }: StateProps) {
   const t = useT();
   const r = state.record;
   const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  const linked = useLinked(state);
   return (
     <>
       <div className="tuvo-block-row">
         <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
         <span className="tuvo-block-row-label" data-testid="speed-limit-text">
-          {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
+          {`${t('limitSpeed')}:${linked ? speedLimitKmh(speedLimit) : PLACEHOLDER} KM/H`}
         </span>
       </div>
       <DashboardSlider
@@ -196,19 +237,25 @@ export const RemoteModeCard = memo(function RemoteModeCard({
 }: StateProps & { speed: Store<{ readonly speed: number }>; glyph: string; glyphColor: string }) {
   const t = useT();
   const card = useRef<HTMLButtonElement>(null);
+  const linked = useLinked(state);
   return (
     <Card testId="remote-card">
       <button
         ref={card}
         type="button"
-        className="tuvo-block-row tuvo-block-tap"
+        className={'tuvo-block-row tuvo-block-tap' + (linked ? '' : ' tuvo-disabled')}
         data-testid="open-remote"
+        disabled={!linked}
         onClick={() =>
           void openRemoteMode({
             onDrive: (y) => void state.onDrive(y),
             onStop: state.onStop,
             onBrake: (on) => void state.onBrake(on),
             speed,
+            link: {
+              state: { subscribe: state.subscribe, getSnapshot: () => state.linkState },
+              reconnect: () => state.reconnect(),
+            },
             ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
           })
         }

@@ -13,7 +13,8 @@ import { openManual, manualUrl } from '../manual/openManual';
 import { openSpeedChart } from '../chart/open';
 import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';
-import { Glyph, Staggered } from '../ui';
+import { Glyph, PLACEHOLDER, Staggered } from '../ui';
+import { useLinked } from '../dashboard/blocks';
 import { drawerPicture, drawerTitle } from './pictures';
 
 export interface Mx40DrawerProps {
@@ -34,7 +35,15 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
     const x = mx40Readings(r);
     return [x.speed, x.totalMileage, x.runtime, x.voltage, r.firmwareVersion] as const;
   });
-  const readings = { speed, totalMileage, runtime, voltage };
+  // The device's own values only: a record's defaults are no readings.
+  const linked = useLinked(state);
+  const shown = (v: string) => (linked ? v : PLACEHOLDER);
+  const readings = {
+    speed: shown(speed),
+    totalMileage: shown(totalMileage),
+    runtime: shown(runtime),
+    voltage: shown(voltage),
+  };
   const [pictureFailed, setPictureFailed] = useState(false);
   const cells: Array<[string, string, string]> = [
     [readings.speed, 'km/h', t('speed')],
@@ -52,6 +61,8 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
     testId: string;
     onClick?: () => void;
     end?: ReactNode;
+    /** A device action while the device is not linked: greyed. */
+    waits?: boolean;
   }> = [
     {
       glyph: mdiChartBar,
@@ -63,7 +74,8 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       glyph: mdiRestart,
       text: t('restoreFactorySettings'),
       testId: 'drawer-factory-reset',
-      onClick: () => void state.factoryReset(),
+      waits: !linked,
+      ...(linked ? { onClick: () => void state.factoryReset() } : {}),
     },
     // The MX40 manual, whichever device of the family is shown.
     {
@@ -76,15 +88,20 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       glyph: mdiBadgeAccountHorizontalOutline,
       text: t('modifyDeviceName'),
       testId: 'drawer-rename',
-      onClick: open(() =>
-        openMx40RenameSheet({ advertisedName: state.advertisedName, rename: state.rename }),
-      ),
+      waits: !linked,
+      ...(linked
+        ? {
+            onClick: open(() =>
+              openMx40RenameSheet({ advertisedName: state.advertisedName, rename: state.rename }),
+            ),
+          }
+        : {}),
     },
     {
       glyph: mdiInformationOutline,
       text: t('firmwareVersion'),
       testId: 'drawer-firmware',
-      end: <span data-testid="firmware-version">{firmware}</span>,
+      end: <span data-testid="firmware-version">{shown(firmware)}</span>,
     },
   ];
   return (
@@ -119,7 +136,9 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
             <Staggered key={e.testId} index={i}>
               <button
                 type="button"
-                className={'mx40-drawer-entry' + (e.onClick ? '' : ' mx40-inert')}
+                className={
+                  'mx40-drawer-entry' + (e.onClick ? '' : ' mx40-inert') + (e.waits ? ' tuvo-disabled' : '')
+                }
                 data-testid={e.testId}
                 onClick={e.onClick}
                 aria-disabled={!e.onClick}

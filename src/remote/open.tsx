@@ -1,4 +1,5 @@
 import type { Store } from '../lib/hooks';
+import type { LinkLineState } from '../ui';
 import { nav } from '../app/navService';
 import { containerTransform } from '../app/transitions';
 import { AfterEvent } from './afterEvent';
@@ -20,8 +21,16 @@ export interface RemoteModeArgs {
   onBrake(on: boolean): void;
   /** The model's app-wide holder; remote mode shows its `speed`. */
   speed: Store<{ readonly speed: number }>;
+  /** The dashboard's link: while it is not linked, the pad and STOP are greyed and take no input. */
+  link?: RemoteLink;
   /** The card the page grows out of, for the opening transition. */
   from?: DOMRect;
+}
+
+/** The dashboard's link state, and its Reconnect. */
+export interface RemoteLink {
+  state: Store<LinkLineState>;
+  reconnect: () => void;
 }
 
 /**
@@ -48,8 +57,19 @@ export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
       state.dispose();
     },
   };
-  await nav.push(() => <JoyStick state={state} input={input} view={view} speed={args.speed} />, {
-    owner,
-    ...(args.from ? { animation: containerTransform(args.from) } : {}),
-  });
+  await nav.push(
+    () => (
+      <JoyStick
+        state={state}
+        input={input}
+        view={view}
+        speed={args.speed}
+        {...(args.link ? { link: args.link } : {})}
+      />
+    ),
+    {
+      owner,
+      ...(args.from ? { animation: containerTransform(args.from) } : {}),
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { Glyph } from './Glyph';
+import { PLACEHOLDER } from './LinkLine';
 import { dragFraction } from './pointerDrag';
 import { usePointerDrag } from './usePointerDrag';
 
@@ -25,6 +26,8 @@ export interface DragSliderProps {
   glyphColor?: string;
   /** Accessible name. */
   label: string;
+  /** The value is not known yet: no fill, the placeholder for the percent, no input. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -59,6 +62,7 @@ export function DragSlider(p: DragSliderProps) {
     },
   });
   const onKeyDown = (e: KeyboardEvent) => {
+    if (p.disabled) return;
     const dir = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
     if (dir === undefined) return;
     e.preventDefault();
@@ -68,31 +72,41 @@ export function DragSlider(p: DragSliderProps) {
   };
   const height = active ? p.activeHeight : p.idleHeight;
   const pct = Math.round(p.value * 100);
+  const off = p.disabled === true;
   const glyph = (path: string) => (
     <Glyph path={path} size={p.glyphsInside ? 22 : 24} color={p.glyphsInside ? '#ffffff' : p.glyphColor} />
   );
   return (
-    <div className={'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '')} data-testid={p.testId}>
+    <div
+      className={
+        'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '') + (off ? ' tuvo-disabled' : '')
+      }
+      data-testid={p.testId}
+      data-disabled={off || undefined}
+    >
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
         ref={track}
         className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
         style={{ height, opacity: active ? 1 : p.idleOpacity }}
         role="slider"
-        tabIndex={0}
+        tabIndex={off ? -1 : 0}
         aria-label={p.label}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={pct}
-        aria-valuetext={`${pct}%`}
+        aria-disabled={off || undefined}
+        {...(off ? { 'aria-valuetext': PLACEHOLDER } : { 'aria-valuenow': pct, 'aria-valuetext': `${pct}%` })}
         onKeyDown={onKeyDown}
-        {...handlers}
+        {...(off ? {} : handlers)}
       >
-        <div className="tuvo-slider-fill" style={{ width: `${p.value * 100}%`, background: p.color }} />
+        <div
+          className="tuvo-slider-fill"
+          style={{ width: off ? 0 : `${p.value * 100}%`, background: p.color }}
+        />
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
         )}
-        <span className="tuvo-slider-text">{pct}%</span>
+        <span className="tuvo-slider-text">{off ? PLACEHOLDER : `${pct}%`}</span>
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-end">{glyph(p.endGlyph)}</span>
         )}

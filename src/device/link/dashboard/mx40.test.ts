@@ -144,7 +144,7 @@ describe('MX40 dashboard intents', () => {
     ['the back action', (s) => Promise.resolve(s.back())],
     ['"linkOff"', (s) => s.linkOff()],
     ['shut-down', (s) => s.shutDown(steps)],
-  ])('%s is the rider\'s own disconnect: no alert with loss prevention on', async (_way, leave) => {
+  ])("%s is the rider's own disconnect: no alert with loss prevention on", async (_way, leave) => {
     const rig = await open({ prefs: { MX40LossPrevention: 1 } });
     await rig.ready();
     expect(rig.state.record.lossPreventionReminder).toBe(true);
