@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { seed, type Prefs } from './harness';
+import { seed, seenAtCentre, type Prefs } from './harness';
 
 // Update check, legal texts, introduction and manual against the built app and the file host
 // stand-in; variants and failures of the file host come from request routing.
@@ -136,7 +136,10 @@ test.describe('update check', () => {
     await openMine(page);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
     await page.getByTestId('mine-check-update').click();
-    await expect(page.getByText('The current version is already the latest version')).toBeVisible();
+    const latest = page.getByText('The current version is already the latest version');
+    await expect(latest).toBeVisible();
+    // Seen, not only in the page: nothing is painted over it (the shell stays on its own layer).
+    expect(await seenAtCentre(latest)).toBe(true);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   });
 
@@ -406,6 +409,7 @@ test.describe('introduction', () => {
     await page.route(PRIVACY, () => undefined); // never answered
     await page.goto('/');
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    expect(await seenAtCentre(page.getByTestId('loading-overlay'))).toBe(true);
     await page.clock.fastForward(16_000);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page.getByTestId('consent-dialog')).toBeVisible();

@@ -162,3 +162,37 @@ export async function untilStill(dash: Locator): Promise<void> {
     ),
   );
 }
+
+/**
+ * Whether the rider sees `loc`: the topmost element at its centre is it or inside it. A snack bar
+ * lets taps through (pointer-events: none), which hit testing would skip; it is tested as if it
+ * took them, so what is checked is that nothing is painted over it.
+ */
+export async function seenAtCentre(loc: Locator): Promise<boolean> {
+  return loc.evaluate((el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const before = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    try {
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top !== null && el.contains(top);
+    } finally {
+      el.style.pointerEvents = before;
+    }
+  });
+}
+
+/** The texts area `area` showed, in order, from now on (each change of text once). */
+export async function recordSnacks(page: Page, area: 'a' | 'b' | 'c'): Promise<() => Promise<string[]>> {
+  await page.evaluate((a) => {
+    const w = window as unknown as Record<string, string[]>;
+    const seen: string[] = (w['__snacks' + a] = []);
+    const look = () => {
+      const t = document.querySelector(`[data-testid="snackbar-${a}"]`)?.textContent;
+      if (t && seen[seen.length - 1] !== t) seen.push(t);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, area);
+  return () => page.evaluate((a) => (window as unknown as Record<string, string[]>)['__snacks' + a]!, area);
+}
