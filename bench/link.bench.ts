@@ -9,7 +9,7 @@ import {
   type CommandContext,
   type DecoderHost,
 } from '../src/device/link';
-import { setLogSink } from '../src/log';
+import { setLogSink } from '../src/lib/log';
 
 type Row = Record<string, string | number>;
 

@@ -1,14 +1,14 @@
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appTranslate } from './app/linkUi';
+import { appTranslate } from './kit/linkUi';
 import { loadShell, MyApp } from './app/MyApp';
-import { nav } from './app/navService';
-import { AppProvider } from './app/platformContext';
+import { nav } from './kit/navService';
+import { AppProvider } from './kit/platformContext';
 import { prefetchScreensWhenIdle } from './app/screens';
 import { createAppServices, whenStarted } from './app/services';
 import { NotificationService } from './device/utils/NotificationHelper';
-import { log } from './log';
-import { exposeDashboardTestHooks } from './dashboard/testHooks';
+import { log } from './lib/log';
+import { exposeDashboardTestHooks } from './dashboardScreen/testHooks';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */

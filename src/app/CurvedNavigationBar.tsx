@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { mdiSrc } from './icons';
+import { mdiSrc } from '../kit/icons';
 
 export interface NavItem {
   /** An @mdi/js path. */

@@ -7,10 +7,11 @@ import { MinePage } from '../mine/MinePage';
 import { VersionChecker } from '../mine/syncServer';
 import { showLatestVersionSnack, showUpdateDialog } from '../mine/UpdateDialog';
 import { CurvedNavigationBar, type NavItem } from './CurvedNavigationBar';
-import { useNavDepth } from './navigation';
+import { useNavDepth } from '../kit/navigation';
 import { PageController, PageView } from './PageView';
-import { useAppServices } from './platformContext';
-import { whenStarted, type AppServices } from './services';
+import { useAppServices } from '../kit/platformContext';
+import type { AppServices } from '../kit/platformContext';
+import { whenStarted } from './services';
 
 /** How far plain snack bars rise while MainPage's bar is on screen: the bar and its raised bubble. */
 const BAR_LIFT = 75 + 22;

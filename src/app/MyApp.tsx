@@ -2,14 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { flushSync } from 'react-dom';
 import { useValue } from '../lib/hooks';
 import { appLocale } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { PreferenceStore } from '../platform/preferences';
-import { LoadingOverlayHost } from './overlay';
-import { useAppServices } from './platformContext';
-import type { AppServices } from './services';
-import { SnackbarHost } from './snackbar';
+import { LoadingOverlayHost } from '../kit/overlay';
+import { useAppServices } from '../kit/platformContext';
+import type { AppServices } from '../kit/platformContext';
+import { SnackbarHost } from '../kit/snackbar';
 import { removeSplash, SplashTimer } from './Splash';
-import { isDarkValue, SYSTEM_THEME_KEY } from './theme';
+import { isDarkValue, SYSTEM_THEME_KEY } from '../kit/theme';
 
 export const FIRST_STARTUP_KEY = 'isFirstStartup';
 

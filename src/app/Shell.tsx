@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 
 // All the app's styles come with the shell: the entry carries none, so no stylesheet holds up
 // the first paint of the splash (its own styles are in index.html).
-import './theme.css';
+import '../kit/theme.css';
 import './base.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,7 +14,8 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell.css';
 
 import { MainPage } from './MainPage';
-import { nav, OverlayHost, type PageRender } from './navigation';
+import { OverlayHost } from '../kit/navigation';
+import { nav, type PageRender } from '../kit/navService';
 import { IntroductoryPage } from '../mine/IntroductoryPage';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '../lib/log';
 import type { Platform } from '../platform';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
@@ -8,7 +8,7 @@ import { MyAppState } from './MyApp';
 import { registry } from './registry';
 import { createAppServices, whenStarted } from './services';
 import { splashPaintedAt } from './Splash';
-import { ABC, Snackbar } from './snackbar';
+import { ABC, Snackbar } from '../kit/snackbar';
 
 function platformWith(prefs: Record<string, PrefValue>) {
   const store = new MemoryPreferenceStore(prefs);

@@ -1,4 +1,4 @@
-import type { AppServices } from './services';
+import type { AppServices } from '../kit/platformContext';
 
 /** The names the registry answers to, each a view of one of the composition root's singletons. */
 const VIEWS = {

@@ -1,5 +1,5 @@
 import { lazyModule, type LazyModule } from '../lib/lazyModule';
-import { log } from '../log';
+import { log } from '../lib/log';
 
 /**
  * The screens that load apart from the shell: the device flow (scan screen, both dashboards with

@@ -1,27 +1,12 @@
 import { NotificationService } from '../device/utils/NotificationHelper';
 import { LocaleController, Messages } from '../i18n';
 import { ValueHolder } from '../lib/valueHolder';
-import { ServerDataSource } from '../mine/serverData';
+import { ServerDataSource } from '../kit/serverData';
+import type { AppServices } from '../kit/platformContext';
 import type { Platform } from '../platform';
-import { nav } from './navService';
+import { nav } from '../kit/navService';
 import { registry } from './registry';
-import { ThemeController } from './theme';
-
-/** The app's singletons, built once by the composition root and handed down to every screen. */
-export interface AppServices {
-  readonly platform: Platform;
-  readonly localeController: LocaleController;
-  readonly messages: Messages;
-  readonly theme: ThemeController;
-  readonly notifications: NotificationService;
-  /** The server data document, one request at a time for the update check and the home page. */
-  readonly serverData: ServerDataSource;
-  /**
-   * True once the first page the user is meant to see is on screen: MainPage after the splash has
-   * gone, or the introduction on a first run. Nothing started under the splash shows before it.
-   */
-  readonly started: ValueHolder<boolean>;
-}
+import { ThemeController } from '../kit/theme';
 
 /**
  * Builds the singletons on an open preference store. The locale controller starts at once (it

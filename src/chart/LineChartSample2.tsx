@@ -12,14 +12,14 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
-import { mdiSrc } from '../app/icons';
-import { AppBar } from '../app/navigation';
-import { usePlatform } from '../app/platformContext';
+import { mdiSrc } from '../kit/icons';
+import { AppBar } from '../kit/navigation';
+import { usePlatform } from '../kit/platformContext';
 import type { ChartPoint } from '../device/link/decoder';
 import { appLocale, useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { Share } from '../platform/share';
 import {
   avgRgb,

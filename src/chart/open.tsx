@@ -1,6 +1,6 @@
 import type { ChartPoint } from '../device/link';
-import { nav } from '../app/navService';
-import { log } from '../log';
+import { nav } from '../kit/navService';
+import { log } from '../lib/log';
 
 /**
  * Opens the speed chart over the dashboard's own list (read at opening and at each "avg"). The

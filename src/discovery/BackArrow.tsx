@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { mdiSrc } from '../app/icons';
+import { mdiSrc } from '../kit/icons';
 import { useT } from '../i18n';
 
 /** The app bar's leading back arrow, with its "back" tooltip, doing what the screen says. */

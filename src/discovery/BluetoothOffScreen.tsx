@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { mdiBluetoothOff } from '@mdi/js';
-import { mdiSrc } from '../app/icons';
+import { mdiSrc } from '../kit/icons';
 import { BackArrow } from './BackArrow';
-import { nav } from '../app/navService';
-import { SnackbarHost } from '../app/snackbar';
+import { nav } from '../kit/navService';
+import { SnackbarHost } from '../kit/snackbar';
 import type { AdapterState } from '../platform/ble';
 import './discovery.css';
 

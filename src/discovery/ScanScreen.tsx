@@ -2,9 +2,9 @@ import { IonContent, IonHeader, IonIcon, IonList, IonTitle, IonToolbar } from '@
 import { IonFab, IonFabButton } from '../ionic/fab';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
-import { mdiSrc } from '../app/icons';
+import { mdiSrc } from '../kit/icons';
 import { BackArrow } from './BackArrow';
-import { SnackbarHost } from '../app/snackbar';
+import { SnackbarHost } from '../kit/snackbar';
 import { useT } from '../i18n';
 import { useStore } from '../lib/hooks';
 import { ScanResultTile } from './ScanResultTile';

@@ -4,7 +4,7 @@ import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
 import { log } from '../lib/log';
 import type { AdapterState, BleCentral } from '../platform/ble';
-import { prettyException } from '../platform/prettyException';
+import { prettyException } from '../lib/prettyException';
 import type { ScanScreenState } from './scanScreenState';
 
 export interface AdapterGateDeps {

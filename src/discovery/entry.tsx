@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { nav, type PageOwner, type PageRender } from '../app/navService';
-import { Snackbar } from '../app/snackbar';
+import { nav, type PageOwner, type PageRender } from '../kit/navService';
+import { Snackbar } from '../kit/snackbar';
 import { mx40TypeId } from '../device/link';
 import { log } from '../lib/log';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';

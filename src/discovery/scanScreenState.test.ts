@@ -5,7 +5,7 @@ import { BleError, type BleDevice, type ScanResult } from '../platform/ble';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
 import { SIM_IDS, createSimulatedCentral, type Simulator } from '../sim';
-import { DashboardRegistry } from '../device/link/dashboard/registry';
+import { DashboardRegistry } from '../device/link/dashboardState/registry';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
 import { ScanScreenState, type ScanScreenDeps } from './scanScreenState';
 

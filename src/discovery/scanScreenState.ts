@@ -1,13 +1,13 @@
 import { connectReportingFailure } from '../device/streams/extra';
 import type { SnackArea } from '../device/link/controller/ports';
-import { openDashboards, type DashboardRegistry } from '../device/link/dashboard/registry';
+import { openDashboards, type DashboardRegistry } from '../device/link/dashboardState/registry';
 import { ListenerSet } from '../lib/listeners';
 import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
 import { log } from '../lib/log';
 import type { BleCentral, BleDevice, ScanResult } from '../platform/ble';
 import type { PreferenceStore } from '../platform/preferences';
-import { prettyException } from '../platform/prettyException';
+import { prettyException } from '../lib/prettyException';
 import {
   SCAN_SETTINGS,
   autoConnectKey,

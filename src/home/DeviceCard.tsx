@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { nav, type PageOwner, type PageRender } from '../app/navigation';
-import { useEntryAnimation } from '../app/stagger';
-import { containerTransform } from '../app/transitions';
+import { nav, type PageOwner, type PageRender } from '../kit/navService';
+import { useEntryAnimation } from '../ui/stagger';
+import { containerTransform } from '../kit/transitions';
 
 /** How long the card takes to grow into its page. */
 export const CARD_OPEN_MS = 500;

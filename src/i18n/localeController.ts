@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../lib/log';
 import { ValueHolder } from '../lib/valueHolder';
 import type { PreferenceStore } from '../platform/preferences';
 import { appLocale } from './current';

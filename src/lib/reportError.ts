@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from './log';
 
 /**
  * The app's general error log: failures that nobody is waiting for (a deferred write, an

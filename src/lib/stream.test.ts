@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from './log';
 import { BroadcastController, Channel } from './stream';
 import { record, settle } from './testkit';
 

@@ -1,4 +1,4 @@
-import { nav } from '../app/navigation';
+import { nav } from '../kit/navService';
 import { config } from '../config';
 
 /** The MX40 user manual on the file host. */

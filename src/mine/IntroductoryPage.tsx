@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { mdiArrowRight } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { mdiSrc } from '../app/icons';
-import { DialogActions, DialogContent, DialogTitle, nav } from '../app/navigation';
-import { usePlatform } from '../app/platformContext';
+import { mdiSrc } from '../kit/icons';
+import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { nav } from '../kit/navService';
+import { usePlatform } from '../kit/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
 import { useLegalText } from './LegalPage';

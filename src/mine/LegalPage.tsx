@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../app/navigation';
-import { loadingOverlay } from '../app/overlay';
-import { usePlatform } from '../app/platformContext';
+import { AppBar } from '../kit/navigation';
+import { loadingOverlay } from '../kit/overlay';
+import { usePlatform } from '../kit/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { HttpClient } from '../platform/http';
 import { fetchLegalText, loadFailedText } from './legalText';
 import './content.css';

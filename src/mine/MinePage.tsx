@@ -8,16 +8,16 @@ import {
   mdiShieldAlert,
   mdiUpdate,
 } from '@mdi/js';
-import { mdiSrc } from '../app/icons';
-import { nav, AppBar } from '../app/navigation';
-import { useEntryAnimation } from '../app/stagger';
-import { useAppServices } from '../app/platformContext';
-import type { AppServices } from '../app/services';
+import { mdiSrc } from '../kit/icons';
+import { AppBar } from '../kit/navigation';
+import { nav } from '../kit/navService';
+import { useEntryAnimation } from '../ui/stagger';
+import { useAppServices, type AppServices } from '../kit/platformContext';
 import { config } from '../config';
 import { parseHttpUrl } from '../lib/httpUrl';
 import { useT } from '../i18n';
-import { log } from '../log';
-import '../app/mine.css';
+import { log } from '../lib/log';
+import './mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
 import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
 import { screens } from '../app/screens';

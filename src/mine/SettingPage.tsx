@@ -2,13 +2,13 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { mdiTranslate, mdiWeatherNight, mdiWhiteBalanceSunny } from '@mdi/js';
 import { useState } from 'react';
-import { mdiSrc } from '../app/icons';
-import { AppBar } from '../app/navigation';
-import { useAppServices } from '../app/platformContext';
-import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../app/theme';
+import { mdiSrc } from '../kit/icons';
+import { AppBar } from '../kit/navigation';
+import { useAppServices } from '../kit/platformContext';
+import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../kit/theme';
 import { LOCALE_KEY, useT } from '../i18n';
-import { log } from '../log';
-import '../app/mine.css';
+import { log } from '../lib/log';
+import './mine.css';
 
 /** Table name → the language's own name (fixed in every language). */
 const LABELS: Readonly<Record<string, string>> = { zh_CN: '简体中文', en_US: 'English' };

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { DialogActions, DialogContent, DialogTitle, nav } from '../app/navigation';
-import { showPlainSnack } from '../app/snackbar';
+import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { nav } from '../kit/navService';
+import { showPlainSnack } from '../kit/snackbar';
 import { t, useT } from '../i18n';
 import type { UrlOpener } from '../platform/urlOpener';
 import { launchUrl } from './safeUrl';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '../lib/log';
 import { isHttpUrl, launchUrl } from './safeUrl';
 
 describe('launchUrl', () => {

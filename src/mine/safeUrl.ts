@@ -1,5 +1,5 @@
 import { parseHttpUrl } from '../lib/httpUrl';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { UrlOpener } from '../platform/urlOpener';
 
 export { isHttpUrl, parseHttpUrl } from '../lib/httpUrl';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, setLogSink } from '../log';
+import { captureLog, setLogSink } from '../lib/log';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import { BODY_LIMITS, type HttpClient, type HttpGetOptions, type HttpResponse } from '../platform/http';
 import type { UrlOpener } from '../platform/urlOpener';

@@ -1,6 +1,6 @@
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { HttpClient, PackageInfo, PreferenceStore, UrlOpener } from '../platform';
-import { ServerDataSource } from './serverData';
+import { ServerDataSource } from '../kit/serverData';
 import { showLatestVersionSnack, showUpdateDialog } from './UpdateDialog';
 
 export {
@@ -11,7 +11,7 @@ export {
   ServerDataSource,
   serverDataUrl,
   type ServerData,
-} from './serverData';
+} from '../kit/serverData';
 
 /**
  * Compares two dotted version texts part by part, as decimal integers; -1, 0 or 1.

@@ -8,13 +8,13 @@ import {
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { useFrameSelect } from '../lib/hooks';
-import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboard';
+import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboardState';
 import { openManual, manualUrl } from '../manual/openManual';
 import { openSpeedChart } from '../chart/open';
 import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';
 import { Glyph, PLACEHOLDER, Staggered } from '../ui';
-import { useLinked } from '../dashboard/blocks';
+import { useLinked } from '../dashboardScreen/blocks';
 import { drawerPicture, drawerTitle } from './pictures';
 
 export interface Mx40DrawerProps {

@@ -19,10 +19,10 @@ import {
   mdiVibrate,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
-import { mdiSrc } from '../app/icons';
-import { SnackbarHost } from '../app/snackbar';
+import { mdiSrc } from '../kit/icons';
+import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboard';
+import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
 import {
@@ -46,7 +46,7 @@ import {
   RemoteModeCard,
   useLinkState,
   useLinked,
-} from '../dashboard/blocks';
+} from '../dashboardScreen/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
 import { devicePicture } from './pictures';
 import '../ui/ui.css';

@@ -1,7 +1,7 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
-import { Mx40DashboardState } from '../device/link/dashboard';
-import { dashboardDeps } from '../dashboard/deps';
+import { nav } from '../kit/navService';
+import { Mx40DashboardState } from '../device/link/dashboardState';
+import { dashboardDeps } from '../dashboardScreen/deps';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
 /** The dashboard's state for a device just connected from the scan screen. */

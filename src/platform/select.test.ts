@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '../lib/log';
 import { SimulatedCentral } from '../sim';
 import { choosePlatform, createPlatform, isNativeRuntime, type PlatformChoice } from './select';
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../app/navigation';
+import { AppBar } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useFrameStore, useValue, type Store } from '../lib/hooks';
 import { LinkLine } from '../ui';

@@ -5,9 +5,9 @@
  * browser tests read the bytes from the simulator's write log.
  */
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../app/navigation';
-import { nav } from '../app/navService';
-import { appLinkUi } from '../app/linkUi';
+import { AppBar } from '../kit/navigation';
+import { nav } from '../kit/navService';
+import { appLinkUi } from '../kit/linkUi';
 import { openSpeedChart } from '../chart/open';
 import { DeviceLinkController } from '../device/link/controller';
 import type { ChartPoint } from '../device/link/decoder';
@@ -17,7 +17,7 @@ import type { DeviceSettings } from '../device/link/settings';
 import { connectAndUpdateStream } from '../device/streams/extra';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import { t } from '../i18n';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { Platform } from '../platform';
 import { openMx40RenameSheet, openTp20RenameDialog } from '../rename/open';
 import { SIM_IDS } from '../sim/presets';

@@ -1,7 +1,7 @@
 import type { Store } from '../lib/hooks';
 import type { LinkLineState } from '../ui';
-import { nav } from '../app/navService';
-import { containerTransform } from '../app/transitions';
+import { nav } from '../kit/navService';
+import { containerTransform } from '../kit/transitions';
 import { AfterEvent } from './afterEvent';
 import { JoyStick } from './JoyStick';
 import { JoyStickState, type JoyStickCallbacks } from './joyStickState';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../ionic/input';
 import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
-import { DialogActions, DialogContent, DialogTitle } from '../app/navigation';
+import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';

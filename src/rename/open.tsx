@@ -1,6 +1,6 @@
 import type { ValueHolder } from '../lib/valueHolder';
 import { ValueHolder as Holder } from '../lib/valueHolder';
-import { nav } from '../app/navService';
+import { nav } from '../kit/navService';
 import { Mx40RenameSheet, Tp20RenameDialog } from './RenameForms';
 
 export interface Mx40RenameArgs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../log';
+import { captureLog } from '../lib/log';
 import { _limitTextLength, acceptsFrameName, textWeight } from './rules';
 
 describe('_limitTextLength', () => {

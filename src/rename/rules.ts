@@ -1,5 +1,5 @@
 import { renameMaxLength, renameRefusedLog } from '../device/link/commands';
-import { log } from '../log';
+import { log } from '../lib/log';
 
 /** Most weight the TP20 name field holds. */
 export const nameWeightLimit = 18;

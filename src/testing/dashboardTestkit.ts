@@ -11,7 +11,7 @@ import { createSimulatedCentral, mx40Spec, type SimControl, type VirtualDeviceSp
 import { _cglobal, _dglobal, connectAndUpdateStream } from '../device/streams/extra';
 import { RecordedAlerts, RecordingUi, english } from './linkTestkit';
 import { WriteSlot } from '../device/link/writeSlot';
-import type { DashboardDeps, DashboardState } from '../device/link/dashboard/base';
+import type { DashboardDeps, DashboardState } from '../device/link/dashboardState/base';
 
 /** Records every haptic request; `hold` keeps the next requests pending until `release`. */
 export class RecordingHaptics implements Haptics {

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiBadgeAccount, mdiGamepadVariant, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
-import { AppBar } from '../app/navigation';
-import { SnackbarHost } from '../app/snackbar';
+import { AppBar } from '../kit/navigation';
+import { SnackbarHost } from '../kit/snackbar';
 import { tp20SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars } from '../device/link/dashboard';
-import type { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
+import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
+import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
 import { openTp20RenameDialog } from '../rename/open';
@@ -29,7 +29,7 @@ import {
   RemoteModeCard,
   useLinkState,
   useLinked,
-} from '../dashboard/blocks';
+} from '../dashboardScreen/blocks';
 import '../ui/ui.css';
 import './tp20.css';
 

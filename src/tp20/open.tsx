@@ -1,7 +1,7 @@
 import type { DashboardArgs } from '../discovery/dashboardArgs';
-import { nav } from '../app/navService';
-import { dashboardDeps } from '../dashboard/deps';
-import { Tp20DashboardState } from '../device/link/dashboard/tp20Dashboard';
+import { nav } from '../kit/navService';
+import { dashboardDeps } from '../dashboardScreen/deps';
+import { Tp20DashboardState } from '../device/link/dashboardState';
 import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
 
 /** Opens `QoraTP20_DeviceScreen`; typeId 19505 is the frame variant, any other the text variant. */

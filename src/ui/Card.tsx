@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEntryAnimation } from '../app/stagger';
+import { useEntryAnimation } from './stagger';
 
 export interface CardProps {
   children: ReactNode;

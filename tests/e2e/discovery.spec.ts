@@ -20,7 +20,7 @@ function readPref(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Home after the splash; `before` runs on the simulator first (e.g. the adapter off). */
+/** Home after the splash, past the first run, with `prefs` stored before the page loads. */
 async function openHome(page: Page, prefs: Prefs = {}, url = '/'): Promise<void> {
   await seed(page, { isFirstStartup: false, ...prefs });
   await page.goto(url);

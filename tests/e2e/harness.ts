@@ -192,7 +192,11 @@ export async function recordSnacks(page: Page, area: 'a' | 'b' | 'c'): Promise<(
       const t = document.querySelector(`[data-testid="snackbar-${a}"]`)?.textContent;
       if (t && seen[seen.length - 1] !== t) seen.push(t);
     };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   }, area);
   return () => page.evaluate((a) => (window as unknown as Record<string, string[]>)['__snacks' + a]!, area);
 }

@@ -46,7 +46,9 @@ async function connectFromScan(page: Page, family: Family): Promise<Locator> {
   const { id, card } = FAMILY[family];
   await page.getByTestId(`device-card-${card}`).click();
   await page.getByTestId('scan-button').click();
-  await page.locator(`[data-testid="scan-tile"][data-remote-id="${id}"] [data-testid="tile-connect"]`).click();
+  await page
+    .locator(`[data-testid="scan-tile"][data-remote-id="${id}"] [data-testid="tile-connect"]`)
+    .click();
   const dash = page.getByTestId('dashboard');
   await expect(dash).toBeVisible();
   return dash;
@@ -107,7 +109,9 @@ test.describe('the dashboard tells the link as it is', () => {
   });
 
   for (const family of ['mx40', 'tp20'] as const) {
-    test(`${family}: after a drop, disconnected with Reconnect; Reconnect links it again`, async ({ page }) => {
+    test(`${family}: after a drop, disconnected with Reconnect; Reconnect links it again`, async ({
+      page,
+    }) => {
       await openHome(page);
       const { id } = FAMILY[family];
       const dash = await connectFromScan(page, family);
@@ -221,7 +225,9 @@ test.describe('messages in area C', () => {
     await page.getByTestId(`device-card-${CARD.mx40}`).click();
     const snacks = await recordSnacks(page, 'c');
     await page.getByTestId('scan-button').click();
-    await page.locator(`[data-testid="scan-tile"][data-remote-id="${MX40}"] [data-testid="tile-connect"]`).click();
+    await page
+      .locator(`[data-testid="scan-tile"][data-remote-id="${MX40}"] [data-testid="tile-connect"]`)
+      .click();
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay).toBeVisible();
     expect(await seenAtCentre(overlay)).toBe(true);
@@ -239,7 +245,8 @@ test.describe('messages in area C', () => {
       await page.getByTestId(`device-card-${CARD.mx40}`).click();
       await page.getByTestId('scan-button').click();
       await expect(page.locator(`[data-testid="scan-tile"][data-remote-id="${MX40}"]`)).toBeVisible();
-      if (fault === 'refuse') await sim(page, (s) => s.setFaults('C4:DE:40:00:00:01', { refuseConnect: true }));
+      if (fault === 'refuse')
+        await sim(page, (s) => s.setFaults('C4:DE:40:00:00:01', { refuseConnect: true }));
       else await sim(page, (s) => s.setPermission('connect', false));
       const snacks = await recordSnacks(page, 'c');
       await page
@@ -312,7 +319,10 @@ test.describe('one dashboard per device, whatever the adapter does', () => {
   }
 
   const rssiReads = (page: Page) =>
-    sim(page, (s) => s.operations().filter((o) => o.op === 'readRssi' && o.deviceId === 'C4:DE:40:00:00:01').length);
+    sim(
+      page,
+      (s) => s.operations().filter((o) => o.op === 'readRssi' && o.deviceId === 'C4:DE:40:00:00:01').length,
+    );
 
   test('under an open dashboard: still one, linked again, one alert for the drop', async ({ page }) => {
     const alerts = await recordAlerts(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import { RecordingNotifications } from '../../platform/memory/notifications';
 import { ALERT_BEHAVIOUR, ALERT_CHANNEL, NotificationService } from './NotificationHelper';
 

@@ -2,7 +2,7 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prng } from '../../sim/prng';
 import type { ConnectionKind } from '../connectivity';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import { BodyTooLargeError, type HttpClient } from '../http';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CapacitorConnectivity, connectionKinds } from './connectivity';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../log';
+import { captureLog } from '../../lib/log';
 import { requestBlePermissions, type PermissionService } from '../permissions';
 import { initializeBle } from './bleInit';
 import { CapacitorPermissions } from './permissions';

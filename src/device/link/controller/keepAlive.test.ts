@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lookup } from '../../../i18n/lookup';
 import { RecordingKeepAlive } from '../../../platform/memory/keepAlive';
 import { keepAliveRetryMs } from './keepAlive';
-import { Mx40DashboardState } from '../dashboard/mx40';
+import { Mx40DashboardState } from '../dashboardState';
 import { openDashboardState } from '../../../testing/dashboardTestkit';
 import {
   allKinds,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Mx40DashboardState } from '../dashboard/mx40';
-import { Tp20DashboardState } from '../dashboard/tp20Dashboard';
+import { Mx40DashboardState } from '../dashboardState/mx40DashboardState';
+import { Tp20DashboardState } from '../dashboardState/tp20DashboardState';
 import { openDashboardState } from '../../../testing/dashboardTestkit';
 import { allKinds, openDashboard, quietFakeClock, type Rig } from '../../../testing/linkTestkit';
 import { tp20FrameSpec } from '../../../sim';

@@ -15,6 +15,7 @@ export {
   shutDownStepMs,
   type Mx40Readings,
   type ShutDownSteps,
-} from './mx40';
+} from './mx40DashboardState';
+export { Tp20DashboardState, tp20VariantOf, type Tp20Variant } from './tp20DashboardState';
 export { gearKey, percentText, signalBars, speedLimitKmh } from './readouts';
 export { DashboardRegistry, openDashboards, type OpenDashboard } from './registry';

@@ -1,7 +1,7 @@
 import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
-import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboard';
+import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboardState';
 import type { LinkState } from '../device/link/controller';
 import { useT } from '../i18n';
 import { useFrameSelect, useValue, type Store } from '../lib/hooks';

@@ -140,7 +140,7 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   subscribe = (listener: () => void): (() => void) => this.controller.subscribe(listener);
   getSnapshot = (): number => this.controller.getSnapshot();
 
-  /** Starts the link; runs once, right after the page has been pushed. */
+  /** Starts the link; runs once, as the page's push begins (its owner is registered by then). */
   start(): void {
     this.controller.start();
   }

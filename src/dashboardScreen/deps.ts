@@ -1,5 +1,5 @@
-import { appLinkUi, appTranslate } from '../app/linkUi';
-import type { DashboardDeps } from '../device/link/dashboard';
+import { appLinkUi, appTranslate } from '../kit/linkUi';
+import type { DashboardDeps } from '../device/link/dashboardState';
 import { NotificationService } from '../device/utils/NotificationHelper';
 import type { DashboardArgs } from '../discovery/dashboardArgs';
 

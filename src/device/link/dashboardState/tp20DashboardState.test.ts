@@ -5,7 +5,7 @@ import { connectAndUpdateStream } from '../../streams/extra';
 import { english, quietFakeClock } from '../../../testing/linkTestkit';
 import { gearKey, signalBars, speedLimitKmh } from './readouts';
 import { openDashboardState, type DashboardRig } from '../../../testing/dashboardTestkit';
-import { Tp20DashboardState, tp20VariantOf } from './tp20Dashboard';
+import { Tp20DashboardState, tp20VariantOf } from './tp20DashboardState';
 
 quietFakeClock();
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { quietFakeClock } from '../../../testing/linkTestkit';
 import { resetThrottles } from '../throttle';
 import { batteryBars, batteryColor, brightColor, rgbColor, speedColor } from './colors';
-import { Mx40DashboardState, mx40Readings } from './mx40';
+import { Mx40DashboardState, mx40Readings } from './mx40DashboardState';
 import { gearKey, signalBars, speedLimitKmh } from './readouts';
 import { openDashboardState } from '../../../testing/dashboardTestkit';
 

@@ -6,8 +6,6 @@ import { useValue } from '../lib/hooks';
 import { mdiSrc } from './icons';
 import { nav, type OverlayEntry } from './navService';
 
-export * from './navService';
-
 /** The number of pages on the stack, for screens that care whether they are on top. */
 export function useNavDepth(): number {
   return useValue(nav.depth);

@@ -82,7 +82,7 @@ export function showPlainSnack(message: string): void {
   showIn('plain', message, undefined);
 }
 
-export { prettyException } from '../platform/prettyException';
+export { prettyException } from '../lib/prettyException';
 
 /** Renders the messages of `area`; a screen that hosts an area renders one of these. */
 export function SnackbarHost({ area }: { area: SnackArea }) {

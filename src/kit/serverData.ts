@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { parseHttpUrl } from '../lib/httpUrl';
-import { log } from '../log';
+import { log } from '../lib/log';
 import type { HttpClient } from '../platform';
 import { BODY_LIMITS } from '../platform/http';
 

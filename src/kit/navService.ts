@@ -1,6 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { log } from '../log';
+import { log } from '../lib/log';
 import { ValueHolder } from '../lib/valueHolder';
 
 export type PageRender = () => ReactNode;
