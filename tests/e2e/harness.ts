@@ -200,3 +200,12 @@ export async function recordSnacks(page: Page, area: 'a' | 'b' | 'c'): Promise<(
   }, area);
   return () => page.evaluate((a) => (window as unknown as Record<string, string[]>)['__snacks' + a]!, area);
 }
+
+/** Slides the MX40 shut-down knob to the far end of its track and keeps the finger down there. */
+export async function slideShutDownToEnd(page: Page): Promise<void> {
+  const track = (await page.getByTestId('shut-down').boundingBox())!;
+  const k = (await page.getByTestId('shut-down-knob').boundingBox())!;
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(k.x + track.width, k.y + k.height / 2, { steps: 6 });
+}

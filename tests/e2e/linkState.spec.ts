@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { SimControl } from '../../src/sim';
-import { Fingers, padBox, recordSnacks, seed, seenAtCentre, untilStill, yFor, type Prefs } from './harness';
+import {
+  Fingers,
+  padBox,
+  recordSnacks,
+  seed,
+  seenAtCentre,
+  slideShutDownToEnd,
+  untilStill,
+  yFor,
+  type Prefs,
+} from './harness';
 
 const MX40 = 'C4:DE:40:00:00:01';
 const TP20 = 'C4:DE:20:00:00:03';
@@ -195,12 +205,7 @@ test.describe('deliberate disconnects raise no alarm', () => {
     await openHome(page, { MX40LossPrevention: 1 });
     const dash = await connectFromScan(page, 'mx40');
     await linked(page, dash);
-    const knob = page.getByTestId('shut-down-knob');
-    const track = (await page.getByTestId('shut-down').boundingBox())!;
-    const k = (await knob.boundingBox())!;
-    await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(k.x + track.width, k.y + k.height / 2, { steps: 6 });
+    await slideShutDownToEnd(page);
     await page.mouse.up();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
     expect(await sim(page, (s) => s.info('C4:DE:40:00:00:01').poweredOn)).toBe(false);

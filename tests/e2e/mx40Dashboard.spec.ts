@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seed, untilStill, type Prefs } from './harness';
+import { seed, slideShutDownToEnd, untilStill, type Prefs } from './harness';
 
 const MX40 = 'C4:DE:40:00:00:01';
 const MX55R = 'C4:DE:55:00:00:02';
@@ -168,12 +168,7 @@ test.describe('each control sends its frame', () => {
 
   test('shut-down: sliding to the end sends it at once and returns to the main page', async ({ page }) => {
     await openDashboard(page);
-    const knob = page.getByTestId('shut-down-knob');
-    const track = (await page.getByTestId('shut-down').boundingBox())!;
-    const k = (await knob.boundingBox())!;
-    await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(k.x + track.width, k.y + k.height / 2, { steps: 6 });
+    await slideShutDownToEnd(page);
     // Before the finger lifts.
     await expect.poll(() => writes(page)).toEqual(['5A A5 00 01 21 00 01 01 FE']);
     await expect(page.getByTestId('shut-down')).toHaveAttribute('data-phase', /loading|success/);
