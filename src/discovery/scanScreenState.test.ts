@@ -148,8 +148,8 @@ describe('auto-connect at the start of the scan screen', () => {
     expect(state.results.length).toBeGreaterThan(1);
     expect(opened.map((o) => o.remoteId)).toEqual([SIM_IDS.mx40]);
     expect(connects).toEqual([SIM_IDS.mx40]);
-    // Each list that finds the open dashboard asks it to connect again if its link is down.
-    expect(reconnects.length).toBeGreaterThan(0);
+    // The first list that finds the open dashboard asks it to connect again if its link is down.
+    expect(reconnects).toEqual([SIM_IDS.mx40]);
 
     // The adapter went off and on: the gate's new scan screen starts afresh, the dashboard stays.
     state.dispose();
@@ -160,6 +160,7 @@ describe('auto-connect at the start of the scan screen', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(opened).toHaveLength(1);
     expect(connects).toHaveLength(1);
+    expect(reconnects).toEqual([SIM_IDS.mx40, SIM_IDS.mx40]);
 
     // Once that dashboard is gone, the remembered device opens again.
     dashboards.release(SIM_IDS.mx40, dashboards.get(SIM_IDS.mx40) ?? null);

@@ -60,6 +60,8 @@ export class ScanScreenState implements Store<number> {
   private disposed = false;
   private listedFor: { results: ScanResult[]; listed: ScanResult[] } | undefined;
   private readonly dashboards: DashboardRegistry;
+  /** Open dashboards this screen has asked to reconnect: once each, however many lists follow. */
+  private readonly reconnectAsked = new Set<string>();
 
   constructor(private readonly deps: ScanScreenDeps) {
     this.dashboards = deps.dashboards ?? openDashboards;
@@ -129,7 +131,10 @@ export class ScanScreenState implements Store<number> {
     const id = device.remoteId;
     const open = this.dashboards.get(id);
     if (open !== undefined) {
-      open?.reconnect();
+      if (open && !this.reconnectAsked.has(id)) {
+        this.reconnectAsked.add(id);
+        open.reconnect();
+      }
       return;
     }
     const choice = chooseDashboard(target, serviceUuids);
