@@ -4,11 +4,11 @@ import { appTranslate } from './kit/linkUi';
 import { loadShell, MyApp } from './app/MyApp';
 import { nav } from './kit/navService';
 import { AppProvider } from './kit/platformContext';
-import { prefetchScreensWhenIdle } from './app/screens';
+import { prefetchScreensWhenIdle } from './kit/screens';
 import { createAppServices, whenStarted } from './app/services';
-import { NotificationService } from './device/utils/NotificationHelper';
+import { ALERT_CHANNEL, NotificationService } from './device/utils/NotificationHelper';
 import { log } from './lib/log';
-import { exposeDashboardTestHooks } from './dashboardScreen/testHooks';
+import { exposeDashboardOpeners } from './demo/dashboardOpeners';
 import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
@@ -33,9 +33,10 @@ async function main(): Promise<void> {
   const isNative = isNativeRuntime();
   const platform = await createPlatform(choosePlatform(isNative, window.location.search), {
     keepAliveChannelName: () => appTranslate('keepAliveChannel'),
+    notificationChannels: [ALERT_CHANNEL],
   });
   await platform.prefs.ready();
-  exposeDashboardTestHooks(platform);
+  exposeDashboardOpeners(platform);
 
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
 
   // Test and demo harness of remote mode, chart and rename: simulator only, on request.
   if (window.__tuvoSim && new URLSearchParams(window.location.search).has('harness')) {
-    import('./remote/harness')
+    import('./demo/harness')
       .then((m) => m.installHarness(platform))
       .catch((e: unknown) => log('Harness not loaded: ', e));
   }

@@ -1,21 +1,16 @@
 import type { ChartPoint } from '../device/link';
 import { nav } from '../kit/navService';
-import { log } from '../lib/log';
+import { showLoadFailed } from '../kit/snackbar';
+import { lazyModule } from '../lib/lazyModule';
 
-/**
- * Opens the speed chart over the dashboard's own list (read at opening and at each "avg"). The
- * chart and its drawing library load on first use, so a dashboard does not pay for them.
- */
-export async function openSpeedChart(speedSpots: ChartPoint[]): Promise<void> {
+/** The chart and its drawing library load on first use, so a dashboard does not pay for them. */
+const chartScreen = lazyModule('Speed chart', () => import('./LineChartSample2'));
+
+/** Opens the speed chart over the dashboard's own list (read at opening and at each "avg"). */
+export function openSpeedChart(speedSpots: ChartPoint[]): void {
   performance.mark('tuvo-chart-open');
-  let mod: typeof import('./LineChartSample2');
-  try {
-    mod = await import('./LineChartSample2');
-  } catch (e) {
-    log('Chart not loaded: ', e);
-    return;
-  }
-  const { LineChartSample2, SpeedChartState } = mod;
-  const state = new SpeedChartState(speedSpots);
-  await nav.push(() => <LineChartSample2 state={state} />, { owner: state });
+  chartScreen.use(({ LineChartSample2, SpeedChartState }) => {
+    const state = new SpeedChartState(speedSpots);
+    void nav.push(() => <LineChartSample2 state={state} />, { owner: state });
+  }, showLoadFailed);
 }

@@ -248,9 +248,7 @@ export const RemoteModeCard = memo(function RemoteModeCard({
         disabled={!linked}
         onClick={() =>
           void openRemoteMode({
-            onDrive: (y) => void state.onDrive(y),
-            onStop: state.onStop,
-            onBrake: (on) => void state.onBrake(on),
+            session: state.openRemoteSession(),
             speed,
             link: {
               state: { subscribe: state.subscribe, getSnapshot: () => state.linkState },

@@ -1,7 +1,7 @@
 import { appLinkUi, appTranslate } from '../kit/linkUi';
 import type { DashboardDeps } from '../device/link/dashboardState';
 import { NotificationService } from '../device/utils/NotificationHelper';
-import type { DashboardArgs } from '../discovery/dashboardArgs';
+import type { DashboardArgs } from '../device/link/dashboardState';
 
 /** Everything a dashboard's state and its link controller are built from, for either family. */
 export function dashboardDeps(args: DashboardArgs): DashboardDeps {

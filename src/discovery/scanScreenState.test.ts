@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tp20FrameTypeId, tp20TextTypeId } from '../device/link';
+import { captureLog } from '../lib/log';
 import { Channel } from '../lib/stream';
 import { BleError, type BleDevice, type ScanResult } from '../platform/ble';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
@@ -132,6 +133,21 @@ describe('auto-connect at the start of the scan screen', () => {
     for (const o of expected) {
       expect(store.getString(o.family === 'mx40' ? 'MX40remoteId' : 'TP20remoteId')).toBe(o.remoteId);
     }
+    state.dispose();
+    await central.stopScan();
+  });
+
+  it.each([
+    ['MX40', mx40Target(19506), { MX40AutoConnect: 1, MX40remoteId: SIM_IDS.mx40 }, SIM_IDS.mx40],
+    ['TP20', tp20Target, { TP20AutoConnect: 1, TP20remoteId: SIM_IDS.tp20Text }, SIM_IDS.tp20Text],
+    ['MX40, nothing remembered', mx40Target(19506), { MX40AutoConnect: 1 }, 'null'],
+  ] as const)('logs "MX40remoteId : " and the stored identifier (%s)', async (_what, target, prefs, id) => {
+    const cap = captureLog();
+    const { central, state } = setup(target, prefs);
+    state.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    cap.stop();
+    expect(cap.lines).toContain(`MX40remoteId : ${id}`);
     state.dispose();
     await central.stopScan();
   });

@@ -112,7 +112,8 @@ export class ScanScreenState implements Store<number> {
     const key = autoConnectKey(this.deps.target, this.deps.prefs);
     if (key !== null) {
       const remembered = this.deps.prefs.getString(key);
-      log(`${key} : `, remembered ?? null);
+      // Both families log under the MX40 label: the line is the same diagnostic either way.
+      log('MX40remoteId : ', remembered ?? null);
       // Lists already on their way when the dashboard stopped the scan find it open.
       for (const r of rememberedMatches(list, remembered)) {
         this.onConnectPressed(r.device, r.advertisementData.serviceUuids, r.advertisementData.advName);

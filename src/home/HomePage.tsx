@@ -6,8 +6,8 @@ import { useValue } from '../lib/hooks';
 import { mdiSrc } from '../kit/icons';
 import { useNavDepth } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
-import { screens } from '../app/screens';
-import type { EntryPage } from '../discovery/entry';
+import { screens } from '../kit/screens';
+import type { EntryPage } from '../discovery/open';
 import type { Platform } from '../platform';
 import { useT } from '../i18n';
 import { log } from '../lib/log';
@@ -23,7 +23,7 @@ const CARD_IMAGES = [
   'assets/images/qoraMX40.png',
   'assets/images/qoraTP20.png',
 ] as const;
-type EntryModule = typeof import('../discovery/entry');
+type EntryModule = typeof import('../discovery/open');
 const CARD_PAGES: readonly ((m: EntryModule, p: Platform) => EntryPage)[] = [
   (m, p) => m.QORAMX40(p, 19507),
   (m, p) => m.QORAMX40(p, 19506),

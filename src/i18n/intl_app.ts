@@ -21,6 +21,7 @@ export const appEnUs: Table = Object.freeze({
   // remote mode
 
   // rename and inputs
+  menu: 'Menu',
 
   // android and permissions
 
@@ -50,6 +51,7 @@ export const appZhCn: Table = Object.freeze({
   // remote mode
 
   // rename and inputs
+  menu: '菜单',
 
   // android and permissions
 

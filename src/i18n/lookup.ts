@@ -64,3 +64,8 @@ export function lookup(key: string, locale: AppLocale | undefined, tables: Table
   }
   return textOf(tables, FALLBACK_TABLE, key) ?? key;
 }
+
+/** The short line a content page shows when its document cannot be fetched, in the app's language. */
+export function loadFailedText(locale: AppLocale | undefined): string {
+  return lookup('loadFailed', locale ?? { languageCode: FALLBACK_TABLE.split('_')[0] ?? 'en' });
+}

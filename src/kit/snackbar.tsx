@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { SnackArea as LinkSnackArea } from '../device/link/controller/ports';
 import { useValue } from '../lib/hooks';
 import { ValueHolder } from '../lib/valueHolder';
+import { currentLocale } from '../i18n/current';
+import { loadFailedText } from '../i18n/lookup';
 
 /** The three message areas: A on the Bluetooth-off screen, B on the scan screen, C while a dashboard is shown. */
 export const ABC = { a: 'a', b: 'b', c: 'c' } as const satisfies Record<string, LinkSnackArea>;
@@ -82,7 +84,10 @@ export function showPlainSnack(message: string): void {
   showIn('plain', message, undefined);
 }
 
-export { prettyException } from '../lib/prettyException';
+/** The load-failure text as a plain snack bar: a screen whose code could not be fetched. */
+export function showLoadFailed(): void {
+  showPlainSnack(loadFailedText(currentLocale()));
+}
 
 /** Renders the messages of `area`; a screen that hosts an area renders one of these. */
 export function SnackbarHost({ area }: { area: SnackArea }) {

@@ -39,9 +39,14 @@ describe('lazyModule', () => {
       .mockResolvedValue('page');
     const m = lazyModule('Scan screen', importer);
     const opened: string[] = [];
-    m.use((p) => opened.push(`first ${p}`));
+    m.use(
+      (p) => opened.push(`first ${p}`),
+      () => opened.push('first failed'),
+    );
     await expect(m.load()).rejects.toThrow('chunk gone');
-    expect(opened).toEqual([]);
+    await Promise.resolve();
+    expect(opened).toEqual(['first failed']);
+    opened.length = 0;
 
     m.use((p) => opened.push(`second ${p}`));
     m.use((p) => opened.push(`third ${p}`));

@@ -11,9 +11,9 @@ export interface LazyModule<T> {
   /**
    * Runs `fn` with the module: at once when it is there, else once it has loaded (not at all if
    * the load fails). A call made while an earlier one still waits is dropped, so a second tap
-   * while the code is on its way opens nothing more.
+   * while the code is on its way opens nothing more. `onFailed` runs when the load fails.
    */
-  readonly use: (fn: (m: T) => void) => void;
+  readonly use: (fn: (m: T) => void, onFailed?: () => void) => void;
 }
 
 export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyModule<T> {
@@ -35,12 +35,12 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
     return pending;
   };
   let waiting = false;
-  const use = (fn: (m: T) => void): void => {
+  const use = (fn: (m: T) => void, onFailed?: () => void): void => {
     if (loaded !== undefined) return fn(loaded);
     if (waiting) return;
     waiting = true;
     void load()
-      .then(fn, () => undefined)
+      .then(fn, () => onFailed?.())
       .finally(() => {
         waiting = false;
       });

@@ -4,65 +4,46 @@ import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-d
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../kit/navigation';
-import { usePlatform } from '../kit/platformContext';
 import { currentLocale, useT } from '../i18n';
+import { loadFailedText } from '../i18n/lookup';
+import { useValue } from '../lib/hooks';
 import { log } from '../lib/log';
-import { loadFailedText } from '../mine/legalText';
 import type { Files } from '../platform/files';
-import { BODY_LIMITS, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
+import { ManualState, type DocumentTask, type PageSize } from './manualState';
 import './pdf.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-/** The file every download replaces. */
-export const PDF_FILE_NAME = 'downloaded.pdf';
+/** Opens the saved PDF with pdf.js, script evaluation off. */
+export function openPdfDocument(data: Uint8Array): DocumentTask {
+  // isEvalSupported: a crafted font must never run script (pdf.js versions that still have the eval path).
+  const params: Parameters<typeof getDocument>[0] & { isEvalSupported: false } = {
+    data,
+    isEvalSupported: false,
+    // The page's CSP allows no WebAssembly compilation; pdf.js falls back to its JS decoders.
+    useWasm: false,
+    enableXfa: false,
+  };
+  return getDocument(params);
+}
 
-/**
- * GETs the PDF and writes it to "downloaded.pdf" in the temporary directory, replacing an earlier
- * download; resolves the file's path.
- */
-export async function _downloadAndSavePDF(
-  http: HttpClient,
-  files: Files,
-  address: string,
-  onProgress?: (received: number, total: number | undefined) => void,
-): Promise<string> {
-  const res = await http.get(address, { maxBytes: BODY_LIMITS.manual, onProgress });
-  const path = (await files.tempDir()) + '/' + PDF_FILE_NAME;
-  await files.writeFile(path, res.bytes);
-  return path;
+/** The manual page's state over the platform's HTTP client and files. */
+export function createManualState(ports: { http: HttpClient; files: Files }, address: string): ManualState {
+  return new ManualState(ports, address, openPdfDocument);
 }
 
 /** The manual page: a progress indicator until the PDF is saved, then its pages. */
-export function NetworkPDFViewPage({ address }: { address: string }) {
+export function NetworkPDFViewPage({ state }: { state: ManualState }) {
   const t = useT();
-  const { http, files } = usePlatform();
-  const [_localPath, setLocalPath] = useState('');
-  const [percent, setPercent] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    setLocalPath('');
-    _downloadAndSavePDF(http, files, address, (received, total) => {
-      if (live && total) setPercent(Math.min(100, Math.floor((received * 100) / total)));
-    }).then(
-      (path) => {
-        if (live) setLocalPath(path);
-      },
-      // A failed download leaves the progress indicator; the user leaves with back.
-      (e: unknown) => log('Manual download failed: ', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [http, files, address]);
-
+  const _localPath = useValue(state.localPath);
+  const percent = useValue(state.percent);
   return (
     <IonPage data-testid="manual-page">
       <AppBar title={_localPath ? t('instructions') : undefined} back />
       <IonContent scrollY={false}>
         {_localPath ? (
-          <PdfView files={files} path={_localPath} />
+          <PdfView state={state} />
         ) : (
           <div className="tuvo-pdf-progress" data-testid="manual-progress">
             <IonSpinner name="circular" />
@@ -74,50 +55,11 @@ export function NetworkPDFViewPage({ address }: { address: string }) {
   );
 }
 
-interface PageSize {
-  width: number;
-  height: number;
-}
-
 /** The saved PDF, its pages one under the other, each as wide as the view. */
-function PdfView({ files, path }: { files: Files; path: string }) {
-  const [doc, setDoc] = useState<{ pdf: PDFDocumentProxy; sizes: PageSize[] } | null>(null);
-  const [failed, setFailed] = useState(false);
+function PdfView({ state }: { state: ManualState }) {
+  const doc = useValue(state.document);
   const [width, setWidth] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let live = true;
-    let task: ReturnType<typeof getDocument> | undefined;
-    void (async () => {
-      try {
-        const data = await files.readFile(path);
-        // isEvalSupported: a crafted font must never run script (pdf.js versions that still have the eval path).
-        const params: Parameters<typeof getDocument>[0] & { isEvalSupported: false } = {
-          data,
-          isEvalSupported: false,
-          // The page's CSP allows no WebAssembly compilation; pdf.js falls back to its JS decoders.
-          useWasm: false,
-          enableXfa: false,
-        };
-        task = getDocument(params);
-        const pdf = await task.promise;
-        const sizes: PageSize[] = [];
-        for (let i = 1; i <= pdf.numPages; i++) {
-          const vp = (await pdf.getPage(i)).getViewport({ scale: 1 });
-          sizes.push({ width: vp.width, height: vp.height });
-        }
-        if (live) setDoc({ pdf, sizes });
-      } catch (e) {
-        log('Manual: ', e);
-        if (live) setFailed(true);
-      }
-    })();
-    return () => {
-      live = false;
-      void task?.destroy();
-    };
-  }, [files, path]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -130,8 +72,8 @@ function PdfView({ files, path }: { files: Files; path: string }) {
 
   return (
     <div className="tuvo-pdf-scroller" ref={scroller} data-testid="manual-pages">
-      {failed && <p className="tuvo-pdf-failed">{loadFailedText(currentLocale())}</p>}
-      {doc &&
+      {doc.kind === 'failed' && <p className="tuvo-pdf-failed">{loadFailedText(currentLocale())}</p>}
+      {doc.kind === 'ready' &&
         width > 0 &&
         doc.sizes.map((size, i) => (
           <PdfPage key={i} pdf={doc.pdf} number={i + 1} size={size} width={width} root={scroller.current} />

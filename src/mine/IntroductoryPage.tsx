@@ -8,7 +8,7 @@ import { usePlatform } from '../kit/platformContext';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
 import { useLegalText } from './LegalPage';
-import { loadFailedText } from './legalText';
+import { loadFailedText } from '../i18n/lookup';
 import './content.css';
 
 /** The eight pages: title key, body key, picture. */

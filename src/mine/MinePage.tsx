@@ -19,8 +19,8 @@ import { useT } from '../i18n';
 import { log } from '../lib/log';
 import './mine.css';
 import { IntroductoryPage } from './IntroductoryPage';
-import { PrivacyPolicyPage, UserAgreementPage } from './LegalPage';
-import { screens } from '../app/screens';
+import { openLegalPage } from './LegalPage';
+import { screens } from '../kit/screens';
 import { VersionChecker } from './syncServer';
 
 interface Entry {
@@ -50,13 +50,13 @@ const ENTRIES: readonly Entry[] = [
     icon: mdiAccount,
     title: 'userAgreement',
     testId: 'mine-user-agreement',
-    action: () => void nav.push(() => <UserAgreementPage />),
+    action: ({ platform }) => openLegalPage(platform.http, 'agreement'),
   },
   {
     icon: mdiShieldAlert,
     title: 'privacyPolicy',
     testId: 'mine-privacy-policy',
-    action: () => void nav.push(() => <PrivacyPolicyPage />),
+    action: ({ platform }) => openLegalPage(platform.http, 'privacy'),
   },
   { icon: mdiChatQuestion, title: 'contactSupport', testId: 'mine-contact-support', action: contactSupport },
   {

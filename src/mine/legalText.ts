@@ -1,5 +1,4 @@
 import { config } from '../config';
-import { FALLBACK_TABLE, lookup, type AppLocale } from '../i18n/lookup';
 import { BODY_LIMITS, type HttpClient } from '../platform/http';
 
 /**
@@ -63,9 +62,4 @@ function decodeWindows1252(bytes: Uint8Array): string {
 export async function fetchLegalText(http: HttpClient, path: string): Promise<string> {
   const res = await http.get(config.fileHostUrl + path, { maxBytes: BODY_LIMITS.legalText });
   return decodeLegalText(res.bytes, res.contentType);
-}
-
-/** The short line a content page shows when its document cannot be fetched, in the app's language. */
-export function loadFailedText(locale: AppLocale | undefined): string {
-  return lookup('loadFailed', locale ?? { languageCode: FALLBACK_TABLE.split('_')[0] ?? 'en' });
 }

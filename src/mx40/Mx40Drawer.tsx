@@ -9,9 +9,9 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useFrameSelect } from '../lib/hooks';
 import { mx40Readings, type Mx40DashboardState } from '../device/link/dashboardState';
-import { openManual, manualUrl } from '../manual/openManual';
+import { usePlatform } from '../kit/platformContext';
+import { openManual, manualUrl } from '../manual/open';
 import { openSpeedChart } from '../chart/open';
-import { openMx40RenameSheet } from '../rename/open';
 import { useT } from '../i18n';
 import { Glyph, PLACEHOLDER, Staggered } from '../ui';
 import { useLinked } from '../dashboardScreen/blocks';
@@ -28,6 +28,7 @@ export interface Mx40DrawerProps {
 /** The dashboard's side drawer: header picture, four readings, the entries. */
 export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
   const t = useT();
+  const platform = usePlatform();
   const r = state.record;
   const typeId = state.controller.typeId;
   // Only the readings and the firmware version change while the dashboard is shown.
@@ -51,7 +52,7 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
     [readings.runtime, 'min', t('runtime')],
     [readings.voltage, 'V', t('driverVoltage')],
   ];
-  const open = (go: () => Promise<void>) => () => {
+  const open = (go: () => void | Promise<void>) => () => {
     onClose();
     void go();
   };
@@ -82,20 +83,14 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
       glyph: mdiBookOpenVariant,
       text: t('instructions'),
       testId: 'drawer-manual',
-      onClick: open(() => openManual(manualUrl())),
+      onClick: open(() => openManual(platform, manualUrl())),
     },
     {
       glyph: mdiBadgeAccountHorizontalOutline,
       text: t('modifyDeviceName'),
       testId: 'drawer-rename',
       waits: !linked,
-      ...(linked
-        ? {
-            onClick: open(() =>
-              openMx40RenameSheet({ advertisedName: state.advertisedName, rename: state.rename }),
-            ),
-          }
-        : {}),
+      ...(linked ? { onClick: open(state.addWeight) } : {}),
     },
     {
       glyph: mdiInformationOutline,

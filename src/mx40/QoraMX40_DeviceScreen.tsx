@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonMenu } from '../ionic/menu';
+import { EdgeSwipeGuard, IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
   mdiCancel,
@@ -67,12 +67,16 @@ type BlockProps = { state: Mx40DashboardState };
  * frame only re-renders the blocks whose fields changed.
  */
 export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
+  const t = useT();
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's edge swipe leaves alone a gesture that starts on a control.
+  const swipeGuard = useRef<EdgeSwipeGuard | null>(null);
+  swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
@@ -93,13 +97,13 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
       >
         <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
       </IonMenu>
-      <div className="ion-page" id={contentId}>
+      <div className="ion-page" id={contentId} onPointerDownCapture={swipeGuard.current.onPointerDownCapture}>
         <IonHeader className="tuvo-header">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton
                 onClick={() => void menu.current?.open()}
-                aria-label="Menu"
+                aria-label={t('menu')}
                 data-testid="menu-button"
               >
                 <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />

@@ -1,12 +1,15 @@
-import type { DashboardArgs } from '../discovery/dashboardArgs';
+import type { DashboardArgs } from '../device/link/dashboardState';
 import { nav } from '../kit/navService';
 import { Mx40DashboardState } from '../device/link/dashboardState';
 import { dashboardDeps } from '../dashboardScreen/deps';
+import { openMx40RenameSheet } from '../rename/open';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
 /** The dashboard's state for a device just connected from the scan screen. */
 export function createMx40State(args: DashboardArgs): Mx40DashboardState {
-  return new Mx40DashboardState(dashboardDeps(args));
+  return new Mx40DashboardState(dashboardDeps(args), (s) =>
+    openMx40RenameSheet({ advertisedName: s.advertisedName, rename: s.rename }),
+  );
 }
 
 /** Opens `QoraMX40_DeviceScreen`; its state lives exactly as long as the page. */

@@ -15,6 +15,8 @@ export interface JoyStickProps {
   input: JoyStickPointers;
   view: JoyStickView;
   speed: Store<{ readonly speed: number }>;
+  /** The back arrow: ends the visit, then pops the page. */
+  onBack: () => void;
   link?: RemoteLink;
 }
 
@@ -27,13 +29,13 @@ const alwaysLinked: RemoteLink = {
  * `JoyStick`: remote mode for both families. The knob, its ripple and the marquees are drawn by
  * `view` (outside React's render); the rest is React's.
  */
-export function JoyStick({ state, input, view, speed, link = alwaysLinked }: JoyStickProps) {
+export function JoyStick({ state, input, view, speed, onBack, link = alwaysLinked }: JoyStickProps) {
   const t = useT();
   const linkState = useValue(link.state);
   const down = linkState !== 'linked';
   return (
     <IonPage data-testid="remote-mode" data-link-state={linkState}>
-      <AppBar title={t('remoteMode')} back />
+      <AppBar title={t('remoteMode')} onBack={onBack} />
       <IonContent className="tuvo-remote-content">
         <div className={'tuvo-remote-column' + (down ? ' tuvo-remote-down' : '')}>
           {/* In the speed's place while the link is down: a speed the device did not tell is no reading. */}

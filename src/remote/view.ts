@@ -140,7 +140,7 @@ function buildMarquee(marquee: MarqueeState, which: string): MarqueeElements {
     const arrow = document.createElement('div');
     arrow.className = 'tuvo-arrow';
     arrow.dataset.testid = 'arrow';
-    arrow.style.top = `${top * 100}vw`;
+    arrow.style.top = `calc(var(--tuvo-u) * ${top * 100})`;
     arrow.style.animationDelay = `${marquee.entryDelaysMs[i] ?? 0}ms`;
     const svg = document.createElementNS(svgNs, 'svg');
     svg.setAttribute('viewBox', '0 0 24 24');

@@ -8,7 +8,6 @@ import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
 import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import { openTp20RenameDialog } from '../rename/open';
 import {
   CruiseGlyph,
   GearGauge,
@@ -191,11 +190,7 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
         testId="modify-device-name"
         onClick={async () => {
           await state.beforeRename();
-          await openTp20RenameDialog({
-            nameController: state.nameController,
-            variant: state.variant,
-            rename: state.rename,
-          });
+          await state._showInputDialog();
         }}
       >
         {t('modifyDeviceName')}

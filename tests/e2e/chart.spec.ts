@@ -66,3 +66,16 @@ test('exports the points as CSV', async ({ page }) => {
   const text = readFileSync(await download.path(), 'utf8');
   expect(text).toBe('sample,km/h\r\n0,1.5\r\n1,12.34\r\n2,0\r\n');
 });
+
+test('a chart whose code cannot be fetched shows the load-failure text; the next tap loads it', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/LineChartSample2-[^/]*\.js$/, (route) => route.abort());
+  await page.evaluate(() => window.__tuvoHarness!.chart());
+  const snack = page.getByTestId('snackbar-plain');
+  await expect(snack).toHaveText('Could not load this page. Check the network connection.');
+  await expect(page.getByTestId('speed-chart')).toHaveCount(0);
+
+  await page.unroute(/\/assets\/LineChartSample2-[^/]*\.js$/);
+  await openChart(page, [3, 4]);
+});

@@ -44,3 +44,48 @@ test('under StrictMode a dashboard keeps a live link controller: connected, RSSI
   );
   expect(queries).toBe(1);
 });
+
+test.describe('pages that own their fetch, under StrictMode', () => {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('tuvo-test-seeded')) return;
+      sessionStorage.setItem('tuvo-test-seeded', '1');
+      localStorage.setItem('tuvo.isFirstStartup', 'false');
+      localStorage.setItem('tuvo.locale', JSON.stringify('en_US'));
+    });
+  });
+
+  test('one opening of the privacy policy fetches it once', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('privacyPolicy')) fetched.push(r.url());
+    });
+    await page.goto(devUrl + '/');
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('nav-mine').click();
+    await page.getByTestId('mine-privacy-policy').click();
+    await expect(page.getByTestId('legal-text')).toContainText('Zürich', { timeout: 15_000 });
+    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0);
+    expect(fetched).toHaveLength(1);
+  });
+
+  test('one opening of the manual downloads it once, and its pages are drawn', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/filehost/qora/') && r.url().endsWith('.pdf')) fetched.push(r.url());
+    });
+    await page.goto(devUrl + '/');
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+    await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined);
+    await page.evaluate((id) => window.__tuvoOpenMx40!(id), MX40);
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-manual').click();
+    await expect(page.getByTestId('manual-page-1')).toHaveAttribute('data-rendered', 'true', {
+      timeout: 30_000,
+    });
+    expect(fetched).toHaveLength(1);
+  });
+});

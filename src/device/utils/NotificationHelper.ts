@@ -1,13 +1,43 @@
 import { log } from '../../lib/log';
-import {
-  ALERT_BEHAVIOUR,
-  ALERT_CHANNEL,
-  NOTIFICATION_ID,
-  SMALL_ICON,
-  type LocalNotifications,
+import type {
+  LocalNotifications,
+  NotificationBehaviour,
+  NotificationChannel,
 } from '../../platform/notifications';
 
-export { ALERT_BEHAVIOUR, ALERT_CHANNEL, NOTIFICATION_ID, SMALL_ICON };
+/** The one channel of the app's alerts; the system creates it with the first notification. */
+export const ALERT_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
+  id: 'your_channel_id',
+  name: 'your_channel_name',
+  description: null,
+  importance: 5,
+  priority: 1,
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+  audioUsage: 5,
+});
+
+export const ALERT_BEHAVIOUR: Readonly<NotificationBehaviour> = Object.freeze({
+  autoCancel: true,
+  showWhen: false,
+  onlyAlertOnce: false,
+  ongoing: false,
+  silent: false,
+  fullScreenIntent: false,
+  colorized: false,
+  showProgress: false,
+});
+
+/** Every alert has this id, so a new one replaces the one before it. */
+export const NOTIFICATION_ID = 1;
+
+/**
+ * The alerts' status-bar icon: a monochrome drawable of our own. The plugin looks small icons up
+ * among drawables only, so the launcher's mipmap would fall back to a system icon.
+ */
+export const SMALL_ICON = '@drawable/ic_stat_tuvo';
 
 /**
  * The app's one door to local notifications: the loss and disconnection alerts of the link

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ALERT_BEHAVIOUR, ALERT_CHANNEL } from '../notifications';
+import { ALERT_BEHAVIOUR, ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
 import type { LocalNotification } from '../notifications';
 import { BrowserNotifications, type NotificationApi } from './notifications';
 

@@ -2,7 +2,7 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '..';
 import { log } from '../../lib/log';
 import type { Simulator } from '../../sim';
-import { ALERT_CHANNEL } from '../notifications';
+import type { NotificationChannel } from '../notifications';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorFiles } from './files';
@@ -12,6 +12,7 @@ import { CapacitorKeepAlive } from './keepAlive';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
+import { FirstRunHintedStore } from '../firstRunHint';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorShare } from './share';
 import { CapacitorUrlOpener } from './urlOpener';
@@ -21,6 +22,8 @@ export interface CapacitorPlatformOptions {
   sim?: Simulator;
   /** The name of the background notification's channel, in the app's language (read at each start). */
   keepAliveChannelName?: () => string;
+  /** The channels the app's notifications go on, created at start. */
+  notificationChannels?: readonly NotificationChannel[];
 }
 
 /** The phone's services through the Capacitor plugins. */
@@ -30,8 +33,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     ble: options.sim ?? new CapacitorBleCentral(),
     ...(options.sim ? { simulator: options.sim.control } : {}),
     permissions: new CapacitorPermissions(),
-    prefs: new CapacitorPreferenceStore(),
-    notifications: new CapacitorNotifications([ALERT_CHANNEL]),
+    prefs: new FirstRunHintedStore(new CapacitorPreferenceStore()),
+    notifications: new CapacitorNotifications(options.notificationChannels ?? []),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),
     packageInfo: new CapacitorPackageInfo(),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
-import { SMALL_ICON } from '../notifications';
+import { SMALL_ICON } from '../../device/utils/NotificationHelper';
 
 // The notification plugin resolves small icons among drawables only; anything else shows the
 // system's default icon instead of ours.

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALERT_BEHAVIOUR, ALERT_CHANNEL, NOTIFICATION_ID, SMALL_ICON } from '../notifications';
+import {
+  ALERT_BEHAVIOUR,
+  ALERT_CHANNEL,
+  NOTIFICATION_ID,
+  SMALL_ICON,
+} from '../../device/utils/NotificationHelper';
 import type { LocalNotification } from '../notifications';
 import { CapacitorNotifications } from './notifications';
 

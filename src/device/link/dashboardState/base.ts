@@ -6,9 +6,10 @@ import { reportError } from '../errors';
 import { connectReportingFailure, type ConnectableDevice } from '../../streams/extra';
 import type { ModelProfile } from '../profiles';
 import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
-import { remoteModeThrottle } from '../throttle';
+import type { RemoteSession } from '../remoteSession';
 import type { WriteSlot } from '../writeSlot';
 import type { Stream } from '../../../lib/stream';
+import type { Platform } from '../../../platform';
 import type { BleCentral, BleDevice } from '../../../platform/ble';
 import type { HapticKind, Haptics } from '../../../platform/haptics';
 import type { KeepAlive } from '../../../platform/keepAlive';
@@ -54,6 +55,22 @@ export interface DashboardDeps {
   readonly connect?: (device: ConnectableDevice) => Promise<void>;
   readonly dashboards?: DashboardRegistry;
 }
+
+/**
+ * Opens a form over the dashboard (the rename sheet or dialog). The screen layer gives it, as
+ * this folder knows no React; without one the form opens nothing (tests).
+ */
+export type FormOpener<S> = (state: S) => Promise<void>;
+
+export const noForm = (): Promise<void> => Promise.resolve();
+
+/**
+ * What the scan screen hands a dashboard it opens; the rest of its `DashboardDeps` are the app's
+ * (see dashboardScreen/deps.ts).
+ */
+export type DashboardArgs = Pick<DashboardDeps, 'device' | 'typeId' | 'advertisedName'> & {
+  readonly platform: Platform;
+};
 
 /** The whole link controller is built here, once for both families. */
 export function createLinkController<R extends DeviceSettings>(
@@ -260,27 +277,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
 
   // Remote mode ---------------------------------------------------------------------------------
 
-  /** One drive command for a stick value y in -1..1. */
-  remoteControl(y: number): void {
-    this.send('cmdDrive', y);
-  }
-
-  /** Light haptic, then at most one drive command per 100 ms app-wide window. */
-  onDrive = async (y: number): Promise<void> => {
-    await this.haptic('light');
-    remoteModeThrottle(() => this.remoteControl(y));
-  };
-
-  /** Neutral now and again 100 ms later; no haptic, no throttle. */
-  onStop = (): void => {
-    this.controller.commands.stop();
-  };
-
-  /** Brake on, or off followed by neutral; the selection haptic comes after the command. */
-  onBrake = async (on: boolean): Promise<void> => {
-    this.controller.commands.brake(on ? 1 : 0);
-    await this.haptic('selection');
-  };
+  /**
+   * Remote mode's callbacks for one visit: drive behind a light haptic and the "remoteMode"
+   * throttle, stop, brake. The visit's end stops what it has in force.
+   */
+  openRemoteSession = (): RemoteSession => this.controller.openRemoteSession((k) => this.haptic(k));
 
   // Leaving -------------------------------------------------------------------------------------
 

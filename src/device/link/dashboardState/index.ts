@@ -1,4 +1,10 @@
-export { DashboardState, createLinkController, type DashboardDeps, type SliderKind } from './base';
+export {
+  DashboardState,
+  createLinkController,
+  type DashboardArgs,
+  type DashboardDeps,
+  type SliderKind,
+} from './base';
 export {
   batteryBars,
   batteryColor,

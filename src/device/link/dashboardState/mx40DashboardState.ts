@@ -1,6 +1,6 @@
 import { mx40Profile } from '../profiles';
 import type { mx40Settings } from '../settings';
-import { DashboardState, type DashboardDeps, type SliderKind } from './base';
+import { DashboardState, noForm, type DashboardDeps, type FormOpener, type SliderKind } from './base';
 import { batteryBars, batteryColor } from './colors';
 
 /** Steps of the shut-down slider's own look, in the order the sequence runs them. */
@@ -35,9 +35,15 @@ export class Mx40DashboardState extends DashboardState<mx40Settings> {
   /** Bars of the battery glyph, 0..5, or 6 for the full glyph; full at first. */
   batteryIcon = 6;
 
-  constructor(deps: DashboardDeps) {
+  constructor(
+    deps: DashboardDeps,
+    private readonly renameSheet: FormOpener<Mx40DashboardState> = noForm,
+  ) {
     super(deps, mx40Profile);
   }
+
+  /** Opens the rename sheet (the drawer's "Modify device name"). */
+  addWeight = (): Promise<void> => this.renameSheet(this);
 
   /** The speed-limit release always sends; everything else waits for the device's status. */
   protected sendsBeforeInit(kind: SliderKind, released: boolean): boolean {

@@ -5,6 +5,7 @@ import { connectAndUpdateStream } from '../../streams/extra';
 import { english, quietFakeClock } from '../../../testing/linkTestkit';
 import { gearKey, signalBars, speedLimitKmh } from './readouts';
 import { openDashboardState, type DashboardRig } from '../../../testing/dashboardTestkit';
+import { Mx40DashboardState } from './mx40DashboardState';
 import { Tp20DashboardState, tp20VariantOf } from './tp20DashboardState';
 
 quietFakeClock();
@@ -148,13 +149,17 @@ describe('TP20 dashboard state', () => {
   it.each<[Variant, string, string[], boolean]>([
     ['frame', 'ABCDEFGHIJKLM', [], false],
     ['frame', 'AB', ['5A A5 00 01 19 00 02 41 42 FE'], true],
-    ['text', '', ['n+'], true],
-  ])('%s: rename to "%s" sends %j and leaves: %s', async (v, name, expected, leaves) => {
+    ['frame', 'A\uD83D', [], false],
+    ['text', 'AB', ['n+AB'], true],
+    ['text', '', [], false],
+    ['text', '   ', [], false],
+    ['text', 'A\uD83D', [], false],
+  ])('%s: rename to %j sends %j and leaves: %s', async (v, name, expected, leaves) => {
     const rig = await open(v);
     await rig.ready();
     expect(rig.state.rename(name)).toBe(leaves);
     // The text variant marks the disconnect as expected before the command leaves.
-    expect(rig.state.record.isDisconnectNoticed).toBe(v === 'text');
+    expect(rig.state.record.isDisconnectNoticed).toBe(v === 'text' && leaves);
     await rig.advance(100);
     expect(sent(rig)).toEqual(expected);
     await rig.advance(450);
@@ -192,5 +197,37 @@ describe('TP20 drive-card read-outs on the shared rules', () => {
   ] as const)('speed limit %f: gear %s, %s KM/H', (speedLimit, gear, kmh) => {
     expect(gearKey(speedLimit)).toBe(gear);
     expect(speedLimitKmh(speedLimit)).toBe(kmh);
+  });
+});
+
+describe('the rename openers', () => {
+  it('`_showInputDialog` (TP20) and `addWeight` (MX40) open their form over their own state, sending nothing', async () => {
+    const opened: unknown[] = [];
+    const tp20 = await openDashboardState(
+      (deps) =>
+        new Tp20DashboardState(deps, (s) => {
+          opened.push(s);
+          return Promise.resolve();
+        }),
+      { spec: specs.frame(), typeId: tp20FrameTypeId },
+    );
+    await tp20.ready();
+    await tp20.state._showInputDialog();
+    expect(opened).toEqual([tp20.state]);
+    expect(tp20.writes()).toEqual([]);
+    tp20.state.dispose();
+
+    const mx40 = await openDashboardState(
+      (deps) =>
+        new Mx40DashboardState(deps, (s) => {
+          opened.push(s);
+          return Promise.resolve();
+        }),
+    );
+    await mx40.ready();
+    await mx40.state.addWeight();
+    expect(opened).toEqual([tp20.state, mx40.state]);
+    expect(mx40.writes()).toEqual([]);
+    mx40.state.dispose();
   });
 });

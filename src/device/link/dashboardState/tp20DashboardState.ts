@@ -1,7 +1,8 @@
 import { effectNames, frameModeNameKeys, textModeNameKeys } from '../effects';
+import { renameAccepted } from '../commands';
 import { tp20FrameTypeId, tp20Profile } from '../profiles';
 import type { tp20Settings } from '../settings';
-import { DashboardState, type DashboardDeps } from './base';
+import { DashboardState, noForm, type DashboardDeps, type FormOpener } from './base';
 
 export type Tp20Variant = 'frame' | 'text';
 
@@ -20,7 +21,10 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
   readonly frameModeNames: readonly string[];
   readonly textModeNames: readonly string[];
 
-  constructor(deps: DashboardDeps) {
+  constructor(
+    deps: DashboardDeps,
+    private readonly renameDialog: FormOpener<Tp20DashboardState> = noForm,
+  ) {
     super(deps, tp20Profile);
     this.variant = tp20VariantOf(deps.typeId);
     // The controller translated its own list with the same function a moment ago.
@@ -58,13 +62,16 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
     await this.haptic('light');
   }
 
+  /** Opens the rename dialog over the dashboard. */
+  _showInputDialog = (): Promise<void> => this.renameDialog(this);
+
   /**
    * Sends the new name and leaves 500 ms later. The frame variant refuses a name outside 1..12
-   * UTF-16 code units (false, nothing sent); the text variant takes it as entered and marks the
-   * coming disconnect as expected before it sends.
+   * UTF-16 code units, the text variant an empty or blank one, both one with a lone surrogate
+   * (false, nothing sent). The text variant marks the coming disconnect as expected before it sends.
    */
   override rename = (name: string): boolean => {
-    if (this.variant === 'text') this.record.isDisconnectNoticed = true;
+    if (this.variant === 'text' && renameAccepted(name, 'text')) this.record.isDisconnectNoticed = true;
     return this.controller.commands.rename(name, () => this.leave());
   };
 }

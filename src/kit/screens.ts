@@ -7,7 +7,7 @@ import { log } from '../lib/log';
  * fetched once it is at rest, or when a finger lands on a device card.
  */
 export const screens = {
-  scan: lazyModule('Scan screen', () => import('../discovery/entry')),
+  scan: lazyModule('Scan screen', () => import('../discovery/open')),
   mx40: lazyModule('MX40 dashboard', () => import('../mx40/open')),
   tp20: lazyModule('TP20 dashboard', () => import('../tp20/open')),
   settings: lazyModule('Settings page', () => import('../mine/SettingPage')),

@@ -1,4 +1,4 @@
-import { screens } from '../app/screens';
+import { screens } from '../kit/screens';
 import { connectAndUpdateStream } from '../device/streams/extra';
 import type { Platform } from '../platform';
 
@@ -15,7 +15,7 @@ declare global {
  * Puts the dashboard openers on `window` while the simulator runs (never on a phone's real
  * Bluetooth). Each loads its dashboard on first use, so neither is part of the entry.
  */
-export function exposeDashboardTestHooks(platform: Platform): void {
+export function exposeDashboardOpeners(platform: Platform): void {
   if (typeof window === 'undefined' || window.__tuvoSim === undefined) return;
   const connect = (remoteId: string) => {
     const device = platform.ble.deviceFromId(remoteId);
