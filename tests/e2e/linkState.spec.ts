@@ -342,7 +342,8 @@ test.describe('one dashboard per device, whatever the adapter does', () => {
     await expect(page.locator('[data-testid="dashboard"]')).toHaveCount(1);
     const before = await rssiReads(page);
     await page.waitForTimeout(2000);
-    expect((await rssiReads(page)) - before).toBeLessThanOrEqual(10);
+    // One controller polls every 200 ms (10 reads, give or take the test's own timing); two poll 20.
+    expect((await rssiReads(page)) - before).toBeLessThanOrEqual(13);
     expect(await alerts()).toEqual(['Device Abnormality']);
   });
 
