@@ -17,7 +17,7 @@ const MOVE_PERIOD_MS = 1000 / 120;
 const LONG_TASK_MS = 50;
 const LATENCY_RUNS = 3;
 
-function quantile(xs: number[], q: number): number {
+export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 }
@@ -98,7 +98,7 @@ function perEventTimes(events: TraceEvent[]): { perEvent: number[]; longTasks: n
 }
 
 /** What a stream run is measured on: the app's remote mode (full or bare callbacks), or the floor page. */
-type Target = 'app' | 'bare' | 'floor';
+export type Target = 'app' | 'bare' | 'floor' | 'knob';
 
 // A page with nothing but a pad-sized box and one capturing pointermove listener: the least a
 // pointer event costs on this machine under the same throttling.
@@ -109,7 +109,26 @@ const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-w
   window.addEventListener('pointermove', (e) => { last = e.clientY; }, { capture: true });
 </script>`;
 
-interface StreamRun {
+// The same pad with a knob that follows the finger the cheapest way: its transform, once per frame,
+// on a layer promoted beforehand. The floor of a joystick.
+const KNOB_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<div id="pad" style="width: 70vw; height: 70vw; margin: 30vh auto 0; touch-action: none; display: flex; align-items: center; justify-content: center">
+  <div id="knob" style="width: 25vw; height: 25vw; border-radius: 50%; background: #4fc3f7; will-change: transform"></div>
+</div>
+<script>
+  const knob = document.getElementById('knob');
+  const pad = document.getElementById('pad');
+  let dy = 0;
+  let frame = 0;
+  const show = () => { frame = 0; knob.style.transform = 'translateY(' + dy + 'px)'; };
+  window.addEventListener('pointermove', (e) => {
+    const r = pad.getBoundingClientRect();
+    dy = Math.max(-r.height / 2, Math.min(r.height / 2, e.clientY - r.top - r.height / 2));
+    frame ||= requestAnimationFrame(show);
+  }, { capture: true });
+</script>`;
+
+export interface StreamRun {
   /** Wall-clock EventDispatch durations of the pointermoves, ms. */
   handling: number[];
   /** The same events' thread time (trace tdur), ms; empty when the trace has none. */
@@ -120,7 +139,7 @@ interface StreamRun {
 }
 
 async function openTarget(browser: Browser, base: string, target: Target) {
-  if (target !== 'floor') {
+  if (target === 'app' || target === 'bare') {
     const home = await openHome(browser, base);
     const { page } = home;
     await page.evaluate(() => window.__tuvoHarness!.dashboard('mx40'));
@@ -134,11 +153,11 @@ async function openTarget(browser: Browser, base: string, target: Target) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.setContent(FLOOR_PAGE);
+  await page.setContent(target === 'knob' ? KNOB_PAGE : FLOOR_PAGE);
   return { page, cdp, close: () => context.close(), pad: page.locator('#pad') };
 }
 
-async function streamRun(
+export async function streamRun(
   browser: Browser,
   base: string,
   target: Target,
@@ -321,7 +340,12 @@ export async function run(): Promise<Row[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     // Interleaved, so a change in the machine's load touches every row alike.
-    const runs: Record<Target | 'app1x', StreamRun[]> = { app: [], bare: [], floor: [], app1x: [] };
+    const runs: Record<Exclude<Target, 'knob'> | 'app1x', StreamRun[]> = {
+      app: [],
+      bare: [],
+      floor: [],
+      app1x: [],
+    };
     const load = [loadavg()[0]!];
     for (let i = 0; i < RUNS; i++) {
       runs.app.push(await streamRun(browser, base, 'app', CPU_SLOWDOWN));

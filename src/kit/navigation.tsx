@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
-import { mdiSrc } from './icons';
+import { Glyph } from '../ui/Glyph';
 import { nav, type OverlayEntry } from './navService';
 
 /** The number of pages on the stack, for screens that care whether they are on top. */
@@ -82,7 +82,7 @@ export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {
         aria-label={t('back')}
         data-testid="back-button"
       >
-        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+        <Glyph slot="icon-only" path={mdiArrowLeft} />
       </IonButton>
     </IonButtons>
   );

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { EdgeSwipeGuard, IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
@@ -19,7 +10,6 @@ import {
   mdiVibrate,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
-import { mdiSrc } from '../kit/icons';
 import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
 import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboardState';
@@ -78,6 +68,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const swipeGuard = useRef<EdgeSwipeGuard | null>(null);
   swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
     <IonPage
@@ -93,9 +84,18 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
         contentId={contentId}
         className="mx40-menu"
         data-testid="drawer"
-        onIonWillOpen={() => setDrawerOpened(true)}
+        onIonWillOpen={() => {
+          setDrawerOpened(true);
+          setDrawerOpen(true);
+        }}
+        onIonDidClose={() => setDrawerOpen(false)}
       >
-        <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
+        <Mx40Drawer
+          state={state}
+          opened={drawerOpened}
+          open={drawerOpen}
+          onClose={() => void menu.current?.close()}
+        />
       </IonMenu>
       <div className="ion-page" id={contentId} onPointerDownCapture={swipeGuard.current.onPointerDownCapture}>
         <IonHeader className="tuvo-header">
@@ -106,7 +106,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
                 aria-label={t('menu')}
                 data-testid="menu-button"
               >
-                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />
+                <Glyph slot="icon-only" path={mdiMenu} />
               </IonButton>
             </IonButtons>
             <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
@@ -154,14 +154,15 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, bars, batteryColor, battery, trip] = useFrameSelect(
+  // The signal's bars, not the raw RSSI: a reading every 200 ms that keeps its bars commits nothing.
+  const [speedLimit, speedColor, connected, signal, bars, batteryColor, battery, trip] = useFrameSelect(
     state,
     () =>
       [
         r.speedLimit,
         r.speedColor,
         c.connectionState === 'connected',
-        c.rssi,
+        signalBars(c.rssi),
         state.batteryIcon,
         r.batteryColor,
         r.battery,
@@ -171,7 +172,7 @@ function StatusRow({ state }: BlockProps) {
   const linked = useLinked(state);
   const sport = gearKey(speedLimit) === 'sport';
   return (
-    <div className="mx40-status-row" data-testid="status-row" data-rssi={rssi}>
+    <div className="mx40-status-row" data-testid="status-row">
       <GearGauge
         fraction={linked ? speedLimit : 0}
         color={cssColor(speedColor)}
@@ -188,7 +189,7 @@ function StatusRow({ state }: BlockProps) {
       </div>
       <LinkGlyph connected={connected} testId="link-glyph" />
       <SignalGlyph
-        bars={connected ? signalBars(rssi) : 0}
+        bars={connected ? signal : 0}
         testId="signal"
         color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
       />

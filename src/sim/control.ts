@@ -5,6 +5,7 @@ import { rssiAtDistance, type WalkOptions } from './device/advertising';
 import type { MalformedKind, SimFaults } from './device/faults';
 import type { TelemetryTiming } from './device/telemetry';
 import { fromHex, toHex, type DeviceCommand, type DeviceState, type ProtocolKind } from './protocol';
+import { normalizeUuid } from '../platform/ble';
 import type { SimPermissions } from './radio/adapter';
 import { SimPermissionAnswers } from './permissions';
 import type { SimNotifyEntry, SimOperationEntry, SimWriteEntry } from './radio/logs';
@@ -302,7 +303,13 @@ export class SimControl {
   notifications(remoteId?: string): SimNotifyEntry[] {
     return this.central.logs.notifications
       .toArray()
-      .filter((n) => remoteId === undefined || n.deviceId === remoteId);
+      .filter((n) => remoteId === undefined || n.deviceId === remoteId)
+      .map(({ time, deviceId, characteristic, bytes }) => ({
+        time,
+        deviceId,
+        characteristic: normalizeUuid(characteristic),
+        hex: toHex(bytes),
+      }));
   }
 
   operations(): SimOperationEntry[] {

@@ -91,9 +91,16 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, cruiseOn] = useFrameSelect(
+  const [speedLimit, speedColor, connected, bars, cruiseOn] = useFrameSelect(
     state,
-    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', c.rssi, r.cruiseIsPressed] as const,
+    () =>
+      [
+        r.speedLimit,
+        r.speedColor,
+        c.connectionState === 'connected',
+        signalBars(c.rssi),
+        r.cruiseIsPressed,
+      ] as const,
   );
   const linked = useLinked(state);
   const gear = gearKey(speedLimit);
@@ -101,7 +108,7 @@ function StatusRow({ state }: BlockProps) {
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
       <SignalGlyph
-        bars={connected ? signalBars(rssi) : 0}
+        bars={connected ? bars : 0}
         color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
         testId="signal-glyph"
       />
