@@ -17,7 +17,7 @@ import {
 } from '../platform/ble';
 import { DEFAULT_TELEMETRY_TIMING, EXACT_TELEMETRY_TIMING, type TelemetryTiming } from './device/telemetry';
 import { Prng } from './prng';
-import { toHex } from './protocol';
+import { toHex } from './protocol/encode';
 import { CONNECT_DENIED, SCAN_DENIED, SimAdapter } from './radio/adapter';
 import { SimConnector } from './radio/connector';
 import { SimGatt, type GattTiming } from './radio/gatt';

@@ -13,7 +13,7 @@ import {
   type BleService,
   type Completer,
 } from '../../platform/ble';
-import { toHex } from '../protocol';
+import { toHex } from '../protocol/encode';
 import type { VirtualDevice } from '../virtualDevice';
 import type { SimLogs, SimOperationEntry, SimWriteEntry } from './logs';
 
