@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 import { seed, type Prefs } from './harness';
 
 // Update check, legal texts, introduction and manual against the built app and the file host
@@ -430,7 +431,7 @@ test.describe('manual', () => {
     await page.getByTestId('device-card-1').click();
     await page.getByTestId('scan-button').click();
     await page
-      .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
+      .locator(`[data-testid="scan-tile"][data-remote-id="${SIM_IDS.mx40}"] [data-testid="tile-connect"]`)
       .click();
     // The drawer opens once the loading overlay is gone.
     await expect(page.getByTestId('dashboard')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 
 test.describe('the demo control panel', () => {
   test.use({ locale: 'en-US' });
@@ -42,7 +43,7 @@ test.describe('the demo control panel', () => {
 
     await page.getByTestId('scan-button').click();
     await page
-      .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
+      .locator(`[data-testid="scan-tile"][data-remote-id="${SIM_IDS.mx40}"] [data-testid="tile-connect"]`)
       .click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
