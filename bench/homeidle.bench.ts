@@ -3,10 +3,9 @@
 // progress indicator shows), and between banner slides. Both after the other screens' code has
 // been prefetched, a one-off once home has appeared.
 import { chromium, devices, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
 import { median } from './median';
-import { buildAndPreview } from './preview';
+import { buildAndPreview, routeBanners } from './preview';
 
 type Row = Record<string, string | number>;
 
@@ -57,7 +56,6 @@ async function openHome(page: Page, base: string): Promise<number> {
 export async function run(): Promise<Row[]> {
   const app = await buildAndPreview('tuvo-homeidle-');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const banner = readFileSync('public/assets/images/launch.png');
   try {
     const spinner: number[] = [];
     const between: number[] = [];
@@ -73,18 +71,7 @@ export async function run(): Promise<Row[]> {
       await offline.close();
 
       const online = await browser.newContext({ ...devices['Pixel 7'] });
-      await online.route('https://banners.bench.example/**', (r) =>
-        r.fulfill({ contentType: 'image/png', body: banner }),
-      );
-      await online.route('**/filehost/tuvo/serverdata.json', (r) =>
-        r.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            version: '1.0.3',
-            index_banner_url: [1, 2, 3].map((n) => `https://banners.bench.example/${n}.png`),
-          }),
-        }),
-      );
+      await routeBanners(online);
       const p2 = await online.newPage();
       await openHome(p2, app.base);
       // Right after a slide starts (the current dot changes), wait for it to come to rest, then

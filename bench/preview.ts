@@ -1,6 +1,7 @@
 // The built app served by `vite preview` on a free port, for benchmarks in headless Chromium.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { BrowserContext } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -46,6 +47,20 @@ export async function buildAndPreview(prefix: string): Promise<Preview> {
     env,
     stdio: 'inherit',
   });
+  const served = await servePreview(outDir);
+  return {
+    ...served,
+    close: () => {
+      served.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves a folder built earlier (another branch's build, to measure beside this one). */
+export async function servePreview(outDir: string): Promise<Preview> {
+  const root = process.cwd();
+  const env = { ...process.env, NODE_ENV: 'production' };
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   // Another preview of this project (a test run) may be up; this one serves its own folder. Vite is
@@ -69,12 +84,22 @@ export async function buildAndPreview(prefix: string): Promise<Preview> {
     server.kill();
     throw e;
   }
-  return {
-    base,
-    outDir,
-    close: () => {
-      server.kill();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  return { base, outDir, close: () => server.kill() };
+}
+
+/** Serves the home page three banners (the launch picture) through a server data document of its own. */
+export async function routeBanners(context: BrowserContext): Promise<void> {
+  const banner = readFileSync('public/assets/images/launch.png');
+  await context.route('https://banners.bench.example/**', (r) =>
+    r.fulfill({ contentType: 'image/png', body: banner }),
+  );
+  await context.route('**/filehost/tuvo/serverdata.json', (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        version: '1.0.3',
+        index_banner_url: [1, 2, 3].map((n) => `https://banners.bench.example/${n}.png`),
+      }),
+    }),
+  );
 }

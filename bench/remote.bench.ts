@@ -15,8 +15,9 @@ const RUNS = 5;
 const MOVES = 240;
 const MOVE_PERIOD_MS = 1000 / 120;
 const LONG_TASK_MS = 50;
+const LATENCY_RUNS = 3;
 
-function quantile(xs: number[], q: number): number {
+export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 }
@@ -97,7 +98,7 @@ function perEventTimes(events: TraceEvent[]): { perEvent: number[]; longTasks: n
 }
 
 /** What a stream run is measured on: the app's remote mode (full or bare callbacks), or the floor page. */
-type Target = 'app' | 'bare' | 'floor';
+export type Target = 'app' | 'bare' | 'floor' | 'knob';
 
 // A page with nothing but a pad-sized box and one capturing pointermove listener: the least a
 // pointer event costs on this machine under the same throttling.
@@ -108,7 +109,26 @@ const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-w
   window.addEventListener('pointermove', (e) => { last = e.clientY; }, { capture: true });
 </script>`;
 
-interface StreamRun {
+// The same pad with a knob that follows the finger the cheapest way: its transform, once per frame,
+// on a layer promoted beforehand. The floor of a joystick.
+const KNOB_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<div id="pad" style="width: 70vw; height: 70vw; margin: 30vh auto 0; touch-action: none; display: flex; align-items: center; justify-content: center">
+  <div id="knob" style="width: 25vw; height: 25vw; border-radius: 50%; background: #4fc3f7; will-change: transform"></div>
+</div>
+<script>
+  const knob = document.getElementById('knob');
+  const pad = document.getElementById('pad');
+  let dy = 0;
+  let frame = 0;
+  const show = () => { frame = 0; knob.style.transform = 'translateY(' + dy + 'px)'; };
+  window.addEventListener('pointermove', (e) => {
+    const r = pad.getBoundingClientRect();
+    dy = Math.max(-r.height / 2, Math.min(r.height / 2, e.clientY - r.top - r.height / 2));
+    frame ||= requestAnimationFrame(show);
+  }, { capture: true });
+</script>`;
+
+export interface StreamRun {
   /** Wall-clock EventDispatch durations of the pointermoves, ms. */
   handling: number[];
   /** The same events' thread time (trace tdur), ms; empty when the trace has none. */
@@ -119,7 +139,7 @@ interface StreamRun {
 }
 
 async function openTarget(browser: Browser, base: string, target: Target) {
-  if (target !== 'floor') {
+  if (target === 'app' || target === 'bare') {
     const home = await openHome(browser, base);
     const { page } = home;
     await page.evaluate(() => window.__tuvoHarness!.dashboard('mx40'));
@@ -133,11 +153,11 @@ async function openTarget(browser: Browser, base: string, target: Target) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.setContent(FLOOR_PAGE);
+  await page.setContent(target === 'knob' ? KNOB_PAGE : FLOOR_PAGE);
   return { page, cdp, close: () => context.close(), pad: page.locator('#pad') };
 }
 
-async function streamRun(
+export async function streamRun(
   browser: Browser,
   base: string,
   target: Target,
@@ -184,6 +204,75 @@ async function streamRun(
   }
 }
 
+interface LatencyRun {
+  /** Touch-down (the event's time stamp) to the simulated device's log of the write, ms. */
+  drive: number[];
+  brake: number[];
+  /** Touch-down to the pointerdown handler: the browser's own delivery, ms. */
+  dispatch: number[];
+  /** A 50 ms timer set in the pointerdown handler: when it fired, ms after it was set. */
+  timer: number[];
+}
+
+const TOUCHES = 20;
+
+/**
+ * Touches landing on the pad (the first drive) and on STOP (brake on), one at a time, on a riding
+ * MX40 with the exact radio: how long from the finger landing until the device takes the command.
+ */
+async function latencyRun(browser: Browser, base: string): Promise<LatencyRun> {
+  const opened = await openTarget(browser, base, 'app');
+  const { page, cdp } = opened;
+  try {
+    await page.evaluate(() => {
+      window.__tuvoSim!.setExact(true);
+      const w = window as unknown as {
+        tuvoDowns: Array<{ at: number; handled: number }>;
+        tuvoTimers: number[];
+      };
+      w.tuvoDowns = [];
+      w.tuvoTimers = [];
+      addEventListener(
+        'pointerdown',
+        (e) => {
+          const handled = performance.now();
+          w.tuvoDowns.push({ at: performance.timeOrigin + e.timeStamp, handled: handled - e.timeStamp });
+          setTimeout(() => w.tuvoTimers.push(performance.now() - handled), 50);
+        },
+        { capture: true },
+      );
+    });
+    const pad = (await opened.pad.boundingBox())!;
+    const stop = (await page.getByTestId('stop').boundingBox())!;
+    const run: LatencyRun = { drive: [], brake: [], dispatch: [], timer: [] };
+    for (let i = 0; i < TOUCHES; i++) {
+      const brake = i % 2 === 1;
+      await page.evaluate(() => window.__tuvoSim!.clearLogs());
+      const at = brake
+        ? { x: stop.x + stop.width / 2, y: stop.y + stop.height / 2 }
+        : { x: pad.x + pad.width / 2, y: pad.y + 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 1, ...at }] });
+      await page.waitForFunction(() => window.__tuvoSim!.writes().some((w) => w.accepted), null, {
+        timeout: 5000,
+      });
+      const r = await page.evaluate(() => {
+        const w = window as unknown as { tuvoDowns: Array<{ at: number; handled: number }> };
+        const down = w.tuvoDowns.at(-1)!;
+        const write = window.__tuvoSim!.writes().find((x) => x.accepted)!;
+        return { latency: write.time - down.at, dispatch: down.handled };
+      });
+      (brake ? run.brake : run.drive).push(r.latency);
+      run.dispatch.push(r.dispatch);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise((res) => setTimeout(res, 350));
+    }
+    run.timer = await page.evaluate(() => (window as unknown as { tuvoTimers: number[] }).tuvoTimers);
+    return run;
+  } finally {
+    await opened.close();
+  }
+}
+
 async function chartRun(browser: Browser, base: string): Promise<number> {
   const home = await openHome(browser, base);
   const { page, cdp } = home;
@@ -206,13 +295,57 @@ async function chartRun(browser: Browser, base: string): Promise<number> {
   }
 }
 
+/** Medians over runs of each run's p50 and p95, and the worst run's p95. */
+function statsRow<R>(
+  caseName: string,
+  measure: string,
+  runs: R[],
+  of: (r: R) => number[],
+  note: string,
+): Row {
+  return {
+    case: caseName,
+    measure,
+    'median of runs p50': round2(median(runs.map((r) => median(of(r))))),
+    'median of runs p95': round2(median(runs.map((r) => quantile(of(r), 0.95)))),
+    'worst run p95': round2(Math.max(...runs.map((r) => quantile(of(r), 0.95)))),
+    note,
+  };
+}
+
+function latencyRows(runs: LatencyRun[]): Row[] {
+  const at = `touch-down to the device, riding MX40, exact radio, 1x CPU, ${runs.length} runs of ${TOUCHES} touches`;
+  const row = (measure: string, of: (r: LatencyRun) => number[], note: string): Row =>
+    statsRow(at, measure, runs, of, note);
+  const goal = 'goal: the 50 ms slot + at most 15 ms at p95';
+  return [
+    row('finger lands on the pad → device takes the first drive, ms', (r) => r.drive, goal),
+    row('finger lands on STOP → device takes brake on, ms', (r) => r.brake, goal),
+    row(
+      'of which: the touch reaching its pointerdown handler, ms',
+      (r) => r.dispatch,
+      "the browser's input delivery, before any of the app",
+    ),
+    row(
+      'a 50 ms timer set as the finger lands fires after, ms',
+      (r) => r.timer,
+      'why the slot is not woken by its timer alone: Chromium holds timers after a touch',
+    ),
+  ];
+}
+
 export async function run(): Promise<Row[]> {
   const app = await buildAndPreview('tuvo-remote-bench-');
   const { base } = app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     // Interleaved, so a change in the machine's load touches every row alike.
-    const runs: Record<Target | 'app1x', StreamRun[]> = { app: [], bare: [], floor: [], app1x: [] };
+    const runs: Record<Exclude<Target, 'knob'> | 'app1x', StreamRun[]> = {
+      app: [],
+      bare: [],
+      floor: [],
+      app1x: [],
+    };
     const load = [loadavg()[0]!];
     for (let i = 0; i < RUNS; i++) {
       runs.app.push(await streamRun(browser, base, 'app', CPU_SLOWDOWN));
@@ -221,17 +354,13 @@ export async function run(): Promise<Row[]> {
       runs.app1x.push(await streamRun(browser, base, 'app', 1));
       load.push(loadavg()[0]!);
     }
+    const latencies: LatencyRun[] = [];
+    for (let i = 0; i < LATENCY_RUNS; i++) latencies.push(await latencyRun(browser, base));
     const charts = [];
     for (let i = 0; i < RUNS; i++) charts.push(await chartRun(browser, base));
     const joyCase = `joystick, 120 Hz touch moves, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`;
-    const row = (measure: string, rs: StreamRun[], of: (r: StreamRun) => number[], note: string): Row => ({
-      case: joyCase,
-      measure,
-      'median of runs p50': round2(median(rs.map((r) => median(of(r))))),
-      'median of runs p95': round2(median(rs.map((r) => quantile(of(r), 0.95)))),
-      'worst run p95': round2(Math.max(...rs.map((r) => quantile(of(r), 0.95)))),
-      note,
-    });
+    const row = (measure: string, rs: StreamRun[], of: (r: StreamRun) => number[], note: string): Row =>
+      statsRow(joyCase, measure, rs, of, note);
     const longTasks = (rs: StreamRun[]) => rs.reduce((n, r) => n + r.longTasks, 0);
     const handling = (r: StreamRun) => r.handling;
     const thread = (r: StreamRun) => r.thread;
@@ -289,6 +418,7 @@ export async function run(): Promise<Row[]> {
         (r) => r.perEvent,
         `long tasks (> ${LONG_TASK_MS} ms), all runs: ${longTasks(runs.app)}; load average ${load.map((l) => l.toFixed(1)).join(' → ')}`,
       ),
+      ...latencyRows(latencies),
       {
         case: `chart, 300 points, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`,
         measure: 'opening to first draw ms (chunk load included)',

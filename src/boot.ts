@@ -11,6 +11,13 @@ function start(): void {
   import('./app/Shell').catch(() => undefined);
 }
 
-// A page opened in the background gets no frames until it is shown; it starts at once.
-if (document.visibilityState === 'hidden') start();
+/** Whether the splash will paint: index.html hides it on a first run, which has none. */
+function splashShown(): boolean {
+  const splash = document.getElementById('tuvo-splash');
+  return splash !== null && getComputedStyle(splash).display !== 'none';
+}
+
+// A page opened in the background gets no frames until it is shown, and with no splash there is
+// no frame to wait for: both start at once.
+if (document.visibilityState === 'hidden' || !splashShown()) start();
 else requestAnimationFrame(() => setTimeout(start, 0));

@@ -3,15 +3,14 @@ import { flushSync } from 'react-dom';
 import { useValue } from '../lib/hooks';
 import { appLocale } from '../i18n';
 import { log } from '../lib/log';
+import { FIRST_STARTUP_KEY } from '../platform/firstRunHint';
 import type { PreferenceStore } from '../platform/preferences';
 import { LoadingOverlayHost } from '../kit/overlay';
 import { useAppServices } from '../kit/platformContext';
 import type { AppServices } from '../kit/platformContext';
 import { SnackbarHost } from '../kit/snackbar';
-import { removeSplash, SplashTimer } from './Splash';
+import { removeSplash, showSplash, SplashTimer } from './Splash';
 import { isDarkValue, SYSTEM_THEME_KEY } from '../kit/theme';
-
-export const FIRST_STARTUP_KEY = 'isFirstStartup';
 
 /** MainPage's slide up over the splash. */
 const MAIN_SLIDE_MS = 300;
@@ -60,6 +59,9 @@ export class MyAppState {
     if (isFirstStartup === undefined) {
       this.firstStart = true;
       prefs.set(FIRST_STARTUP_KEY, false).catch((e: unknown) => log('isFirstStartup not stored: ', e));
+    } else {
+      // The page's first-run hint may have held the splash back (a store older than the hint).
+      showSplash();
     }
     this.theme.apply(isDarkValue(systemTheme));
     log('isFirstStartup ', String(isFirstStartup ?? null));

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { FIRST_RUN_CLASS } from '../platform/firstRunHint';
 
 export const SPLASH_FADE_MS = 800;
 export const SPLASH_HOLD_MS = 500;
@@ -17,14 +18,21 @@ export const SPLASH_ELEMENT_ID = 'tuvo-splash';
  */
 export function splashPaintedAt(doc: Document = document): number {
   const image = doc.getElementById(SPLASH_ELEMENT_ID)?.querySelector('img');
-  const start = image?.getAnimations?.()[0]?.startTime;
-  if (typeof start === 'number') return start;
+  const fade = image?.getAnimations?.()[0];
+  if (typeof fade?.startTime === 'number') return fade.startTime;
+  // A fade that has yet to start (the splash shown only now) starts with the next frame.
+  if (fade) return performance.now();
   return performance.getEntriesByName('first-paint')[0]?.startTime ?? performance.now();
 }
 
 /** Takes the static splash off the page. */
 export function removeSplash(doc: Document = document): void {
   doc.getElementById(SPLASH_ELEMENT_ID)?.remove();
+}
+
+/** Shows the splash that the page held back because its hint said this was a first run. */
+export function showSplash(doc: Document | undefined = globalThis.document): void {
+  doc?.documentElement.classList.remove(FIRST_RUN_CLASS);
 }
 
 /**

@@ -205,9 +205,7 @@ export const RemoteModeCard = memo(function RemoteModeCard({
         data-testid="open-remote"
         onClick={() =>
           void openRemoteMode({
-            onDrive: (y) => void state.onDrive(y),
-            onStop: state.onStop,
-            onBrake: (on) => void state.onBrake(on),
+            session: state.openRemoteSession(),
             speed,
             ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
           })

@@ -12,7 +12,7 @@ import { openSpeedChart } from '../chart/open';
 import { DeviceLinkController } from '../device/link/controller';
 import type { ChartPoint } from '../device/link/decoder';
 import { mx40Profile, mx40TypeId, tp20FrameTypeId, tp20Profile } from '../device/link/profiles';
-import { remoteModeThrottle } from '../device/link/throttle';
+import { reportError } from '../device/link/errors';
 import type { DeviceSettings } from '../device/link/settings';
 import { connectAndUpdateStream } from '../device/streams/extra';
 import { NotificationService } from '../device/utils/NotificationHelper';
@@ -37,6 +37,8 @@ export interface RemoteHarness {
   /** Remote mode; `bare` leaves the callbacks empty, to measure the page alone. */
   remote(bare?: boolean): Promise<void>;
   rename(): Promise<void>;
+  /** Leaves the bare dashboard as its back action does, whatever page is on top of it. */
+  leave(): void;
   /** The chart over `spots`, a list the test changes in place. */
   chart(): void;
   readonly spots: ChartPoint[];
@@ -84,27 +86,11 @@ export function installHarness(platform: Platform): void {
 
     async remote(bare = false) {
       const { c } = controller();
-      if (bare) {
-        await openRemoteMode({
-          onDrive: () => {},
-          onStop: () => {},
-          onBrake: () => {},
-          speed: c.profile.holder,
-        });
-        return;
-      }
-      await openRemoteMode({
-        onDrive: (y) =>
-          void platform.haptics.impact('light').then(() => {
-            remoteModeThrottle(() => c.commands.send('cmdDrive', y));
-          }),
-        onStop: () => c.commands.stop(),
-        onBrake: (on) => {
-          c.commands.brake(on ? 1 : 0);
-          void platform.haptics.impact('selection');
-        },
-        speed: c.profile.holder,
-      });
+      const nothing = () => {};
+      const session = bare
+        ? { onDrive: nothing, onStop: nothing, onBrake: nothing, halt: nothing, end: nothing }
+        : c.openRemoteSession((k) => platform.haptics.impact(k).catch(reportError));
+      await openRemoteMode({ session, speed: c.profile.holder });
     },
 
     async rename() {
@@ -128,6 +114,8 @@ export function installHarness(platform: Platform): void {
         },
       });
     },
+
+    leave: () => controller().c._popScope(),
 
     chart: () => openSpeedChart(spots),
 

@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { mdiSrc } from '../kit/icons';
+import { Glyph } from '../ui';
 import { useT } from '../i18n';
 
 /** The app bar's leading back arrow, with its "back" tooltip, doing what the screen says. */
@@ -9,7 +9,7 @@ export function BackArrow({ onBack }: { onBack: () => void }) {
   return (
     <IonButtons slot="start">
       <IonButton onClick={onBack} aria-label={t('back')} title={t('back')} data-testid="back-button">
-        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+        <Glyph slot="icon-only" path={mdiArrowLeft} />
       </IonButton>
     </IonButtons>
   );

@@ -1,6 +1,6 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { mdiBluetoothOff } from '@mdi/js';
-import { mdiSrc } from '../kit/icons';
+import { Glyph } from '../ui';
 import { BackArrow } from './BackArrow';
 import { nav } from '../kit/navService';
 import { SnackbarHost } from '../kit/snackbar';
@@ -24,7 +24,7 @@ export function BluetoothOffScreen({ state, onTurnOn }: { state: AdapterState; o
         data-state={state}
       >
         <div className="tuvo-off-body">
-          <IonIcon className="tuvo-off-icon" src={mdiSrc(mdiBluetoothOff)} aria-hidden="true" />
+          <Glyph className="tuvo-off-icon" path={mdiBluetoothOff} size={200} />
           <h2 className="tuvo-off-title" data-testid="bluetooth-off-title">
             {'Bluetooth Adapter is '}
             {state}

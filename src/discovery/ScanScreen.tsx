@@ -1,8 +1,8 @@
-import { IonContent, IonHeader, IonIcon, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFab, IonFabButton } from '../ionic/fab';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
-import { mdiSrc } from '../kit/icons';
+import { Glyph } from '../ui';
 import { BackArrow } from './BackArrow';
 import { SnackbarHost } from '../kit/snackbar';
 import { useT } from '../i18n';
@@ -54,7 +54,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
             data-testid="stop-button"
             aria-label="STOP"
           >
-            <IonIcon src={mdiSrc(mdiStop)} />
+            <Glyph path={mdiStop} />
           </IonFabButton>
         ) : (
           <IonFabButton
@@ -62,7 +62,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
             data-testid="scan-button"
             aria-label={t('findDevice')}
           >
-            <IonIcon src={mdiSrc(mdiBluetoothAudio)} />
+            <Glyph path={mdiBluetoothAudio} />
           </IonFabButton>
         )}
       </IonFab>

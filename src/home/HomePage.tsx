@@ -1,9 +1,9 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AppBar } from '../kit/navigation';
 import { mdiLink } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
-import { mdiSrc } from '../kit/icons';
+import { bindSpinner, Glyph } from '../ui';
 import { useNavDepth } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
 import { screens } from '../kit/screens';
@@ -13,7 +13,8 @@ import { useT } from '../i18n';
 import { log } from '../lib/log';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 import type { ServerDataSource } from '../kit/serverData';
-import { BannerCarousel } from './BannerCarousel';
+// The carousel library loads with the banner, once there are banners to show.
+const BannerCarousel = lazy(() => import('./BannerCarousel').then((m) => ({ default: m.BannerCarousel })));
 import { DeviceCard } from './DeviceCard';
 import './home.css';
 
@@ -93,6 +94,9 @@ export function HomePage() {
   const visible = usePageVisible();
   const active = isStarted && onTop && visible;
 
+  const progress = (
+    <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" ref={bindSpinner} />
+  );
   return (
     <div className="ion-page tuvo-home" data-testid="home-page">
       <AppBar title={t('home')} />
@@ -100,21 +104,23 @@ export function HomePage() {
         <div className="tuvo-home-body">
           <section className="tuvo-home-banner">
             {urls.length === 0 ? (
-              <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" />
+              progress
             ) : (
-              <BannerCarousel
-                urls={urls}
-                dark={dark}
-                playing={active}
-                labels={(n, count) => t('bannerPage', { n, count })}
-              />
+              <Suspense fallback={progress}>
+                <BannerCarousel
+                  urls={urls}
+                  dark={dark}
+                  playing={active}
+                  labels={(n, count) => t('bannerPage', { n, count })}
+                />
+              </Suspense>
             )}
           </section>
           <section className="tuvo-home-heading">
             <div className="tuvo-heading-card tuvo-card-surface">
               <span className="tuvo-heading-text">{t('myDevice')}</span>
               <span className="tuvo-heading-icon">
-                <IonIcon src={mdiSrc(mdiLink)} />
+                <Glyph path={mdiLink} />
               </span>
             </div>
           </section>

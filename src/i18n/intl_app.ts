@@ -18,6 +18,7 @@ export const appEnUs: Table = Object.freeze({
   // remote mode
 
   // rename and inputs
+  menu: 'Menu',
 
   // android and permissions
 
@@ -44,6 +45,7 @@ export const appZhCn: Table = Object.freeze({
   // remote mode
 
   // rename and inputs
+  menu: '菜单',
 
   // android and permissions
 

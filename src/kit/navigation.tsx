@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
-import { mdiSrc } from './icons';
+import { Glyph } from '../ui/Glyph';
 import { nav, type OverlayEntry } from './navService';
 
 /** The number of pages on the stack, for screens that care whether they are on top. */
@@ -68,14 +68,21 @@ export function DialogActions({ children }: { children: ReactNode }) {
  */
 export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {}) {
   const t = useT();
+  const go = () => (onBack ? onBack() : void nav.pop());
+  const second = useSecondTouchTap(go);
   return (
     <IonButtons slot="start">
       <IonButton
-        onClick={() => (onBack ? onBack() : void nav.pop())}
+        onClick={() => {
+          if (!second.tookClick()) go();
+        }}
+        onPointerDown={second.down}
+        onPointerUp={second.up}
+        onPointerCancel={second.cancel}
         aria-label={t('back')}
         data-testid="back-button"
       >
-        <IonIcon slot="icon-only" src={mdiSrc(mdiArrowLeft)} />
+        <Glyph slot="icon-only" path={mdiArrowLeft} />
       </IonButton>
     </IonButtons>
   );
@@ -105,4 +112,31 @@ export function AppBar({
       </IonToolbar>
     </IonHeader>
   );
+}
+
+/**
+ * A tap by a second finger: the browser raises no click for a touch that lands while another
+ * finger is down (a thumb holding the joystick), so the lift of such a touch on the control is
+ * its tap. `tookClick` tells a click that follows it anyway not to act again.
+ */
+function useSecondTouchTap(act: () => void) {
+  const ref = useRef<{ pointer: number | null; tappedAt: number }>({ pointer: null, tappedAt: -Infinity });
+  const s = ref.current;
+  return {
+    down: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'touch' && !e.isPrimary) s.pointer = e.pointerId;
+    },
+    up: (e: ReactPointerEvent) => {
+      if (e.pointerId !== s.pointer) return;
+      s.pointer = null;
+      const r = e.currentTarget.getBoundingClientRect();
+      if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return;
+      s.tappedAt = performance.now();
+      act();
+    },
+    cancel: (e: ReactPointerEvent) => {
+      if (e.pointerId === s.pointer) s.pointer = null;
+    },
+    tookClick: () => performance.now() - s.tappedAt < 800,
+  };
 }

@@ -4,7 +4,8 @@ import { log } from '../lib/log';
 /**
  * The screens that load apart from the shell: the device flow (scan screen, both dashboards with
  * remote mode and the rename forms) and the settings page. Home does not wait for them; they are
- * fetched once it is at rest, or when a finger lands on a device card.
+ * fetched once it is at rest, or when a finger lands on a device card; the Ionic elements of the
+ * device flow are defined and drawn once after them.
  */
 export const screens = {
   scan: lazyModule('Scan screen', () => import('../discovery/open')),
@@ -22,9 +23,14 @@ let prefetched: Promise<void> | undefined;
 
 /** Loads every screen (once); marks `tuvo-screens-loaded` when all have loaded or failed. */
 export function prefetchScreens(): Promise<void> {
-  prefetched ??= Promise.allSettled(Object.values(screens).map((s) => s.load())).then(() => {
-    performance.mark('tuvo-screens-loaded');
-  });
+  prefetched ??= Promise.allSettled(Object.values(screens).map((s) => s.load()))
+    // The device flow's Ionic elements, defined and drawn once while nothing else happens.
+    .then(() => import('../ionic/warm'))
+    .then((m) => m.warmIonicElements())
+    .catch((e: unknown) => log('Ionic elements not warmed: ', e))
+    .then(() => {
+      performance.mark('tuvo-screens-loaded');
+    });
   return prefetched;
 }
 

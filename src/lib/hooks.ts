@@ -16,22 +16,33 @@ export function useStore<T>(store: Store<T>): T {
 export const useValue: <T>(holder: Store<T>) => T = useStore;
 
 /**
+ * Listeners waiting for the next animation frame, run together in one callback: a dashboard's
+ * dozen blocks then cost one frame request per notification, not one each, and their updates
+ * land in one commit.
+ */
+const nextFrame = new Set<() => void>();
+let frameRequest: number | undefined;
+
+function runFrame(): void {
+  frameRequest = undefined;
+  const due = [...nextFrame];
+  nextFrame.clear();
+  for (const listener of due) listener();
+}
+
+/**
  * Like `useStore`, but notifications are coalesced to at most one re-render per animation frame:
  * telemetry at 200 per second still commits at the display's rate, showing the latest snapshot.
  */
 export function useFrameStore<T>(store: Store<T>): T {
   const subscribe = useCallback(
     (listener: () => void) => {
-      let frame: number | undefined;
       const unsubscribe = store.subscribe(() => {
-        if (frame !== undefined) return;
-        frame = requestAnimationFrame(() => {
-          frame = undefined;
-          listener();
-        });
+        nextFrame.add(listener);
+        frameRequest ??= requestAnimationFrame(runFrame);
       });
       return () => {
-        if (frame !== undefined) cancelAnimationFrame(frame);
+        nextFrame.delete(listener);
         unsubscribe();
       };
     },
@@ -64,28 +75,35 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 /**
  * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
  * component commits only in a frame where one of its fields changed, so telemetry that changes
- * other fields costs it nothing.
+ * other fields costs it nothing. While `live` is false (what it shows is hidden) it keeps the
+ * fields it read last and does not follow the store at all; it reads them afresh when `live`
+ * comes back.
  */
-export function useFrameSelect<T extends readonly unknown[]>(store: Store<unknown>, select: () => T): T {
+export function useFrameSelect<T extends readonly unknown[]>(
+  store: Store<unknown>,
+  select: () => T,
+  live = true,
+): T {
   const latest = useRef(select);
   latest.current = select;
   const view = useMemo(() => {
     let last: T | undefined;
+    const same = (a: T | undefined, b: T) =>
+      a !== undefined && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
     return {
-      subscribe: store.subscribe,
+      // A notification that changes none of the fields asks for no frame at all: an idle page
+      // then draws nothing (a frame also restyles every animation running on the page).
+      subscribe: live
+        ? (listener: () => void) => store.subscribe(() => !same(last, latest.current()) && listener())
+        : () => () => undefined,
       getSnapshot: (): T => {
+        if (!live && last !== undefined) return last;
         const next = latest.current();
-        if (
-          last !== undefined &&
-          last.length === next.length &&
-          last.every((v, i) => Object.is(v, next[i]))
-        ) {
-          return last;
-        }
+        if (same(last, next)) return last!;
         last = next;
         return next;
       },
     };
-  }, [store]);
+  }, [store, live]);
   return useFrameStore(view);
 }

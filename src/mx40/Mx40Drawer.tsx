@@ -22,27 +22,19 @@ export interface Mx40DrawerProps {
   onClose: () => void;
   /** The drawer has been opened once: the entries enter then, staggered. */
   opened: boolean;
+  /** The drawer is open (or opening): only then do its readings follow the device. */
+  open: boolean;
 }
 
 /** The dashboard's side drawer: header picture, four readings, the entries. */
-export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
+export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerProps) {
   const t = useT();
   const platform = usePlatform();
   const r = state.record;
   const typeId = state.controller.typeId;
-  // Only the readings and the firmware version change while the dashboard is shown.
-  const [speed, totalMileage, runtime, voltage, firmware] = useFrameSelect(state, () => {
-    const x = mx40Readings(r);
-    return [x.speed, x.totalMileage, x.runtime, x.voltage, r.firmwareVersion] as const;
-  });
-  const readings = { speed, totalMileage, runtime, voltage };
+  // Only the firmware version changes here while the dashboard is shown (the readings below).
+  const [firmware] = useFrameSelect(state, () => [r.firmwareVersion] as const, isOpen);
   const [pictureFailed, setPictureFailed] = useState(false);
-  const cells: Array<[string, string, string]> = [
-    [readings.speed, 'km/h', t('speed')],
-    [readings.totalMileage, 'km', t('totalMileage')],
-    [readings.runtime, 'min', t('runtime')],
-    [readings.voltage, 'V', t('driverVoltage')],
-  ];
   const open = (go: () => void | Promise<void>) => () => {
     onClose();
     void go();
@@ -101,17 +93,7 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
           {drawerTitle(typeId)}
         </div>
       </div>
-      <div className="mx40-readings" data-testid="readings">
-        {cells.map(([value, unit, label]) => (
-          <div key={label} className="mx40-reading">
-            <div>
-              <span className="mx40-reading-value">{value}</span>
-              <span className="mx40-reading-unit">{unit}</span>
-            </div>
-            <div className="mx40-reading-label">{label}</div>
-          </div>
-        ))}
-      </div>
+      <Readings state={state} live={isOpen} />
       <div className="mx40-drawer-entries">
         {opened &&
           entries.map((e, i) => (
@@ -133,5 +115,41 @@ export function Mx40Drawer({ state, onClose, opened }: Mx40DrawerProps) {
           ))}
       </div>
     </IonContent>
+  );
+}
+
+/**
+ * The four readings. Speed and the others change many times a second while riding: they are
+ * followed only while the drawer is open, and read afresh as it opens.
+ */
+function Readings({ state, live }: { state: Mx40DashboardState; live: boolean }) {
+  const t = useT();
+  const r = state.record;
+  const [speed, totalMileage, runtime, voltage] = useFrameSelect(
+    state,
+    () => {
+      const x = mx40Readings(r);
+      return [x.speed, x.totalMileage, x.runtime, x.voltage] as const;
+    },
+    live,
+  );
+  const cells: Array<[string, string, string]> = [
+    [speed, 'km/h', t('speed')],
+    [totalMileage, 'km', t('totalMileage')],
+    [runtime, 'min', t('runtime')],
+    [voltage, 'V', t('driverVoltage')],
+  ];
+  return (
+    <div className="mx40-readings" data-testid="readings" data-live={live}>
+      {cells.map(([value, unit, label]) => (
+        <div key={label} className="mx40-reading">
+          <div>
+            <span className="mx40-reading-value">{value}</span>
+            <span className="mx40-reading-unit">{unit}</span>
+          </div>
+          <div className="mx40-reading-label">{label}</div>
+        </div>
+      ))}
+    </div>
   );
 }

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { IonMenu } from '../ionic/menu';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { EdgeSwipeGuard, IonMenu } from '../ionic/menu';
 import {
   mdiAlertOctagonOutline,
   mdiCancel,
@@ -19,7 +10,6 @@ import {
   mdiVibrate,
 } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
-import { mdiSrc } from '../kit/icons';
 import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
 import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboardState';
@@ -57,12 +47,17 @@ type BlockProps = { state: Mx40DashboardState };
  * frame only re-renders the blocks whose fields changed.
  */
 export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
+  const t = useT();
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's edge swipe leaves alone a gesture that starts on a control.
+  const swipeGuard = useRef<EdgeSwipeGuard | null>(null);
+  swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
     <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
@@ -72,20 +67,29 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
         contentId={contentId}
         className="mx40-menu"
         data-testid="drawer"
-        onIonWillOpen={() => setDrawerOpened(true)}
+        onIonWillOpen={() => {
+          setDrawerOpened(true);
+          setDrawerOpen(true);
+        }}
+        onIonDidClose={() => setDrawerOpen(false)}
       >
-        <Mx40Drawer state={state} opened={drawerOpened} onClose={() => void menu.current?.close()} />
+        <Mx40Drawer
+          state={state}
+          opened={drawerOpened}
+          open={drawerOpen}
+          onClose={() => void menu.current?.close()}
+        />
       </IonMenu>
-      <div className="ion-page" id={contentId}>
+      <div className="ion-page" id={contentId} onPointerDownCapture={swipeGuard.current.onPointerDownCapture}>
         <IonHeader className="tuvo-header">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton
                 onClick={() => void menu.current?.open()}
-                aria-label="Menu"
+                aria-label={t('menu')}
                 data-testid="menu-button"
               >
-                <IonIcon slot="icon-only" src={mdiSrc(mdiMenu)} />
+                <Glyph slot="icon-only" path={mdiMenu} />
               </IonButton>
             </IonButtons>
             <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
@@ -130,14 +134,15 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, bars, batteryColor, battery, trip] = useFrameSelect(
+  // The signal's bars, not the raw RSSI: a reading every 200 ms that keeps its bars commits nothing.
+  const [speedLimit, speedColor, connected, signal, bars, batteryColor, battery, trip] = useFrameSelect(
     state,
     () =>
       [
         r.speedLimit,
         r.speedColor,
         c.connectionState === 'connected',
-        c.rssi,
+        signalBars(c.rssi),
         state.batteryIcon,
         r.batteryColor,
         r.battery,
@@ -146,7 +151,7 @@ function StatusRow({ state }: BlockProps) {
   );
   const sport = gearKey(speedLimit) === 'sport';
   return (
-    <div className="mx40-status-row" data-testid="status-row" data-rssi={rssi}>
+    <div className="mx40-status-row" data-testid="status-row">
       <GearGauge
         fraction={speedLimit}
         color={cssColor(speedColor)}
@@ -160,7 +165,7 @@ function StatusRow({ state }: BlockProps) {
         <span className="mx40-trip-unit">KM</span>
       </div>
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={signalBars(rssi)} testId="signal" color="var(--tuvo-dash-ink)" />
+      <SignalGlyph bars={signal} testId="signal" color="var(--tuvo-dash-ink)" />
       <div className="mx40-battery" data-testid="battery">
         <BatteryGlyph bars={bars} color={cssColor(batteryColor)} testId="battery-glyph" />
         <span>{battery}%</span>

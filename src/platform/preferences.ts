@@ -62,3 +62,12 @@ export function decodeStored(raw: string | null): PrefValue | undefined {
   }
   return undefined;
 }
+
+/** The page's localStorage, or undefined where the browser's privacy settings block it. */
+export function pageLocalStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}

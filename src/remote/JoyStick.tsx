@@ -13,17 +13,19 @@ export interface JoyStickProps {
   input: JoyStickPointers;
   view: JoyStickView;
   speed: Store<{ readonly speed: number }>;
+  /** The back arrow: ends the visit, then pops the page. */
+  onBack: () => void;
 }
 
 /**
  * `JoyStick`: remote mode for both families. The knob, its ripple and the marquees are drawn by
  * `view` (outside React's render); the rest is React's.
  */
-export function JoyStick({ state, input, view, speed }: JoyStickProps) {
+export function JoyStick({ state, input, view, speed, onBack }: JoyStickProps) {
   const t = useT();
   return (
     <IonPage data-testid="remote-mode">
-      <AppBar title={t('remoteMode')} back />
+      <AppBar title={t('remoteMode')} onBack={onBack} />
       <IonContent className="tuvo-remote-content">
         <div className="tuvo-remote-column">
           <Speed speed={speed} />

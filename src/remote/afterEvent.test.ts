@@ -21,6 +21,21 @@ describe('AfterEvent', () => {
     expect(ran).toEqual(['drive', 'brake', 'stop']);
   });
 
+  it('now: runs at once when nothing waits, else after what waits, so the order holds', () => {
+    const after = new AfterEvent(timerTask);
+    const ran: string[] = [];
+    after.now(() => ran.push('first drive'));
+    expect(ran).toEqual(['first drive']);
+    after.run(() => ran.push('move'));
+    after.now(() => ran.push('stop'));
+    expect(ran).toEqual(['first drive']);
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['first drive', 'move', 'stop']);
+    after.dispose();
+    after.now(() => ran.push('late'));
+    expect(ran).toHaveLength(3);
+  });
+
   it('drops what is waiting when disposed, and takes nothing afterwards', () => {
     const after = new AfterEvent(timerTask);
     const ran: string[] = [];

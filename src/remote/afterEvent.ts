@@ -3,16 +3,12 @@ import { reportError } from '../device/link/errors';
 /** Runs `fn` in a task of its own, soon: before timers and, where the browser allows, before rendering. */
 export type ScheduleTask = (fn: () => void) => void;
 
-interface PostTaskScheduler {
-  postTask(fn: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): unknown;
-}
-
-/** `scheduler.postTask` where the browser has it, else a message to ourselves (not clamped as timers are). */
+/**
+ * A message to ourselves. Not `scheduler.postTask` nor a timer: Chromium holds both for about
+ * 100 ms after a finger lands, and the drive, the haptic, the ripple and the arrows would all
+ * come that much late.
+ */
 export function defaultScheduleTask(): ScheduleTask {
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    return (fn) => void scheduler.postTask(fn, { priority: 'user-blocking' });
-  }
   const channel = new MessageChannel();
   const waiting: Array<() => void> = [];
   channel.port1.onmessage = () => waiting.shift()?.();
@@ -26,7 +22,7 @@ export function defaultScheduleTask(): ScheduleTask {
  * The joystick's dashboard callbacks, run right after the pointer event that asked for them rather
  * than inside it: the event returns at once, and the haptic, the throttle and the command follow in
  * a task of their own, in the order they were asked for. Once disposed (the page left) whatever is
- * still waiting is dropped, so leaving sends nothing.
+ * still waiting is dropped: the session behind the callbacks stops what it has in force.
  */
 export class AfterEvent {
   private queue: Array<() => void> = [];
@@ -43,6 +39,19 @@ export class AfterEvent {
     this.schedule(this.flush);
   }
 
+  /**
+   * Runs `fn` at once, inside the event, when nothing is waiting (so the order still holds);
+   * else after what waits. For what the rider waits on: the first drive, STOP, the release.
+   */
+  now(fn: () => void): void {
+    if (this.disposed) return;
+    if (this.scheduled) {
+      this.run(fn);
+      return;
+    }
+    call(fn);
+  }
+
   private readonly flush = (): void => {
     this.scheduled = false;
     const batch = this.queue;
@@ -50,16 +59,20 @@ export class AfterEvent {
     for (const fn of batch) {
       // A callback may leave the page: the rest of the batch is then dropped too.
       if (this.disposed) return;
-      try {
-        fn();
-      } catch (e) {
-        reportError(e);
-      }
+      call(fn);
     }
   };
 
   dispose(): void {
     this.disposed = true;
     this.queue = [];
+  }
+}
+
+function call(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    reportError(e);
   }
 }

@@ -38,7 +38,7 @@ describe('JoyStickState pad', () => {
     },
   );
 
-  it('sends nothing when the page leaves with the knob held', () => {
+  it('calls its callbacks no more once disposed (the session stops the device)', () => {
     const { state, calls } = setup();
     state.onDragDown(10, W);
     state.handleTapDown();

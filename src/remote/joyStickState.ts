@@ -51,7 +51,7 @@ export class MarqueeState {
 /**
  * `JoyStickState`: the pad's knob, the direction flags with their marquees, the ripple while a
  * finger is on the pad, and the STOP button. Created before the page is pushed and disposed when
- * it leaves; leaving sends nothing.
+ * it leaves (the session behind the callbacks then stops the device).
  */
 export class JoyStickState {
   /** Vertical knob offset from the pad centre, px, positive downwards. */
@@ -163,7 +163,7 @@ export class JoyStickState {
 
   // Lifetime --------------------------------------------------------------------------------------
 
-  /** The page left: marquee timers stop; nothing is sent. */
+  /** The page left: marquee timers stop and the callbacks are called no more. */
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;

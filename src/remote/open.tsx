@@ -7,49 +7,89 @@ import { JoyStickState, type JoyStickCallbacks } from './joyStickState';
 import { JoyStickPointers } from './pointers';
 import { JoyStickView } from './view';
 
+/** One visit's callbacks (they never reject), and the stop of whatever they have in force. */
+export interface RemoteVisit {
+  onDrive(y: number): unknown;
+  onStop(): unknown;
+  onBrake(on: boolean): unknown;
+  /** Brake off when braking, then neutral; `now` writes at once (the page is about to be frozen). */
+  halt(now?: boolean): unknown;
+  /** The same, and nothing is sent afterwards. */
+  end(now?: boolean): unknown;
+}
+
 /**
- * What remote mode needs from its dashboard. The dashboard builds the three callbacks for its model
- * and variant (haptics, the "remoteMode" throttle and the command sequences live there).
+ * What remote mode needs from its dashboard: the session of this visit, which the dashboard builds
+ * for its model and variant (haptics, the "remoteMode" throttle and the command sequences live
+ * there).
  */
 export interface RemoteModeArgs {
-  /** The knob moved: y = dy / R, the vertical travel over the knob's range (sign as the pad gives it). */
-  onDrive(y: number): void;
-  /** The knob was let go (or the gesture cancelled): neutral now and again 100 ms later. */
-  onStop(): void;
-  /** STOP pressed (true) or released (false). */
-  onBrake(on: boolean): void;
+  session: RemoteVisit;
   /** The model's app-wide holder; remote mode shows its `speed`. */
   speed: Store<{ readonly speed: number }>;
   /** The card the page grows out of, for the opening transition. */
   from?: DOMRect;
 }
 
+/** The remote-mode card opens and closes the page in 600 ms. */
+export const remoteTransitionMs = 600;
+
 /**
- * The dashboard's callbacks, each run in a task after the pointer event that called it (in order;
- * dropped once the page has left). A failing one is logged; the page keeps working.
+ * The session's callbacks, in order, dropped once the page has left; a failing one is logged and
+ * the page keeps working. The first drive of a touch, the stop and the brake run inside their
+ * pointer event (unless something still waits, to keep the order): the rider waits on them. The
+ * drives of a moving finger run in a task after their event, which then returns at once.
  */
-function deferred(args: RemoteModeArgs, after: AfterEvent): JoyStickCallbacks {
+function deferred(session: RemoteVisit, after: AfterEvent, moving: () => boolean): JoyStickCallbacks {
   return {
-    onDrive: (y) => after.run(() => args.onDrive(y)),
-    onStop: () => after.run(() => args.onStop()),
-    onBrake: (on) => after.run(() => args.onBrake(on)),
+    onDrive: (y) => {
+      const fn = () => void session.onDrive(y);
+      if (moving()) after.run(fn);
+      else after.now(fn);
+    },
+    onStop: () => after.now(() => void session.onStop()),
+    onBrake: (on) => after.now(() => void session.onBrake(on)),
   };
 }
 
-/** Opens remote mode on top of the dashboard. Leaving it (back arrow or system back) sends nothing. */
+/**
+ * Opens remote mode on top of the dashboard. However it ends (back arrow, system back, the stack
+ * replaced), the session stops what is in force as the leave begins; when the page goes hidden
+ * (the app sent to the background, the screen locked) the fingers are let go and the stop is
+ * written at once.
+ */
 export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
+  const { session } = args;
   const after = new AfterEvent();
-  const state = new JoyStickState(deferred(args, after));
+  // While a finger moves on the pad `isDragging` is on; the landing's drive comes before it is set.
+  const state: JoyStickState = new JoyStickState(deferred(session, after, () => state.isDragging.value));
   const input = new JoyStickPointers(state);
   const view = new JoyStickView(state, after);
-  const owner = {
-    dispose() {
-      after.dispose();
-      state.dispose();
-    },
+  const onVisibility = () => {
+    if (document.visibilityState !== 'hidden') return;
+    input.cancelAll();
+    void session.halt(true);
   };
-  await nav.push(() => <JoyStick state={state} input={input} view={view} speed={args.speed} />, {
-    owner,
-    ...(args.from ? { animation: containerTransform(args.from) } : {}),
-  });
+  document.addEventListener('visibilitychange', onVisibility);
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    document.removeEventListener('visibilitychange', onVisibility);
+    after.dispose();
+    state.dispose();
+    void session.end();
+  };
+  const leave = () => {
+    end();
+    void nav.pop();
+  };
+  await nav.push(
+    () => <JoyStick state={state} input={input} view={view} speed={args.speed} onBack={leave} />,
+    {
+      owner: { dispose: end },
+      onBack: leave,
+      ...(args.from ? { animation: containerTransform(args.from, remoteTransitionMs) } : {}),
+    },
+  );
 }

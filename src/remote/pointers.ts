@@ -95,6 +95,18 @@ export class JoyStickPointers {
     this.state.onTapCancel();
   };
 
+  /** Lets every finger go, as a cancel would (the page went hidden and may never hear them lift). */
+  cancelAll(): void {
+    if (this.padPointer !== null) {
+      this.padPointer = null;
+      this.state.onPanCancel();
+    }
+    if (this.brakePointer !== null) {
+      this.brakePointer = null;
+      this.state.handTapCancel();
+    }
+  }
+
   brakeDown = (e: PointerLike): void => {
     if (this.brakePointer !== null) return;
     this.brakePointer = e.pointerId;

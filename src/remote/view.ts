@@ -7,10 +7,6 @@ import type { JoyStickState, MarqueeState } from './joyStickState';
 /** Arrow colours by phase: light blue 100, 300 and 500. */
 export const phaseColors = ['rgb(179, 229, 252)', 'rgb(79, 195, 247)', 'rgb(3, 169, 244)'] as const;
 
-export function iconColor(phase: number): string {
-  return phaseColors[phase] ?? phaseColors[0];
-}
-
 const svgNs = 'http://www.w3.org/2000/svg';
 type Unbind = () => void;
 
@@ -131,7 +127,11 @@ interface MarqueeElements {
   paint(phases: readonly number[]): void;
 }
 
-/** Three overlapping chevrons whose colours follow the marquee's phases. */
+/**
+ * Three overlapping chevrons whose colours follow the marquee's phases. Each chevron is drawn once
+ * per phase colour, on layers of its own, and a phase shows by cross-fading their opacity: the
+ * compositor runs the fades, where a colour transition would repaint every frame of it.
+ */
 function buildMarquee(marquee: MarqueeState, which: string): MarqueeElements {
   const root = document.createElement('div');
   root.className = 'tuvo-marquee';
@@ -140,29 +140,36 @@ function buildMarquee(marquee: MarqueeState, which: string): MarqueeElements {
     const arrow = document.createElement('div');
     arrow.className = 'tuvo-arrow';
     arrow.dataset.testid = 'arrow';
-    arrow.style.top = `${top * 100}vw`;
+    arrow.style.top = `calc(var(--tuvo-u) * ${top * 100})`;
     arrow.style.animationDelay = `${marquee.entryDelaysMs[i] ?? 0}ms`;
-    const svg = document.createElementNS(svgNs, 'svg');
-    svg.setAttribute('viewBox', '0 0 24 24');
-    svg.setAttribute('aria-hidden', 'true');
-    svg.style.transform = `rotate(${marquee.rotation}rad)`;
-    const path = document.createElementNS(svgNs, 'path');
-    path.setAttribute('d', mdiChevronUp);
-    path.setAttribute('fill', 'currentColor');
-    svg.append(path);
-    arrow.append(svg);
+    const layers = phaseColors.map((color) => {
+      const svg = document.createElementNS(svgNs, 'svg');
+      svg.setAttribute('viewBox', '0 0 24 24');
+      svg.setAttribute('aria-hidden', 'true');
+      svg.classList.add('tuvo-arrow-layer');
+      svg.style.transform = `rotate(${marquee.rotation}rad)`;
+      svg.style.color = color;
+      const path = document.createElementNS(svgNs, 'path');
+      path.setAttribute('d', mdiChevronUp);
+      path.setAttribute('fill', 'currentColor');
+      svg.append(path);
+      arrow.append(svg);
+      return svg;
+    });
     root.append(arrow);
-    return arrow;
+    return { arrow, layers, phase: -1 };
   });
   return {
     reversed: marquee.reversed,
     root,
     paint(phases) {
       phases.forEach((phase, i) => {
-        const arrow = arrows[i];
-        if (!arrow) return;
-        arrow.dataset.phase = String(phase);
-        arrow.style.color = iconColor(phase);
+        const a = arrows[i];
+        if (!a || a.phase === phase) return;
+        const shown = phase >= 0 && phase < phaseColors.length ? phase : 0;
+        a.phase = phase;
+        a.arrow.dataset.phase = String(phase);
+        a.layers.forEach((layer, k) => (layer.style.opacity = k === shown ? '1' : '0'));
       });
     },
   };

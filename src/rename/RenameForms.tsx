@@ -5,7 +5,7 @@ import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
-import { _limitTextLength, acceptsFrameName } from './rules';
+import { _limitTextLength, acceptsName } from './rules';
 import './rename.css';
 
 export interface Tp20DialogProps {
@@ -49,13 +49,11 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
   const confirm = () => {
     if (sent.current) return;
     const name = nameController.value;
-    if (variant === 'text') {
-      sent.current = rename(name);
-      close();
-      return;
-    }
-    // Frame variant: the dialog stays open, until the dashboard is left or for another try.
-    if (acceptsFrameName(name)) sent.current = rename(name);
+    // A refused name leaves the dialog open for another try.
+    if (!acceptsName(name, variant)) return;
+    sent.current = rename(name);
+    // The text variant closes at once; the frame variant stays until the dashboard is left.
+    if (sent.current && variant === 'text') close();
   };
 
   return (
@@ -100,7 +98,7 @@ export interface Mx40SheetProps {
 
 /** `_handleSubmitted`: a name of 1..12 UTF-16 code units is sent; any other is refused. */
 export function _handleSubmitted(name: string, rename: (name: string) => boolean): boolean {
-  return acceptsFrameName(name) && rename(name);
+  return acceptsName(name, 'frame') && rename(name);
 }
 
 /**

@@ -1,7 +1,10 @@
 import type { ValueHolder } from '../lib/valueHolder';
 import { ValueHolder as Holder } from '../lib/valueHolder';
+import { lazyModule } from '../lib/lazyModule';
 import { nav } from '../kit/navService';
-import { Mx40RenameSheet, Tp20RenameDialog } from './RenameForms';
+
+/** The forms (and the Ionic input they use) load on demand: most rides never rename. */
+const forms = lazyModule('Rename forms', () => import('./RenameForms'));
 
 export interface Mx40RenameArgs {
   /** The advertised name: the field's label and hint. */
@@ -23,6 +26,7 @@ export interface Tp20RenameArgs {
 
 /** The MX40 bottom sheet (`addWeight`); its field starts empty each time. */
 export async function openMx40RenameSheet(args: Mx40RenameArgs): Promise<void> {
+  const { Mx40RenameSheet } = await forms.load();
   const nameController = new Holder('');
   await nav.showSheet((close) => (
     <Mx40RenameSheet
@@ -36,6 +40,7 @@ export async function openMx40RenameSheet(args: Mx40RenameArgs): Promise<void> {
 
 /** The TP20 dialog (`_showInputDialog`). */
 export async function openTp20RenameDialog(args: Tp20RenameArgs): Promise<void> {
+  const { Tp20RenameDialog } = await forms.load();
   await nav.showDialog((close) => (
     <Tp20RenameDialog
       nameController={args.nameController}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../lib/log';
-import { _limitTextLength, acceptsFrameName, textWeight } from './rules';
+import { _limitTextLength, acceptsName, textWeight } from './rules';
 
 describe('_limitTextLength', () => {
   it.each([
@@ -28,18 +28,29 @@ describe('_limitTextLength', () => {
   });
 });
 
-describe('acceptsFrameName', () => {
-  it.each([
-    ['', false],
-    ['A', true],
-    ['a'.repeat(12), true],
-    ['a'.repeat(13), false],
-    ['中文', true],
-    ['😀'.repeat(6), true],
-    ['😀'.repeat(6) + 'a', false],
-  ])('%j: %s', (name, ok) => {
+describe('acceptsName', () => {
+  const lone = { high: 'AB\uD83D', low: '\uDE00AB', reversed: '\uDE00\uD83D' };
+  it.each<[string, string, 'frame' | 'text', boolean]>([
+    ['frame: empty', '', 'frame', false],
+    ['frame: one letter', 'A', 'frame', true],
+    ['frame: 12 letters', 'a'.repeat(12), 'frame', true],
+    ['frame: 13 letters', 'a'.repeat(13), 'frame', false],
+    ['frame: two CJK', '中文', 'frame', true],
+    ['frame: six emoji are 12 units', '😀'.repeat(6), 'frame', true],
+    ['frame: six emoji and a letter', '😀'.repeat(6) + 'a', 'frame', false],
+    ['frame: a lone high surrogate', lone.high, 'frame', false],
+    ['frame: a lone low surrogate', lone.low, 'frame', false],
+    ['frame: halves in the wrong order', lone.reversed, 'frame', false],
+    ['text: empty', '', 'text', false],
+    ['text: only white space', ' \t\u3000 ', 'text', false],
+    ['text: a name with spaces', ' a b ', 'text', true],
+    ['text: long', 'a'.repeat(30), 'text', true],
+    ['text: an emoji', '😀', 'text', true],
+    ['text: a lone high surrogate', lone.high, 'text', false],
+    ['text: a lone low surrogate', lone.low, 'text', false],
+  ])('%s', (_name, name, variant, ok) => {
     const log = captureLog();
-    expect(acceptsFrameName(name)).toBe(ok);
+    expect(acceptsName(name, variant)).toBe(ok);
     log.stop();
     expect(log.lines).toEqual(ok ? [] : ['输入为不符合规范']);
   });

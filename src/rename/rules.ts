@@ -1,5 +1,4 @@
-import { renameMaxLength, renameRefusedLog } from '../device/link/commands';
-import { log } from '../lib/log';
+import { checkRename } from '../device/link/commands';
 
 /** Most weight the TP20 name field holds. */
 export const nameWeightLimit = 18;
@@ -31,11 +30,10 @@ export function _limitTextLength(text: string, limit = nameWeightLimit): string 
 }
 
 /**
- * The frame rename's length rule, 1..12 UTF-16 code units. A name outside it is refused with
- * the diagnostic line and nothing is sent.
+ * Whether the dialog or sheet sends this name: a frame takes 1..12 UTF-16 code units, the text
+ * variant any name that is not empty or only white space, and neither a name with a lone
+ * surrogate. A refused name is logged with the diagnostic line and nothing is sent.
  */
-export function acceptsFrameName(name: string): boolean {
-  if (name.length >= 1 && name.length <= renameMaxLength) return true;
-  log(renameRefusedLog);
-  return false;
+export function acceptsName(name: string, variant: 'frame' | 'text'): boolean {
+  return checkRename(name, variant);
 }

@@ -17,7 +17,6 @@ import {
 } from '../platform/ble';
 import { DEFAULT_TELEMETRY_TIMING, EXACT_TELEMETRY_TIMING, type TelemetryTiming } from './device/telemetry';
 import { Prng } from './prng';
-import { toHex } from './protocol/encode';
 import { CONNECT_DENIED, SCAN_DENIED, SimAdapter } from './radio/adapter';
 import { SimConnector } from './radio/connector';
 import { SimGatt, type GattTiming } from './radio/gatt';
@@ -158,8 +157,8 @@ export class SimulatedCentral implements BleCentral {
         this.logs.notifications.push({
           time: Date.now(),
           deviceId: d.remoteId,
-          characteristic: normalizeUuid(characteristic),
-          hex: toHex(bytes),
+          characteristic,
+          bytes,
         }),
       onChange: () => this.changed(),
     });

@@ -6,6 +6,7 @@ import type { MalformedKind, SimFaults } from './device/faults';
 import type { TelemetryTiming } from './device/telemetry';
 import { type DeviceCommand, type DeviceState, type ProtocolKind } from './protocol/wire';
 import { fromHex, toHex } from './protocol/encode';
+import { normalizeUuid } from '../platform/ble';
 import type { SimPermissions } from './radio/adapter';
 import { SimPermissionAnswers } from './permissions';
 import type { SimNotifyEntry, SimOperationEntry, SimWriteEntry } from './radio/logs';
@@ -303,7 +304,13 @@ export class SimControl {
   notifications(remoteId?: string): SimNotifyEntry[] {
     return this.central.logs.notifications
       .toArray()
-      .filter((n) => remoteId === undefined || n.deviceId === remoteId);
+      .filter((n) => remoteId === undefined || n.deviceId === remoteId)
+      .map(({ time, deviceId, characteristic, bytes }) => ({
+        time,
+        deviceId,
+        characteristic: normalizeUuid(characteristic),
+        hex: toHex(bytes),
+      }));
   }
 
   operations(): SimOperationEntry[] {

@@ -67,15 +67,22 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, rssi, cruiseOn] = useFrameSelect(
+  const [speedLimit, speedColor, connected, bars, cruiseOn] = useFrameSelect(
     state,
-    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', c.rssi, r.cruiseIsPressed] as const,
+    () =>
+      [
+        r.speedLimit,
+        r.speedColor,
+        c.connectionState === 'connected',
+        signalBars(c.rssi),
+        r.cruiseIsPressed,
+      ] as const,
   );
   const gear = gearKey(speedLimit);
   return (
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={signalBars(rssi)} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
+      <SignalGlyph bars={bars} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
       <GearGauge
         fraction={speedLimit}
         color={cssColor(speedColor)}

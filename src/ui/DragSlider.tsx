@@ -33,31 +33,35 @@ const KEY_STEP = 0.01;
 
 /**
  * A horizontal bar filled from the left. A drag moves the value by the finger's travel over the
- * track width (never to the touch point); a tap alone changes nothing. The bar thickens while
- * dragged. Arrow keys move 1 % as a change followed by a release.
+ * track width (never to the touch point); a tap alone changes nothing, and a swipe that goes
+ * vertically first scrolls the page. The bar thickens while dragged. Arrow keys move 1 % as a
+ * change followed by a release.
  */
 export function DragSlider(p: DragSliderProps) {
   const [active, setActive] = useState(false);
   const track = useRef<HTMLDivElement>(null);
   const start = useRef(0);
   const last = useRef(p.value);
-  const handlers = usePointerDrag({
-    onStart: () => {
-      start.current = p.value;
-      last.current = p.value;
-      setActive(true);
+  const handlers = usePointerDrag(
+    {
+      onStart: () => {
+        start.current = p.value;
+        last.current = p.value;
+        setActive(true);
+      },
+      onMove: (dx) => {
+        const f = dragFraction(start.current, dx, track.current?.clientWidth ?? 0);
+        if (f === last.current) return;
+        last.current = f;
+        p.onChange(f);
+      },
+      onEnd: () => {
+        setActive(false);
+        p.onRelease(last.current);
+      },
     },
-    onMove: (dx) => {
-      const f = dragFraction(start.current, dx, track.current?.clientWidth ?? 0);
-      if (f === last.current) return;
-      last.current = f;
-      p.onChange(f);
-    },
-    onEnd: (moved) => {
-      setActive(false);
-      if (moved) p.onRelease(last.current);
-    },
-  });
+    track,
+  );
   const onKeyDown = (e: KeyboardEvent) => {
     const dir = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
     if (dir === undefined) return;
@@ -75,7 +79,6 @@ export function DragSlider(p: DragSliderProps) {
     <div className={'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '')} data-testid={p.testId}>
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
-        ref={track}
         className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
         style={{ height, opacity: active ? 1 : p.idleOpacity }}
         role="slider"

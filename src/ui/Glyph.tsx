@@ -11,6 +11,8 @@ export interface GlyphProps {
   style?: CSSProperties;
   /** Read out by screen readers; hidden from them when absent. */
   label?: string;
+  /** The slot of the Ionic element it sits in (an icon-only button's "icon-only"). */
+  slot?: string;
 }
 
 /** One vector glyph, drawn inline (no request, no font). */
@@ -22,6 +24,7 @@ export function Glyph({
   className,
   style,
   label,
+  slot,
 }: GlyphProps) {
   return (
     <svg
@@ -29,6 +32,7 @@ export function Glyph({
       width={size}
       height={size}
       className={className}
+      slot={slot}
       style={{ flex: 'none', ...(rotate ? { transform: `rotate(${rotate}deg)` } : {}), ...style }}
       fill={color}
       role={label ? 'img' : undefined}

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { bindShimmer } from './shimmer';
 import { SlideConfirm } from './slideConfirm';
 import { usePointerDrag } from './usePointerDrag';
 
@@ -67,8 +68,17 @@ export function SlideToConfirm(p: SlideToConfirmProps) {
       role="button"
       aria-label={p.label}
     >
-      <span className="tuvo-confirm-label tuvo-shimmer" style={{ paddingLeft: p.knobWidth }}>
+      <span
+        className="tuvo-confirm-label tuvo-shimmer"
+        style={{ paddingLeft: p.knobWidth, ['--tuvo-shimmer-pad' as string]: `${p.knobWidth}px` }}
+        ref={bindShimmer}
+        data-testid={p.testId && `${p.testId}-label`}
+      >
         {p.label}
+        {/* The glint: a soft band sliding over a light copy of the text, which stays put inside it. */}
+        <span className="tuvo-shimmer-band" aria-hidden="true">
+          <span className="tuvo-shimmer-glint">{p.label}</span>
+        </span>
       </span>
       <div
         className={'tuvo-confirm-knob' + (dragging ? '' : ' tuvo-confirm-knob-settle')}

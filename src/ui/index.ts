@@ -15,6 +15,7 @@ export {
 export { DragSlider, type DragSliderProps } from './DragSlider';
 export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
 export { GearGauge, type GearGaugeProps } from './GearGauge';
+export { bindSpinner } from './endless';
 export { Glyph, type GlyphProps } from './Glyph';
 export { ShakeButton, type ShakeButtonProps } from './ShakeButton';
 export { SlideToConfirm, type ConfirmSteps, type SlideToConfirmProps } from './SlideToConfirm';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rgbToHsvReadout } from './colourMath';
-import { PointerDrag, dragFraction, type DragCallbacks } from './pointerDrag';
+import { DRAG_SLOP_PX, PointerDrag, dragFraction, type DragCallbacks } from './pointerDrag';
 import { toggleShake, type ShakeRunner } from './shake';
 import { SlideConfirm } from './slideConfirm';
 
@@ -9,7 +9,7 @@ function recorder() {
   const cb: DragCallbacks = {
     onStart: () => events.push('start'),
     onMove: (dx) => events.push(`move ${dx}`),
-    onEnd: (moved, cancelled) => events.push(`end ${moved}${cancelled ? ' cancelled' : ''}`),
+    onEnd: (cancelled) => events.push(cancelled ? 'end cancelled' : 'end'),
   };
   return { events, drag: new PointerDrag(() => cb) };
 }
@@ -28,12 +28,65 @@ describe('slider travel', () => {
 });
 
 describe('pointer drag', () => {
-  it('a tap starts and ends without a move', () => {
-    const { events, drag } = recorder();
-    drag.down(1, 100, 10);
-    drag.move(1, 100, 10);
-    drag.up(1);
-    expect(events).toEqual(['start', 'end false']);
+  const slop = DRAG_SLOP_PX;
+
+  it.each<[string, Array<[number, number]>, string[]]>([
+    ['a tap raises nothing', [[0, 0]], []],
+    [
+      'a jitter under the slop raises nothing',
+      [
+        [slop - 1, -(slop - 1)],
+        [1 - slop, 2],
+      ],
+      [],
+    ],
+    [
+      'horizontal past the slop takes the drag, travel counted from the landing',
+      [
+        [2, 1],
+        [slop, 1],
+        [40, 25],
+      ],
+      ['start', `move ${slop}`, 'move 40', 'end'],
+    ],
+    [
+      'vertical first is left to the page, whatever follows',
+      [
+        [1, slop],
+        [80, slop],
+      ],
+      [],
+    ],
+    [
+      'a diagonal counts as vertical',
+      [
+        [slop, slop],
+        [60, 0],
+      ],
+      [],
+    ],
+    ['to the left as well', [[-slop - 2, 3]], ['start', `move ${-slop - 2}`, 'end']],
+  ])('%s', (_name, moves, events) => {
+    const r = recorder();
+    r.drag.down(1, 100, 50);
+    for (const [dx, dy] of moves) r.drag.move(1, 100 + dx, 50 + dy);
+    r.drag.up(1);
+    expect(r.events).toEqual(events);
+  });
+
+  it('says while deciding, dragging and after giving the pointer up what the page may do', () => {
+    const a = recorder().drag;
+    a.down(1, 0, 0);
+    expect([a.move(1, 2, 0), a.dragging]).toEqual(['pending', false]);
+    expect([a.move(1, 10, 0), a.dragging, a.move(1, 10, 90)]).toEqual(['dragging', true, 'dragging']);
+    const b = recorder().drag;
+    b.down(1, 0, 0);
+    expect([b.move(1, 0, 10), b.active, b.move(1, 40, 10), b.move(2, 40, 0)]).toEqual([
+      'released',
+      false,
+      'ignored',
+      'ignored',
+    ]);
   });
 
   it('follows only the pointer that landed first: a second finger cannot steer or end it', () => {
@@ -44,16 +97,28 @@ describe('pointer drag', () => {
     drag.up(2);
     drag.move(1, 130, 10);
     drag.up(1);
-    expect(events).toEqual(['start', 'move 30', 'end true']);
+    expect(events).toEqual(['start', 'move 30', 'end']);
+  });
+
+  it('a pointer given up to the page frees the widget for the next one', () => {
+    const { events, drag } = recorder();
+    drag.down(1, 0, 0);
+    drag.move(1, 0, 20);
+    expect(drag.down(2, 0, 0)).toBe(true);
+    drag.move(2, 20, 0);
+    drag.up(1);
+    drag.up(2);
+    expect(events).toEqual(['start', 'move 20', 'end']);
   });
 
   it('a cancelled gesture ends the drag, and a new one can start', () => {
     const { events, drag } = recorder();
     drag.down(1, 0, 0);
-    drag.move(1, 5, 0);
+    drag.move(1, 8, 0);
     drag.up(1, true);
     drag.down(3, 0, 0);
-    expect(events).toEqual(['start', 'move 5', 'end true cancelled', 'start']);
+    drag.up(3, true);
+    expect(events).toEqual(['start', 'move 8', 'end cancelled']);
   });
 });
 

@@ -11,12 +11,16 @@ export const DEVICE: Record<Kind, string> = {
 
 export type Prefs = Record<string, string | number | boolean>;
 
-/** Seeds the preference store once per tab (`tuvo.<key>` = JSON). */
+/**
+ * Seeds the preference store once per tab (`tuvo.<key>` = JSON), with the page's first-run hint
+ * beside "isFirstStartup" as the app keeps it.
+ */
 export async function seed(page: Page, prefs: Prefs): Promise<void> {
   await page.addInitScript((p) => {
     if (sessionStorage.getItem('tuvo-test-seeded')) return;
     sessionStorage.setItem('tuvo-test-seeded', '1');
     for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
+    if ('isFirstStartup' in p) localStorage.setItem('tuvo-first-run-hint', '1');
   }, prefs);
 }
 
@@ -60,6 +64,32 @@ export async function openDashboard(page: Page, kind: Kind, locale?: string): Pr
     id,
   );
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate((d) => {
+    window.__tuvoSim!.setTelemetryRate(d, 0);
+    window.__tuvoSim!.clearLogs();
+  }, id);
+}
+
+/**
+ * A real dashboard over the simulated device of `kind`, opened as the scan screen opens it,
+ * initialised, at rest (entry animations done), with telemetry off and an empty write log.
+ */
+export async function openRealDashboard(page: Page, kind: Kind, locale = 'en_US'): Promise<void> {
+  await seed(page, { isFirstStartup: false, locale });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  const id = DEVICE[kind];
+  if (kind === 'mx40') {
+    await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined);
+    await page.evaluate((d) => void window.__tuvoOpenMx40!(d, 19506), id);
+  } else {
+    await page.waitForFunction(() => window.__tuvoOpenTp20 !== undefined);
+    const typeId = kind === 'tp20-frame' ? 19505 : 19504;
+    await page.evaluate(([d, t]) => void window.__tuvoOpenTp20!(d, t), [id, typeId] as const);
+  }
+  await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
+  await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await untilStill(page.getByTestId('dashboard'));
   await page.evaluate((d) => {
     window.__tuvoSim!.setTelemetryRate(d, 0);
     window.__tuvoSim!.clearLogs();

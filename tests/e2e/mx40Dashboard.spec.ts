@@ -410,3 +410,90 @@ for (const [locale, shown] of [
     await expect(page.getByTestId('light-mode')).not.toHaveValue('');
   });
 }
+
+test.describe('hidden parts cost nothing and are right when shown', () => {
+  const speedFrame = (kmh: number) => {
+    const v = Math.round(kmh * 100);
+    return `5A A5 00 01 25 00 02 ${hexByte(v >> 8)} ${hexByte(v & 0xff)} FE`;
+  };
+  const notifySpeed = (page: Page, kmh: number) =>
+    page.evaluate(([id, hex]) => window.__tuvoSim!.notify(id, hex), [MX40, speedFrame(kmh)] as const);
+
+  test("the drawer's readings follow the device only while it is open, and are current as it opens", async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const readings = page.getByTestId('readings');
+    const speed = readings.locator('.mx40-reading-value').first();
+    const shown = await speed.textContent();
+    await notifySpeed(page, 12.34);
+    await page.waitForTimeout(300);
+    // Closed: the hidden readings did not follow.
+    await expect(readings).toHaveAttribute('data-live', 'false');
+    expect(await speed.textContent()).toBe(shown);
+    await openDrawer(page);
+    await expect(speed).toHaveText('12.34');
+    await notifySpeed(page, 5);
+    await expect(speed).toHaveText('5.00');
+    // Closed again (a tap beside the drawer, once it is open), a later reading is there the
+    // moment the drawer opens.
+    const vp = page.viewportSize()!;
+    await expect
+      .poll(() => page.getByTestId('drawer').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
+    await page.mouse.click(vp.width - 8, vp.height / 2);
+    await expect(readings).toHaveAttribute('data-live', 'false');
+    await notifySpeed(page, 7.5);
+    await page.waitForTimeout(300);
+    await expect(speed).toHaveText('5.00');
+    await openDrawer(page);
+    await expect(speed).toHaveText('7.50');
+  });
+
+  test('the shut-down shimmer plays while in view and stops while hidden or scrolled away', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openDashboard(page);
+    const label = page.getByTestId('shut-down-label');
+    const playing = () =>
+      label.evaluate(async (el) => {
+        const band = el.querySelector('.tuvo-shimmer-band');
+        const anims = band?.getAnimations() ?? [];
+        if (anims.length === 0 || anims.some((a) => a.playState !== 'running')) return false;
+        // Moving: its time goes on from one frame to the next.
+        const t0 = Number(anims[0]!.currentTime);
+        await new Promise((r) => setTimeout(r, 100));
+        return Number(anims[0]!.currentTime) > t0;
+      });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (hidden ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await expect.poll(playing).toBe(true);
+    // The glint is drawn over the label's own text, inside the track.
+    const box = (await label.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=shut-down]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(hit).toBe(true);
+
+    await setHidden(true);
+    await expect(label).toHaveAttribute('data-shimmer', 'paused');
+    expect(await playing()).toBe(false);
+    await setHidden(false);
+    await expect.poll(playing).toBe(true);
+
+    await page.getByTestId('link-off').scrollIntoViewIfNeeded();
+    await expect(label).not.toBeInViewport();
+    await expect(label).toHaveAttribute('data-shimmer', 'paused');
+    expect(await playing()).toBe(false);
+    await label.scrollIntoViewIfNeeded();
+    await expect.poll(playing).toBe(true);
+  });
+});

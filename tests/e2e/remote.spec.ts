@@ -29,7 +29,78 @@ async function clearLog(page: Page): Promise<void> {
   await page.evaluate(() => window.__tuvoSim!.clearLogs());
 }
 
+/** Every way remote mode ends or is set aside, as the rider meets it. */
+const leaves: Record<string, (page: Page, fingers: Fingers) => Promise<void>> = {
+  // A thumb still on the pad: the arrow is tapped by another finger.
+  'the back arrow, tapped by a second finger': async (page, fingers) => {
+    const back = page.getByTestId('remote-mode').getByTestId('back-button');
+    const b = (await back.boundingBox())!;
+    await fingers.start(3, b.x + b.width / 2, b.y + b.height / 2);
+    await fingers.end(3);
+    await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+    await expect(page.getByTestId('harness-dashboard')).toBeVisible();
+  },
+  'the system back': async (page) => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+  },
+  'the dashboard left under it': async (page) => {
+    await page.evaluate(() => window.__tuvoHarness!.leave());
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  },
+  'the page hidden (app to the background, screen locked)': async (page) => {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  },
+};
+
 for (const kind of kinds) {
+  test.describe(`remote mode, ${kind}, ended with the knob held`, () => {
+    test.beforeEach(async ({ page }) => {
+      await openDashboard(page, kind);
+      await openRemote(page);
+    });
+
+    for (const [how, leave] of Object.entries(leaves)) {
+      // With STOP held as well on every other way: brake off goes first, then the neutral.
+      const braking = ['the system back', 'the page hidden (app to the background, screen locked)'].includes(
+        how,
+      );
+      test(`${how}${braking ? ', STOP held too' : ''}: the last drive command is the neutral`, async ({
+        page,
+      }) => {
+        const w = wire(kind);
+        const pad = await padBox(page);
+        const fingers = await Fingers.on(page);
+        await fingers.start(1, pad.x, yFor(pad, -1.05));
+        const held = [w.drive(1, 100, 255)];
+        await expect.poll(() => whats(page, kind)).toEqual(held);
+        if (braking) {
+          const stop = (await page.getByTestId('stop').boundingBox())!;
+          await fingers.start(2, stop.x + stop.width / 2, stop.y + stop.height / 2);
+          held.push(w.brakeOn);
+          await expect.poll(() => whats(page, kind)).toEqual(held);
+        }
+        await leave(page, fingers);
+        const stopped = braking ? [w.brakeOff, w.neutral] : [w.neutral];
+        await expect.poll(() => whats(page, kind)).toEqual(expect.arrayContaining(stopped));
+        await page.waitForTimeout(300);
+        const log = await whats(page, kind);
+        expect(log.slice(0, held.length + stopped.length)).toEqual([...held, ...stopped]);
+        // Whatever follows (a cancelled finger's own stop) is neutral only.
+        expect(new Set(log.slice(held.length + stopped.length))).toEqual(
+          new Set(log.length > held.length + stopped.length ? [w.neutral] : []),
+        );
+        if (how.startsWith('the page hidden')) {
+          await expect(page.getByTestId('knob')).toHaveAttribute('data-dy', '0');
+          await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'false');
+        }
+      });
+    }
+  });
+
   test.describe(`remote mode, ${kind}`, () => {
     test.beforeEach(async ({ page }) => {
       await openDashboard(page, kind);
@@ -80,6 +151,23 @@ for (const kind of kinds) {
       await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
       await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
       await page.mouse.up();
+    });
+
+    test('a 10 ms tap and a 60 ms tap on STOP brake: brake on, brake off and neutral all reach the device', async ({
+      page,
+    }) => {
+      const w = wire(kind);
+      const b = (await page.getByTestId('stop').boundingBox())!;
+      const fingers = await Fingers.on(page);
+      for (const ms of [10, 60]) {
+        await clearLog(page);
+        await fingers.start(1, b.x + b.width / 2, b.y + b.height / 2);
+        await page.waitForTimeout(ms);
+        await fingers.end(1);
+        expect(await settle(page, kind, 3)).toEqual([w.brakeOn, w.brakeOff, w.neutral]);
+        await page.waitForTimeout(200);
+        expect(await whats(page, kind)).toEqual([w.brakeOn, w.brakeOff, w.neutral]);
+      }
     });
 
     test('brake press, hold and release', async ({ page }) => {
@@ -197,22 +285,58 @@ test.describe('remote mode, MX40', () => {
     expect(log.length).toBeGreaterThanOrEqual(6);
   });
 
-  test('leaving with the knob held sends nothing from the page', async ({ page }) => {
-    const w = wire('mx40');
-    const pad = await padBox(page);
-    const fingers = await Fingers.on(page);
-    await fingers.start(1, pad.x, yFor(pad, -1));
-    await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
-    await page.getByTestId('remote-mode').getByTestId('back-button').click();
-    await expect(page.getByTestId('remote-mode')).toHaveCount(0);
-    await expect(page.getByTestId('harness-dashboard')).toBeVisible();
-    await fingers.end(1);
-    await page.waitForTimeout(300);
-    expect(await whats(page, 'mx40')).toEqual([w.drive(1, 100)]);
-  });
-
   test('shows the live speed of its holder', async ({ page }) => {
     await page.evaluate((id) => window.__tuvoSim!.notify(id, '5A A5 00 01 25 00 02 04 D2 FE'), DEVICE.mx40);
     await expect(page.getByTestId('remote-speed')).toHaveText('12.3 km/h');
   });
 });
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`remote mode on ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the whole page fits the screen: the pad and STOP are fully shown and take their own taps', async ({
+      page,
+    }) => {
+      await openDashboard(page, 'mx40');
+      await openRemote(page);
+      // Marquees shown too: their slots keep the same height, so nothing moves.
+      const pad = await padBox(page);
+      await page.mouse.move(pad.x, yFor(pad, -1));
+      await page.mouse.down();
+      await expect(page.getByTestId('upper-marquee')).toBeVisible();
+      for (const id of ['pad', 'stop', 'remote-speed', 'upper-slot', 'lower-slot']) {
+        const b = (await page.getByTestId(id).boundingBox())!;
+        expect(b.y, id).toBeGreaterThanOrEqual(0);
+        expect(b.y + b.height, id).toBeLessThanOrEqual(viewport.height);
+        expect(b.x, id).toBeGreaterThanOrEqual(0);
+        expect(b.x + b.width, id).toBeLessThanOrEqual(viewport.width);
+      }
+      await page.mouse.up();
+      for (const id of ['pad', 'stop']) {
+        const hit = await page.getByTestId(id).evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return at !== null && el.contains(at);
+        });
+        expect(hit, id).toBe(true);
+      }
+      // Nothing to scroll.
+      const scroll = await page
+        .getByTestId('remote-mode')
+        .locator('ion-content')
+        .evaluate(async (el) => {
+          const s = await (el as HTMLIonContentElement).getScrollElement();
+          return s.scrollHeight - s.clientHeight;
+        });
+      expect(scroll).toBeLessThanOrEqual(0);
+      // The pad stays square and the knob's travel follows it.
+      const box = (await page.getByTestId('pad').boundingBox())!;
+      expect(Math.abs(box.width - box.height)).toBeLessThan(1);
+    });
+  });
+}

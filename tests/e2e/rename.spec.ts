@@ -94,16 +94,24 @@ test.describe('TP20 dialog, frame variant', () => {
   });
 });
 
-test('TP20 text variant: an empty name sends "n+" alone, closes at once and leaves after 500 ms', async ({
+test('TP20 text variant: an empty or blank name is refused and the dialog stays; a name closes it at once and leaves after 500 ms', async ({
   page,
 }) => {
   await openDashboard(page, 'tp20-text');
   await openRename(page);
-  await field(page).fill('');
+  for (const name of ['', ' \u3000 ']) {
+    await field(page).fill(name);
+    await page.getByTestId('rename-confirm').click();
+  }
+  await page.waitForTimeout(700);
+  expect(await whats(page, 'tp20-text')).toEqual([]);
+  await expect(page.getByTestId('rename-dialog')).toBeVisible();
+  expect((await logLines(page)).filter((l) => l === '输入为不符合规范')).toHaveLength(2);
+  await field(page).fill('TP 1');
   await page.getByTestId('rename-confirm').click();
   await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
   await expect(page.getByTestId('harness-dashboard')).toBeVisible();
-  await expect.poll(() => whats(page, 'tp20-text')).toEqual(['n+']);
+  await expect.poll(() => whats(page, 'tp20-text')).toEqual(['n+TP 1']);
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.getByTestId('harness-dashboard')).toHaveCount(0);
 });

@@ -31,10 +31,31 @@ async function chooseLanguage(page: Page, label: string): Promise<void> {
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
 }
 
+/** Records, frame by frame, whether the splash was painted during this page load. */
+async function watchSplashPaint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splashPainted: boolean };
+    w.__splashPainted = false;
+    const frame = () => {
+      const s = document.getElementById('tuvo-splash');
+      if (s && getComputedStyle(s).display !== 'none' && s.getBoundingClientRect().width > 0) {
+        w.__splashPainted = true;
+      }
+      if (!document.querySelector('[data-testid="intro"], [data-testid="home-page"]'))
+        requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const splashPainted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __splashPainted: boolean }).__splashPainted);
+
 test.describe('first run and after', () => {
   test('a first run shows the introduction without the splash and stores isFirstStartup false at once', async ({
     page,
   }) => {
+    await watchSplashPaint(page);
     await page.goto('/');
     await expect(page.getByTestId('intro')).toBeVisible();
     expect(await readPref(page, 'isFirstStartup')).toBe(false);
@@ -43,9 +64,32 @@ test.describe('first run and after', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
     expect(await page.evaluate(() => performance.getEntriesByName('tuvo-splash').length)).toBe(0);
     await expect(page.getByTestId('main-page')).toHaveCount(0);
+    // Not one frame of it, though the store is read only once the app's code has run.
+    expect(await splashPainted(page)).toBe(false);
+    // The next start has its splash from the first frame.
+    expect(await page.evaluate(() => localStorage.getItem('tuvo-first-run-hint'))).toBe('1');
+    await page.route('**/assets/*.js', () => undefined); // never answered
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByTestId('splash')).toBeVisible();
+  });
+
+  test('a store that has isFirstStartup but no hint yet shows the splash late, then home, and keeps the hint', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('tuvo.isFirstStartup', 'false');
+      sessionStorage.setItem('seeded', '1');
+    });
+    await watchSplashPaint(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('intro')).toHaveCount(0);
+    expect(await splashPainted(page)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('tuvo-first-run-hint'))).toBe('1');
   });
 
   test('the splash is in the first paint: it needs no script', async ({ page }) => {
+    await seed(page, SECOND_RUN);
     await page.route('**/assets/*.js', () => undefined); // never answered
     await page.goto('/', { waitUntil: 'commit' });
     const splash = page.getByTestId('splash');

@@ -37,7 +37,9 @@ test('under StrictMode a dashboard keeps a live link controller: connected, RSSI
   await expect.poll(rssiReads, { timeout: 10_000 }).toBeGreaterThan(3);
   const before = await rssiReads();
   await expect.poll(rssiReads).toBeGreaterThan(before + 3);
-  await expect(page.getByTestId('status-row')).not.toHaveAttribute('data-rssi', '0');
+  // The readings reach the screen: a device far off shows one bar.
+  await page.evaluate((id) => window.__tuvoSim!.setRssi(id, -85), MX40);
+  await expect(page.getByTestId('signal')).toHaveAttribute('data-bars', '1');
   // One controller: the status query went out once, not once per replayed mount.
   const queries = await page.evaluate(
     (id) => window.__tuvoSim!.writesHex(id).filter((h) => /^5A A5 00 01 18/i.test(h)).length,

@@ -100,7 +100,8 @@ describe('cmdRename frames', () => {
     expect(hex(encodeFrame('cmdRename', mx40(), name))).toBe(frame);
   });
 
-  it.each(['', 'ABCDEFGHIJKLM', '😀😀😀😀😀😀x'])('refuses %j and logs it', (name) => {
+  // A lone surrogate would go out as EF BF BD while the length byte counts one unit.
+  it.each(['', 'ABCDEFGHIJKLM', '😀😀😀😀😀😀x', 'AB\uD83D', '\uDE00'])('refuses %j and logs it', (name) => {
     const cap = captureLog();
     expect(encodeFrame('cmdRename', mx40(), name)).toBeNull();
     cap.stop();
@@ -150,9 +151,9 @@ describe('text forms', () => {
     expect(encodeText('cmdBrake', tp20Text(), n)).toBe(text);
   });
 
-  it('rename in text takes any name, even empty or long', () => {
-    expect(encodeText('cmdRename', tp20Text(), '')).toBe('n+');
+  it('rename in text takes a long name, but not an empty, blank or ill-formed one', () => {
     expect(encodeText('cmdRename', tp20Text(), 'ABCDEFGHIJKLMN')).toBe('n+ABCDEFGHIJKLMN');
+    for (const name of ['', '  ', 'A\uD83D']) expect(encodeText('cmdRename', tp20Text(), name)).toBeNull();
   });
 
   it('cmdShutDown has no text form', () => {

@@ -117,6 +117,28 @@ const effectIndex = (ctx: CommandContext): number => ctx.effectNames.indexOf(ctx
 export const renameMaxLength = 12;
 export const renameRefusedLog = '输入为不符合规范';
 
+/** A surrogate half without its partner (UTF-8 has no form for it). */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether a new name may go out in the given encoding. A name with a lone surrogate never does:
+ * UTF-8 would carry U+FFFD in its place while the frame's length byte counts the half as one
+ * unit. A frame takes 1..12 UTF-16 code units; the text variant takes any length, but not a name
+ * that is empty or only white space, which the device refuses.
+ */
+export function renameAccepted(name: string, encoding: Encoding): boolean {
+  if (loneSurrogate.test(name)) return false;
+  if (encoding === 'text') return name.trim() !== '';
+  return name.length >= 1 && name.length <= renameMaxLength;
+}
+
+/** `renameAccepted`, with the refusal written to the debug log. */
+export function checkRename(name: string, encoding: Encoding): boolean {
+  if (renameAccepted(name, encoding)) return true;
+  log(renameRefusedLog);
+  return false;
+}
+
 export const commandTable: CommandTable = {
   cmdStartUpNotice: {
     code: 0x01,
@@ -213,16 +235,11 @@ export const commandTable: CommandTable = {
   cmdRename: {
     code: 0x19,
     requestFlag: 0,
-    frame: (_ctx, name) => {
-      // The length byte counts UTF-16 code units; the data are the UTF-8 bytes.
-      if (name.length < 1 || name.length > renameMaxLength) {
-        log(renameRefusedLog);
-        return null;
-      }
-      return { data: utf8.encode(name), lengthByte: name.length };
-    },
+    // The length byte counts UTF-16 code units; the data are the UTF-8 bytes.
+    frame: (_ctx, name) =>
+      checkRename(name, 'frame') ? { data: utf8.encode(name), lengthByte: name.length } : null,
     // The text variant takes the name as entered, with no length check.
-    text: (_ctx, name) => 'n+' + name,
+    text: (_ctx, name) => (checkRename(name, 'text') ? 'n+' + name : null),
   },
   cmdLightColor: {
     code: 0x20,

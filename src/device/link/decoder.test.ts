@@ -282,13 +282,17 @@ describe('status frame', () => {
     ]);
   });
 
-  it('logs a status frame as unknown telemetry type afterwards (its byte 4 is a flag)', () => {
-    const h = mx40();
-    const cap = captureLog();
-    createNotificationListener(h)(statusFrame({ 4: 0 }));
-    cap.stop();
-    expect(cap.lines).toEqual(['Unknown data type: 0']);
-  });
+  it.each([0, 1])(
+    'does not pass a status frame with cruise %d on as telemetry (no unknown type logged)',
+    (cruise) => {
+      const h = mx40();
+      const cap = captureLog();
+      createNotificationListener(h)(statusFrame({ 4: cruise }));
+      cap.stop();
+      expect(cap.lines).toEqual([]);
+      expect(h.record.cruiseIsPressed).toBe(cruise === 1);
+    },
+  );
 
   it.each([
     ['a status frame of 18 bytes', Uint8Array.from([...statusFrame().slice(0, 17), 0x18])],

@@ -267,10 +267,11 @@ export function createNotificationListener<R extends DeviceSettings>(
         try {
           initData(host, b);
         } catch (e) {
-          // An unreadable status is not passed on as telemetry either.
           reportError(e);
-          return;
         }
+        // A status is never telemetry too: its byte 4 is the cruise flag, not a type, and read as
+        // one it would log "Unknown data type: 0" for every status the device sends.
+        return;
       }
       _handleCharacteristicValue(host, b);
     } catch (e) {

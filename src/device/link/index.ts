@@ -17,11 +17,13 @@ export { clamp, clampUnit, roundHalfAwayFromZero, truncTowardZero } from './roun
 export { effectNames, frameModeNameKeys, modeNameKeys, textModeNameKeys, textModeWords } from './effects';
 export {
   buildFrame,
+  checkRename,
   commandTable,
   encodeCommand,
   encodeFrame,
   encodeText,
   neutralDriveText,
+  renameAccepted,
   renameMaxLength,
   renameRefusedLog,
   textBytes,

@@ -1,6 +1,7 @@
 import { encodeCommand, neutralDriveText, textBytes } from './commands';
 import type { CommandArg, CommandContext, CommandName, Encoding } from './commands';
 import { reportError } from './errors';
+import type { PutOptions } from './writeSlot';
 
 /** Gap that lets two commands reach the device as two writes (the slot waits 50 ms). */
 export const followUpDelayMs = 100;
@@ -13,7 +14,7 @@ export interface CommandSenderOptions {
   /** Read at every command, so each payload carries the record's values of that moment. */
   readonly context: () => CommandContext;
   /** The dashboard's `writeDataToCharacteristic`. */
-  readonly write: (bytes: Uint8Array) => void;
+  readonly write: (bytes: Uint8Array, options?: PutOptions) => void;
 }
 
 /**
@@ -33,7 +34,9 @@ export class CommandSender {
   send<K extends CommandName>(name: K, ...arg: CommandArg<K>): boolean {
     const bytes = encodeCommand(name, this.encoding, this.options.context(), ...arg);
     if (bytes === null) return false;
-    this.options.write(bytes);
+    // A brake command is never replaced in the write slot: a tap on STOP always brakes, and its
+    // release always reaches the device before the drive that follows.
+    this.options.write(bytes, name === 'cmdBrake' ? { keep: true } : undefined);
     return true;
   }
 

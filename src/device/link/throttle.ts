@@ -3,16 +3,22 @@
  * are dropped (not queued); nothing runs when the window closes.
  */
 export class Throttle {
-  private open: ReturnType<typeof setTimeout> | undefined;
+  private openedAt: number | undefined;
 
-  constructor(readonly windowMs: number) {}
+  /**
+   * The window is timed from the clock, not by a timer: Chromium holds timers for about 100 ms
+   * after a finger lands, which would keep the first window open longer than its length.
+   */
+  constructor(
+    readonly windowMs: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Runs `fn` unless a window is open; returns whether it ran. */
   run(fn: () => void): boolean {
-    if (this.open !== undefined) return false;
-    this.open = setTimeout(() => {
-      this.open = undefined;
-    }, this.windowMs);
+    const t = this.now();
+    if (this.openedAt !== undefined && t - this.openedAt < this.windowMs) return false;
+    this.openedAt = t;
     fn();
     return true;
   }

@@ -8,7 +8,7 @@ import { CommandSender } from './sequences';
 import { mx40Settings, tp20Settings } from './settings';
 import { Throttle, remoteModeThrottle, resetThrottles } from './throttle';
 import { WritePath } from './writePath';
-import { WriteSlot, targetCharacteristicForWrite } from './writeSlot';
+import { WriteSlot, targetCharacteristicForWrite, type PutOptions } from './writeSlot';
 
 const text = (b: Uint8Array): string => new TextDecoder().decode(b);
 
@@ -56,7 +56,7 @@ function rig(variant: LinkVariant = mx40Link, services: LinkService[] = frameSer
 
 function sender(
   variant: LinkVariant,
-  write: (b: Uint8Array) => void,
+  write: (b: Uint8Array, o?: PutOptions) => void,
   record: CommandRecord = new tp20Settings(),
 ): CommandSender {
   const ctx: CommandContext = { record, effectNames: [] };
@@ -219,6 +219,78 @@ describe('follow-up sequences', () => {
     ]);
   });
 
+  // A tap on STOP: press, release after `tapMs`; brake on must reach the device, and what follows
+  // it waits a slot behind it.
+  it.each([
+    [
+      '10 ms tap',
+      10,
+      [
+        [50, 'on'],
+        [100, 'off'],
+        [160, 'neutral'],
+      ],
+    ],
+    [
+      '60 ms tap',
+      60,
+      [
+        [50, 'on'],
+        [110, 'off'],
+        [210, 'neutral'],
+      ],
+    ],
+    ['held STOP', null, [[50, 'on']]],
+  ] as const)('%s: brake on, brake off and neutral all leave, in order', (_n, tapMs, expected) => {
+    const { path, sent } = rig();
+    const s = sender(mx40Link, (b, o) => path.writeDataToCharacteristic(b, o));
+    s.brake(1);
+    if (tapMs !== null) {
+      vi.advanceTimersByTime(tapMs);
+      s.brake(0);
+    }
+    vi.advanceTimersByTime(500);
+    const names: Record<string, string> = {
+      '5A A5 00 01 15 00 02 01 64 FE': 'on',
+      '5A A5 00 01 15 00 02 00 00 FE': 'off',
+      '5A A5 00 01 14 00 02 01 00 FE': 'neutral',
+    };
+    expect(sent.map((x) => [x.at, names[hex(x.bytes)]])).toEqual(expected);
+  });
+
+  it('drives replace older drives; a brake replaces a waiting drive and is replaced by nothing', () => {
+    const { path, sent } = rig();
+    const s = sender(mx40Link, (b, o) => path.writeDataToCharacteristic(b, o));
+    s.send('cmdDrive', -0.5);
+    vi.advanceTimersByTime(10);
+    s.send('cmdDrive', -1); // replaces the first drive
+    vi.advanceTimersByTime(10);
+    s.brake(1); // replaces the waiting drive
+    vi.advanceTimersByTime(10);
+    s.send('cmdDrive', 1); // waits behind the brake
+    vi.advanceTimersByTime(10);
+    s.send('cmdDrive', 0.5); // replaces the drive behind the brake
+    vi.advanceTimersByTime(300);
+    expect(sent.map((x) => [x.at, hex(x.bytes)])).toEqual([
+      [70, '5A A5 00 01 15 00 02 01 64 FE'],
+      [120, '5A A5 00 01 14 00 02 00 32 FE'],
+    ]);
+  });
+
+  it('flush performs what waits at once, in order, and leaves the slot empty', async () => {
+    const { path, sent } = rig();
+    const s = sender(mx40Link, (b, o) => path.writeDataToCharacteristic(b, o));
+    s.send('cmdBrake', 0);
+    s.send('cmdDrive', 0);
+    await path.flush();
+    expect(sent.map((x) => [x.at, hex(x.bytes)])).toEqual([
+      [0, '5A A5 00 01 15 00 02 00 00 FE'],
+      [0, '5A A5 00 01 14 00 02 01 00 FE'],
+    ]);
+    vi.advanceTimersByTime(300);
+    expect(sent).toHaveLength(2);
+  });
+
   it('brake press sends brake on only', () => {
     const { path, sent } = rig();
     sender(mx40Link, (b) => path.writeDataToCharacteristic(b)).brake(1);
@@ -283,12 +355,16 @@ describe('follow-up sequences', () => {
     expect([sent, leave.mock.calls.length, cap.lines]).toEqual([[], 0, ['输入为不符合规范']]);
   });
 
-  it('a text rename with an empty name sends "n+" and leaves', () => {
+  it.each([
+    ['', [], 0],
+    [' ', [], 0],
+    ['Bolt', ['n+Bolt'], 1],
+  ])('a text rename to %j sends %j and leaves %d times', (name, expected, leaves) => {
     const { path, sent } = rig(tp20TextLink, textServices);
     const leave = vi.fn();
-    sender(tp20TextLink, (b) => path.writeDataToCharacteristic(b)).rename('', leave);
+    sender(tp20TextLink, (b) => path.writeDataToCharacteristic(b)).rename(name, leave);
     vi.advanceTimersByTime(500);
-    expect([sent.map((s) => text(s.bytes)), leave.mock.calls.length]).toEqual([['n+'], 1]);
+    expect([sent.map((s) => text(s.bytes)), leave.mock.calls.length]).toEqual([expected, leaves]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { log } from '../../lib/log';
 import type { CharacteristicWrite, LinkCharacteristic, LinkService } from './gatt';
 import { sameUuid } from '../../lib/uuid';
-import { targetCharacteristicForWrite, type WriteSlot } from './writeSlot';
+import { targetCharacteristicForWrite, type PutOptions, type WriteSlot } from './writeSlot';
 
 /** Where a model's commands go: service, write characteristic and write type. */
 export interface WriteTarget {
@@ -56,7 +56,8 @@ export class WritePath {
     this.slot = options.slot ?? targetCharacteristicForWrite;
   }
 
-  writeDataToCharacteristic(bytes: Uint8Array): void {
+  /** `options.keep`: the write is never replaced in the slot (brake commands). */
+  writeDataToCharacteristic(bytes: Uint8Array, options?: PutOptions): void {
     const { host, write } = this.options;
     // Polling stops first so a pending RSSI read never sits in front of the command on the link.
     host.stopPeriodicRssiRead();
@@ -70,12 +71,17 @@ export class WritePath {
       // The caller may reuse its buffer; the slot keeps its own copy.
       const data = bytes.slice();
       try {
-        this.slot.put(() => write(service, characteristic, data, withResponse));
+        this.slot.put(() => write(service, characteristic, data, withResponse), options);
       } catch (e) {
         log('Error writing to characteristic ', characteristic.uuid + ': ' + errorText(e));
       }
     }
     host.startPeriodicRssiRead();
+  }
+
+  /** Performs what waits in the slot now: the link is about to close, or the page to be frozen. */
+  flush(): Promise<void> {
+    return this.slot.flush();
   }
 
   private lookUp(

@@ -8,6 +8,7 @@ import { BrowserKeepAlive } from './keepAlive';
 import { BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserPermissions } from './permissions';
+import { FirstRunHintedStore } from '../firstRunHint';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserShare } from './share';
 import { BrowserUrlOpener } from './urlOpener';
@@ -22,7 +23,7 @@ export function createBrowserPlatform(sim: Simulator): Platform {
     ble: sim,
     simulator: sim.control,
     permissions: new BrowserPermissions((name) => sim.control.permissionStatus(name)),
-    prefs: new LocalStoragePreferenceStore(),
+    prefs: new FirstRunHintedStore(new LocalStoragePreferenceStore()),
     notifications: new BrowserNotifications(),
     http: new FetchHttpClient(),
     connectivity: new BrowserConnectivity(),

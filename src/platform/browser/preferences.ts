@@ -1,5 +1,11 @@
 import { log } from '../../lib/log';
-import { BasePreferenceStore, checkValue, decodeStored, type PrefValue } from '../preferences';
+import {
+  BasePreferenceStore,
+  checkValue,
+  decodeStored,
+  pageLocalStorage,
+  type PrefValue,
+} from '../preferences';
 
 /** Prefix of every key in localStorage; tests read and seed entries as `tuvo.<key>` = JSON value. */
 export const PREF_PREFIX = 'tuvo.';
@@ -7,20 +13,11 @@ export const PREF_PREFIX = 'tuvo.';
 /** The part of the Web Storage API used here. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
-function defaultStorage(): KeyValueStorage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    // Storage blocked by the browser's privacy settings.
-    return undefined;
-  }
-}
-
 /** Preference store on localStorage. Values are stored as JSON so their type survives. */
 export class LocalStoragePreferenceStore extends BasePreferenceStore {
   private readonly storage: KeyValueStorage;
 
-  constructor(storage: KeyValueStorage | undefined = defaultStorage()) {
+  constructor(storage: KeyValueStorage | undefined = pageLocalStorage()) {
     super();
     if (storage) {
       this.storage = storage;

@@ -12,6 +12,7 @@ import { CapacitorKeepAlive } from './keepAlive';
 import { CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
+import { FirstRunHintedStore } from '../firstRunHint';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorShare } from './share';
 import { CapacitorUrlOpener } from './urlOpener';
@@ -32,7 +33,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     ble: options.sim ?? new CapacitorBleCentral(),
     ...(options.sim ? { simulator: options.sim.control } : {}),
     permissions: new CapacitorPermissions(),
-    prefs: new CapacitorPreferenceStore(),
+    prefs: new FirstRunHintedStore(new CapacitorPreferenceStore()),
     notifications: new CapacitorNotifications(options.notificationChannels ?? []),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),

@@ -32,11 +32,28 @@ const ROTATION: TelemetryKind[] = [
   'trip',
 ];
 
+/**
+ * Behind by more than this many periods (the page was frozen, the machine stalled), the stream
+ * drops the backlog and starts over from now, as a device's full notification queue would.
+ */
+const MAX_CATCH_UP = 16;
+
+/**
+ * Frames are due on an absolute timetable (start + n periods), so a late timer costs no rate: the
+ * next connection event sends every frame due by then. Timers in a busy or throttled page fire
+ * late, and a chain of relative timers would deliver well under the rate asked for.
+ */
 export class TelemetryStream {
   perSecond: number;
   kinds: TelemetryKind[];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private rotation = 0;
+  /** When the next frame is due (Date.now() time). */
+  private due = 0;
+  /** The slot the armed timer stands for: its frames go even when the timer fires early (jitter). */
+  private target = 0;
+  /** Frames sent since the stream last started. */
+  private sentCount = 0;
 
   constructor(
     private readonly prng: Prng,
@@ -53,10 +70,17 @@ export class TelemetryStream {
     return this.timer !== undefined;
   }
 
+  /** Frames sent since the stream last started. */
+  get sent(): number {
+    return this.sentCount;
+  }
+
   /** Starts the stream if it has anything to send; harmless when it runs. */
   start(): void {
     if (this.timer !== undefined || this.perSecond <= 0 || this.kinds.length === 0) return;
-    this.schedule(1);
+    this.sentCount = 0;
+    this.due = Date.now() + this.period;
+    this.schedule(0);
   }
 
   stop(): void {
@@ -70,30 +94,44 @@ export class TelemetryStream {
       const k = ROTATION[(this.rotation + i) % ROTATION.length]!;
       if (this.kinds.includes(k)) {
         this.rotation = (this.rotation + i + 1) % ROTATION.length;
+        this.sentCount++;
         this.send(k);
         return;
       }
     }
   }
 
-  private schedule(periods: number): void {
-    const period = 1000 / this.perSecond;
+  private get period(): number {
+    return 1000 / this.perSecond;
+  }
+
+  /** Arms the timer for the connection event that carries the frame due `heldBack` periods from now on. */
+  private schedule(heldBack: number): void {
+    const period = this.period;
     const { jitterMs } = this.timing();
     const jitter = jitterMs > 0 ? this.prng.jitter(Math.min(jitterMs, period / 2)) : 0;
-    const delay = Math.max(1, Math.round(period * periods + jitter));
-    this.timer = setTimeout(() => this.fire(), delay);
+    this.target = this.due + heldBack * period;
+    const at = this.target + jitter;
+    this.timer = setTimeout(() => this.fire(), Math.max(0, Math.round(at - Date.now())));
   }
 
   private fire(): void {
     const fired = this.timer;
+    const now = Date.now();
+    if (now - this.due > MAX_CATCH_UP * this.period) this.due = now;
+    // Every frame due by now, in one connection event (a burst after frames were held back).
+    const upTo = Math.max(now, this.target) + 1e-6;
+    while (this.due <= upTo) {
+      this.sendNext();
+      // Sending may have stopped or restarted the stream (the link went, the rate changed).
+      if (this.timer !== fired) return;
+      this.due += this.period;
+    }
     const { burstChance, burstMax } = this.timing();
-    // A burst carries frames held back over the last periods, so the average rate stays the same.
-    const count =
-      burstChance > 0 && this.prng.next() < burstChance ? this.prng.int(2, Math.max(2, burstMax)) : 1;
-    for (let i = 0; i < count; i++) this.sendNext();
-    // Sending may have stopped or restarted the stream (the link went, the rate changed).
-    if (this.timer !== fired) return;
-    this.schedule(count);
+    // Now and then the radio holds the next frames back and sends them together later.
+    const heldBack =
+      burstChance > 0 && this.prng.next() < burstChance ? this.prng.int(2, Math.max(2, burstMax)) - 1 : 0;
+    this.schedule(heldBack);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   type BleService,
   type Completer,
 } from '../../platform/ble';
+import { defaultWakeClock, type WakeClock } from '../../lib/wake';
 import { toHex } from '../protocol/encode';
 import type { VirtualDevice } from '../virtualDevice';
 import type { SimLogs, SimOperationEntry, SimWriteEntry } from './logs';
@@ -46,23 +47,37 @@ class TracedLock extends OperationLock {
   }
 }
 
-/** Waits `ms`, or until `abort` completes (then fails). A negative `ms` waits for `abort` only. */
-function wait(ms: number, abort: Abandon | undefined, abortError: () => Error): Promise<void> {
+/**
+ * Waits `ms`, or until `abort` completes (then fails). A negative `ms` waits for `abort` only.
+ * Writes are timed by a clock that Chromium does not hold after a touch (see `defaultWakeClock`):
+ * a command reaches the simulated device when a real one's would, not 100 ms later.
+ */
+function wait(
+  ms: number,
+  abort: Abandon | undefined,
+  abortError: () => Error,
+  clock?: WakeClock,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
+    let cancel: (() => void) | undefined;
     const unlisten =
       abort?.whenComplete(() => {
-        if (t !== undefined) clearTimeout(t);
+        cancel?.();
         reject(abortError());
       }) ?? (() => {});
-    const t =
-      ms < 0
-        ? undefined
-        : setTimeout(() => {
-            unlisten();
-            resolve();
-          }, ms);
+    const done = () => {
+      unlisten();
+      resolve();
+    };
+    if (ms >= 0 && clock) cancel = clock.wakeAt(clock.now() + ms, done);
+    else if (ms >= 0) {
+      const t = setTimeout(done, ms);
+      cancel = () => clearTimeout(t);
+    }
   });
 }
+
+let writeClock: WakeClock | undefined;
 
 const lostLink = (op: string) => () => new BleError('device disconnected', op);
 const notConnected = (op: string) => new BleError('device is not connected', op);
@@ -99,7 +114,8 @@ export class SimGatt {
       if (!dev?.isLinked) throw notConnected(op);
       this.begin(op, remoteId);
       const waitsForever = () => dev.link.isSilent && !unacknowledged;
-      await wait(waitsForever() ? -1 : durationMs, dev.link.lost, lostLink(op));
+      const clock = op === 'write' ? (writeClock ??= defaultWakeClock()) : undefined;
+      await wait(waitsForever() ? -1 : durationMs, dev.link.lost, lostLink(op), clock);
       if (waitsForever()) await wait(-1, dev.link.lost, lostLink(op));
       return body(dev);
     } finally {

@@ -23,6 +23,17 @@ export interface SimNotifyEntry {
   hex: string;
 }
 
+/**
+ * A notification as the log keeps it: the bytes as sent, made readable only when the log is
+ * read. Telemetry at 200/s would otherwise build two strings a frame for nobody.
+ */
+export interface SimNotifyRecord {
+  time: number;
+  deviceId: string;
+  characteristic: string;
+  bytes: Uint8Array;
+}
+
 /** One operation that held the central's lock. `startSeq`/`endSeq` order events within one ms. */
 export interface SimOperationEntry {
   op: 'discoverServices' | 'setNotifyValue' | 'write' | 'readRssi';
@@ -50,7 +61,7 @@ export const DEFAULT_LOG_SIZES: SimLogSizes = {
 
 export class SimLogs {
   readonly writes: BoundedLog<SimWriteEntry>;
-  readonly notifications: BoundedLog<SimNotifyEntry>;
+  readonly notifications: BoundedLog<SimNotifyRecord>;
   readonly operations: BoundedLog<SimOperationEntry>;
 
   constructor(sizes: SimLogSizes) {

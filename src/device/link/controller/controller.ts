@@ -13,6 +13,7 @@ import type {
   BleService,
   ConnectionState,
 } from '../../../platform/ble';
+import type { HapticKind } from '../../../platform/haptics';
 import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { isConnecting, isDisconnecting } from '../../streams/extra';
@@ -22,10 +23,11 @@ import { effectNames } from '../effects';
 import { reportError } from '../errors';
 import { ValueHolder } from '../holders';
 import type { LinkVariant, ModelProfile } from '../profiles';
+import { RemoteSession } from '../remoteSession';
 import { CommandSender } from '../sequences';
 import type { DeviceSettings } from '../settings';
 import { WritePath } from '../writePath';
-import type { WriteSlot } from '../writeSlot';
+import type { PutOptions, WriteSlot } from '../writeSlot';
 import { KeepAliveRule } from './keepAlive';
 import type { AlertNotifier, LinkUi, Translate } from './ports';
 
@@ -135,7 +137,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.commands = new CommandSender({
       encoding: this.variant.encoding,
       context: () => this.commandContext(),
-      write: (bytes) => this.writeDataToCharacteristic(bytes),
+      write: (bytes, options) => this.writeDataToCharacteristic(bytes, options),
     });
     this.keepAlive =
       options.keepAlive &&
@@ -233,7 +235,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     this.leaving = true;
     this.setOverlay(false);
     this.record.isDisconnectNoticed = true;
-    this.device.disconnect().catch((e: unknown) => reportError(e));
+    this.disconnectAfter(this.endRemoteSession());
     this.stopPeriodicRssiRead();
     this.keepAlive?.end();
     this.options.ui.replaceWithMain();
@@ -242,6 +244,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   /** Runs when the dashboard is removed. One-shot delays keep running and find `mounted` false. */
   dispose(): void {
     if (!this.mounted) return;
+    void this.endRemoteSession();
     this.mounted = false;
     // Left without _popScope (a plain pop) before the device connected: the overlay must not outlive us.
     if (this.overlayUp) this.setOverlay(false);
@@ -256,6 +259,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   }
 
   private overlayUp = false;
+  private remoteSession: RemoteSession | undefined;
   private leaving = false;
   /** An RSSI read has been asked for and has not ended yet. */
   private rssiReadPending = false;
@@ -358,8 +362,46 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   // Writes
 
   /** The only write path: returns once the write is scheduled. */
-  writeDataToCharacteristic(bytes: Uint8Array): void {
-    this.writePath.writeDataToCharacteristic(bytes);
+  writeDataToCharacteristic(bytes: Uint8Array, options?: PutOptions): void {
+    this.writePath.writeDataToCharacteristic(bytes, options);
+  }
+
+  /**
+   * Remote mode's session over this link (one at a time). The leave procedure and dispose end it
+   * first, so what it has in force is stopped before the link closes.
+   */
+  openRemoteSession(haptic: (kind: HapticKind) => Promise<void>): RemoteSession {
+    void this.endRemoteSession();
+    const session = new RemoteSession({
+      commands: this.commands,
+      linked: () => this.mounted && this.connectionState === 'connected',
+      haptic,
+      flush: () => this.flushWrites(),
+    });
+    this.remoteSession = session;
+    return session;
+  }
+
+  /**
+   * Ends remote mode's session, if one is open, writing its stop at once. Gives the stop's writes
+   * when there was something to stop, so a disconnect can wait for them; else null.
+   */
+  endRemoteSession(): Promise<void> | null {
+    const stopped = this.remoteSession?.end(true) ?? null;
+    this.remoteSession = undefined;
+    return stopped;
+  }
+
+  /** Disconnects, once the stop of remote mode (if any) has been written. */
+  disconnectAfter(stopped: Promise<void> | null): void {
+    const disconnect = () => this.device.disconnect().catch((e: unknown) => reportError(e));
+    if (stopped) void stopped.then(disconnect);
+    else void disconnect();
+  }
+
+  /** Performs the waiting write now, before the link closes or the page is frozen. */
+  flushWrites(): Promise<void> {
+    return this.writePath.flush();
   }
 
   // ---------------------------------------------------------------------------------------------

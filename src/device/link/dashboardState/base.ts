@@ -5,7 +5,7 @@ import type { AlertNotifier, LinkUi, Translate } from '../controller/ports';
 import { reportError } from '../errors';
 import type { ModelProfile } from '../profiles';
 import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
-import { remoteModeThrottle } from '../throttle';
+import type { RemoteSession } from '../remoteSession';
 import type { WriteSlot } from '../writeSlot';
 import type { Stream } from '../../../lib/stream';
 import type { Platform } from '../../../platform';
@@ -251,27 +251,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
 
   // Remote mode ---------------------------------------------------------------------------------
 
-  /** One drive command for a stick value y in -1..1. */
-  remoteControl(y: number): void {
-    this.send('cmdDrive', y);
-  }
-
-  /** Light haptic, then at most one drive command per 100 ms app-wide window. */
-  onDrive = async (y: number): Promise<void> => {
-    await this.haptic('light');
-    remoteModeThrottle(() => this.remoteControl(y));
-  };
-
-  /** Neutral now and again 100 ms later; no haptic, no throttle. */
-  onStop = (): void => {
-    this.controller.commands.stop();
-  };
-
-  /** Brake on, or off followed by neutral; the selection haptic comes after the command. */
-  onBrake = async (on: boolean): Promise<void> => {
-    this.controller.commands.brake(on ? 1 : 0);
-    await this.haptic('selection');
-  };
+  /**
+   * Remote mode's callbacks for one visit: drive behind a light haptic and the "remoteMode"
+   * throttle, stop, brake. The visit's end stops what it has in force.
+   */
+  openRemoteSession = (): RemoteSession => this.controller.openRemoteSession((k) => this.haptic(k));
 
   // Leaving -------------------------------------------------------------------------------------
 
@@ -285,7 +269,7 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
       return;
     }
     this.ui.hideOverlay();
-    this.controller.device.disconnect().catch((e: unknown) => reportError(e));
+    this.controller.disconnectAfter(this.controller.endRemoteSession());
     this.ui.replaceWithMain();
   }
 

@@ -175,17 +175,23 @@ describe('MX40 dashboard intents', () => {
     resetThrottles();
     const rig = await open();
     await rig.ready();
-    const s = rig.state;
+    const s = rig.state.openRemoteSession();
     await s.onDrive(-0.5);
     await s.onDrive(-0.9); // inside the 100 ms window: dropped
     await rig.advance(60);
     expect(rig.writes()).toEqual(['5A A5 00 01 14 00 02 01 32 FE']);
     rig.clearWrites();
     await rig.advance(100);
+    await s.onBrake(true);
+    await rig.advance(100);
     await s.onBrake(false);
     await rig.advance(200);
-    expect(rig.writes()).toEqual(['5A A5 00 01 15 00 02 00 00 FE', '5A A5 00 01 14 00 02 01 00 FE']);
-    expect(rig.haptics.kinds.slice(-3)).toEqual(['light', 'light', 'selection']);
+    expect(rig.writes()).toEqual([
+      '5A A5 00 01 15 00 02 01 64 FE',
+      '5A A5 00 01 15 00 02 00 00 FE',
+      '5A A5 00 01 14 00 02 01 00 FE',
+    ]);
+    expect(rig.haptics.kinds.slice(-4)).toEqual(['light', 'light', 'selection', 'selection']);
   });
 
   it('rename sends the name and leaves, expected, 500 ms later; a refused name stays', async () => {

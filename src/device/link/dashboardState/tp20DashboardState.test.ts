@@ -149,13 +149,17 @@ describe('TP20 dashboard state', () => {
   it.each<[Variant, string, string[], boolean]>([
     ['frame', 'ABCDEFGHIJKLM', [], false],
     ['frame', 'AB', ['5A A5 00 01 19 00 02 41 42 FE'], true],
-    ['text', '', ['n+'], true],
-  ])('%s: rename to "%s" sends %j and leaves: %s', async (v, name, expected, leaves) => {
+    ['frame', 'A\uD83D', [], false],
+    ['text', 'AB', ['n+AB'], true],
+    ['text', '', [], false],
+    ['text', '   ', [], false],
+    ['text', 'A\uD83D', [], false],
+  ])('%s: rename to %j sends %j and leaves: %s', async (v, name, expected, leaves) => {
     const rig = await open(v);
     await rig.ready();
     expect(rig.state.rename(name)).toBe(leaves);
     // The text variant marks the disconnect as expected before the command leaves.
-    expect(rig.state.record.isDisconnectNoticed).toBe(v === 'text');
+    expect(rig.state.record.isDisconnectNoticed).toBe(v === 'text' && leaves);
     await rig.advance(100);
     expect(sent(rig)).toEqual(expected);
     await rig.advance(450);

@@ -1,4 +1,5 @@
 import { effectNames, frameModeNameKeys, textModeNameKeys } from '../effects';
+import { renameAccepted } from '../commands';
 import { tp20FrameTypeId, tp20Profile } from '../profiles';
 import type { tp20Settings } from '../settings';
 import { DashboardState, noForm, type DashboardDeps, type FormOpener } from './base';
@@ -66,11 +67,11 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
 
   /**
    * Sends the new name and leaves 500 ms later. The frame variant refuses a name outside 1..12
-   * UTF-16 code units (false, nothing sent); the text variant takes it as entered and marks the
-   * coming disconnect as expected before it sends.
+   * UTF-16 code units, the text variant an empty or blank one, both one with a lone surrogate
+   * (false, nothing sent). The text variant marks the coming disconnect as expected before it sends.
    */
   override rename = (name: string): boolean => {
-    if (this.variant === 'text') this.record.isDisconnectNoticed = true;
+    if (this.variant === 'text' && renameAccepted(name, 'text')) this.record.isDisconnectNoticed = true;
     return this.controller.commands.rename(name, () => this.leave(true));
   };
 }

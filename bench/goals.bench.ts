@@ -1,0 +1,561 @@
+// What a rider's phone pays for the dashboards and the device flow, each figure beside its goal and
+// a floor page measured in the same run, in headless Chromium at a 4x CPU slowdown on a phone-sized
+// viewport: the idle dashboard's busy share, React commits while riding, the whole notification
+// task at 200/s (from the trace), the joystick per pointer event, home at rest, and a card tap to
+// the next page's first frame and to a live dashboard, cold and warm. Runs are interleaved (and with
+// BENCH_BEFORE_DIST, a build of another branch served beside this one), medians of BENCH_RUNS (5).
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { loadavg } from 'node:os';
+import { CHROMIUM_ARGS, findChromium } from '../dev/chromium';
+import { median } from './median';
+import { buildAndPreview, routeBanners, servePreview, type Preview } from './preview';
+import { quantile, streamRun } from './remote.bench';
+
+type Row = Record<string, string | number>;
+
+const CPU = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const MX40 = 'C4:DE:40:00:00:01';
+const WINDOW_MS = 4000;
+const NOTIF_RATE = 200;
+
+const BLANK =
+  '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body></body>';
+
+// A blank page sending itself an empty notification 200 times a second on an absolute timetable,
+// each in a timer task of its own marked as the app's are: the floor of a notification task.
+const EMPTY_SEND = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body><script>
+  const period = 1000 / ${NOTIF_RATE};
+  let due = performance.now() + period;
+  const listener = () => {};
+  const fire = () => {
+    const now = performance.now();
+    while (due <= now) { performance.mark('tuvo-bench-notif'); listener(new Uint8Array(10)); due += period; }
+    setTimeout(fire, Math.max(0, due - performance.now()));
+  };
+  setTimeout(fire, period);
+</script></body>`;
+
+/** React commits through the devtools hook React looks for (kept as text: see bench/dashboard.ts). */
+const INSTRUMENT = `
+  window.__benchCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onCommitFiberRoot() { window.__benchCommits += 1; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+  };
+`;
+
+const load = () => Math.round((loadavg()[0] ?? NaN) * 10) / 10;
+
+async function newContext(browser: Browser, prefs: Record<string, unknown> = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const seed = { isFirstStartup: false, locale: 'en_US', ...prefs };
+  const stored = Object.entries(seed)
+    .map(
+      ([k, v]) =>
+        `localStorage.setItem(${JSON.stringify(`tuvo.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`,
+    )
+    .join('\n');
+  await context.addInitScript({ content: INSTRUMENT + stored });
+  return context;
+}
+
+async function throttle(page: Page, rate = CPU): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** Main-thread task time as a share of the wall time over `ms`. */
+async function busyShare(cdp: CDPSession, ms: number): Promise<number> {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const a = await read();
+  await new Promise((r) => setTimeout(r, ms));
+  const b = await read();
+  return (b.task - a.task) / (b.at - a.at);
+}
+
+async function blankPage(browser: Browser, html: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  await page.setContent(html);
+  return { context, page };
+}
+
+/** Home up, the other screens' code prefetched, a moment of rest. */
+async function homeAtRest(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('tuvo-screens-loaded').length > 0, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  await page.waitForTimeout(1000);
+}
+
+/** The MX40 dashboard opened through the device flow (auto-connect), initialised, its overlay gone. */
+async function openDashboard(browser: Browser, base: string) {
+  const context = await newContext(browser, { MX40AutoConnect: 1, MX40remoteId: MX40 });
+  await context.route('**/filehost/**', (r) => r.abort());
+  const page = await context.newPage();
+  await homeAtRest(page, base);
+  await page.getByTestId('device-card-0').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid=dashboard]')?.getAttribute('data-init') === 'true' &&
+      !document.querySelector('[data-testid=loading-overlay]'),
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.waitForTimeout(1500);
+  return { context, page };
+}
+
+// ---- the measures, one run each ----
+
+async function idleDashboard(browser: Browser, base: string): Promise<number> {
+  const { context, page } = await openDashboard(browser, base);
+  try {
+    await page.getByTestId('shut-down').scrollIntoViewIfNeeded();
+    const cdp = await throttle(page);
+    await page.waitForTimeout(1000);
+    return await busyShare(cdp, WINDOW_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+async function blankBusy(browser: Browser): Promise<number> {
+  const { context, page } = await blankPage(browser, BLANK);
+  try {
+    const cdp = await throttle(page);
+    await page.waitForTimeout(500);
+    return await busyShare(cdp, WINDOW_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+}
+
+/** Durations (ms) of the main-thread tasks holding a notification mark, and how many marks there were. */
+function notificationTasks(events: TraceEvent[]): { tasks: number[]; marks: number; spanS: number } {
+  const marks = events.filter((e) => e.name === 'tuvo-bench-notif');
+  const first = marks[0];
+  if (!first) return { tasks: [], marks: 0, spanS: 0 };
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.pid === first.pid &&
+      e.tid === first.tid,
+  );
+  tasks.sort((a, b) => a.ts - b.ts);
+  const seen = new Set<TraceEvent>();
+  let i = 0;
+  for (const m of marks) {
+    while (i < tasks.length && tasks[i]!.ts + (tasks[i]!.dur ?? 0) < m.ts) i++;
+    const t = tasks[i];
+    if (t && t.ts <= m.ts) seen.add(t);
+  }
+  const spanS = (marks.at(-1)!.ts - first.ts) / 1e6;
+  return { tasks: [...seen].map((t) => (t.dur ?? 0) / 1000), marks: marks.length, spanS };
+}
+
+async function traceMarks(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((r) => setTimeout(r, ms));
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+interface RideSample {
+  commitsPerS: number;
+  taskP95: number;
+  delivered: number;
+}
+
+/** The device riding at full throttle, telemetry at an exact 200/s: commits, then the notification tasks. */
+async function riding(browser: Browser, base: string): Promise<RideSample> {
+  const { context, page } = await openDashboard(browser, base);
+  try {
+    await page.evaluate(
+      ([id, rate]) => {
+        const sim = window.__tuvoSim!;
+        sim.setExact(true);
+        (sim.device(id) as unknown as { ride: { throttle: number } }).ride.throttle = 1;
+        sim.setTelemetryRate(id, rate);
+        type Channel = { add: (v: Uint8Array) => void };
+        const d = sim.device(id) as unknown as { link: { valueChannel: (s: string, c: string) => Channel } };
+        const ch = d.link.valueChannel('fff0', 'fff1');
+        const add = ch.add.bind(ch);
+        ch.add = (v) => {
+          performance.mark('tuvo-bench-notif');
+          add(v);
+        };
+      },
+      [MX40, NOTIF_RATE] as const,
+    );
+    const cdp = await throttle(page);
+    await page.waitForTimeout(2500);
+    const c0 = await page.evaluate(() => (window as unknown as { __benchCommits: number }).__benchCommits);
+    await page.waitForTimeout(WINDOW_MS);
+    const c1 = await page.evaluate(() => (window as unknown as { __benchCommits: number }).__benchCommits);
+    const speed = await page.evaluate((id) => window.__tuvoSim!.info(id).ride.speed, MX40);
+    if (!(speed > 0)) throw new Error('the device is not moving');
+    const n = notificationTasks(await traceMarks(cdp, 3000));
+    return {
+      commitsPerS: ((c1 - c0) / WINDOW_MS) * 1000,
+      taskP95: quantile(n.tasks, 0.95),
+      delivered: n.marks / Math.max(1e-3, n.spanS),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function emptySend(browser: Browser): Promise<{ taskP95: number; delivered: number }> {
+  const { context, page } = await blankPage(browser, EMPTY_SEND);
+  try {
+    const cdp = await throttle(page);
+    await page.waitForTimeout(1500);
+    const n = notificationTasks(await traceMarks(cdp, 3000));
+    return { taskP95: quantile(n.tasks, 0.95), delivered: n.marks / Math.max(1e-3, n.spanS) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function homeRest(browser: Browser, base: string, banners: boolean): Promise<number> {
+  const context = await newContext(browser);
+  if (banners) {
+    await routeBanners(context);
+  } else {
+    await context.route('**/filehost/**', (r) => r.abort());
+  }
+  const page = await context.newPage();
+  try {
+    await homeAtRest(page, base);
+    const cdp = await throttle(page);
+    if (!banners) {
+      await page.waitForTimeout(500);
+      return await busyShare(cdp, WINDOW_MS);
+    }
+    // Between two slides (every 3 s, each about 0.8 s): from just after one comes to rest.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-dot-1"]')?.getAttribute('aria-current') === 'true',
+      null,
+      { timeout: 15_000, polling: 20 },
+    );
+    await page.waitForTimeout(1000);
+    return await busyShare(cdp, 1500);
+  } finally {
+    await context.close();
+  }
+}
+
+interface TapSample {
+  firstFrame: number;
+  live: number;
+}
+
+/**
+ * A tap on the MX40 card (CDP touch, as a finger): from the finger's release to the first frame
+ * that shows the entry page, and to the first frame of a live dashboard (connected by auto-connect,
+ * its status applied, the loading overlay gone). "Frame": a message posted from the frame's
+ * animation callback, which runs once that frame has been produced.
+ */
+async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchTap: Promise<TapSample> };
+    w.__benchTap = new Promise((resolve) => {
+      addEventListener(
+        'pointerup',
+        (e) => {
+          const release = e.timeStamp;
+          const out = { firstFrame: NaN, live: NaN };
+          const channel = new MessageChannel();
+          const after = (f: () => void) => {
+            channel.port1.onmessage = f;
+            channel.port2.postMessage(0);
+          };
+          const entryShown = () => !!document.querySelector('[data-testid=family-entry]');
+          const live = () =>
+            document.querySelector('[data-testid=dashboard]')?.getAttribute('data-init') === 'true' &&
+            !document.querySelector('[data-testid=loading-overlay]');
+          const frame = () =>
+            requestAnimationFrame(() => {
+              const e1 = Number.isNaN(out.firstFrame) && entryShown();
+              const l1 = live();
+              after(() => {
+                if (e1) out.firstFrame = performance.now() - release;
+                if (l1) {
+                  out.live = performance.now() - release;
+                  resolve(out);
+                  return;
+                }
+                frame();
+              });
+            });
+          frame();
+        },
+        { once: true, capture: true },
+      );
+    });
+  });
+  const box = (await page.getByTestId('device-card-0').boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 1, ...at }] });
+  await new Promise((r) => setTimeout(r, 60));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __benchTap: Promise<TapSample> }).__benchTap,
+      new Promise<TapSample>((r) => setTimeout(() => r({ firstFrame: NaN, live: NaN }), 20_000)),
+    ]),
+  );
+}
+
+async function cardTaps(browser: Browser, base: string): Promise<{ cold: TapSample; warm: TapSample }> {
+  const context = await newContext(browser, { MX40AutoConnect: 1, MX40remoteId: MX40 });
+  await context.route('**/filehost/**', (r) => r.abort());
+  const page = await context.newPage();
+  try {
+    await homeAtRest(page, base);
+    const cdp = await throttle(page);
+    await page.waitForTimeout(500);
+    const cold = await tap(page, cdp);
+    await page.waitForTimeout(1500);
+    // Back home by the dashboard's own way out, then the same tap again.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId('link-off').click();
+    await page.getByTestId('home-page').waitFor({ state: 'visible' });
+    await page.getByTestId('device-card-0').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.waitForTimeout(500);
+    const warm = await tap(page, cdp);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the table ----
+
+interface Side {
+  name: string;
+  preview: Preview;
+}
+
+interface Samples {
+  idle: number[];
+  blank: number[];
+  commits: number[];
+  taskP95: number[];
+  delivered: number[];
+  emptyP95: number[];
+  emptyDelivered: number[];
+  joy: number[];
+  knob: number[];
+  homeSpinner: number[];
+  homeBetween: number[];
+  coldFrame: number[];
+  warmFrame: number[];
+  coldLive: number[];
+  warmLive: number[];
+  load: number[];
+}
+
+const emptySamples = (): Samples => ({
+  idle: [],
+  blank: [],
+  commits: [],
+  taskP95: [],
+  delivered: [],
+  emptyP95: [],
+  emptyDelivered: [],
+  joy: [],
+  knob: [],
+  homeSpinner: [],
+  homeBetween: [],
+  coldFrame: [],
+  warmFrame: [],
+  coldLive: [],
+  warmLive: [],
+  load: [],
+});
+
+/** A measure that failed in one run leaves a gap (NaN) there, not a hole in the table. */
+async function attempt<T>(what: string, f: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await f();
+  } catch (e) {
+    console.warn(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+    return fallback;
+  }
+}
+
+async function oneRun(browser: Browser, side: Side, s: Samples): Promise<void> {
+  const base = side.preview.base;
+  s.load.push(load());
+  s.blank.push(await blankBusy(browser));
+  s.idle.push(await attempt('idle dashboard', () => idleDashboard(browser, base), NaN));
+  const e = await emptySend(browser);
+  s.emptyP95.push(e.taskP95);
+  s.emptyDelivered.push(e.delivered);
+  const r = await attempt('riding', () => riding(browser, base), {
+    commitsPerS: NaN,
+    taskP95: NaN,
+    delivered: NaN,
+  });
+  s.commits.push(r.commitsPerS);
+  s.taskP95.push(r.taskP95);
+  s.delivered.push(r.delivered);
+  const perEvent = (xs: number[]) => quantile(xs, 0.95);
+  s.knob.push(perEvent((await streamRun(browser, base, 'knob', CPU)).perEvent));
+  s.joy.push(
+    await attempt(
+      'joystick',
+      async () => perEvent((await streamRun(browser, base, 'app', CPU)).perEvent),
+      NaN,
+    ),
+  );
+  s.homeSpinner.push(await attempt('home', () => homeRest(browser, base, false), NaN));
+  s.homeBetween.push(await attempt('home, banners', () => homeRest(browser, base, true), NaN));
+  const nan = { firstFrame: NaN, live: NaN };
+  const t = await attempt('card tap', () => cardTaps(browser, base), { cold: nan, warm: nan });
+  s.coldFrame.push(t.cold.firstFrame);
+  s.coldLive.push(t.cold.live);
+  s.warmFrame.push(t.warm.firstFrame);
+  s.warmLive.push(t.warm.live);
+  s.load.push(load());
+}
+
+const r1 = (x: number) => Math.round(x * 10) / 10;
+const r2 = (x: number) => Math.round(x * 100) / 100;
+const pct = (x: number) => r2(x * 100);
+const range = (xs: number[]) => {
+  const f = xs.filter(Number.isFinite);
+  return f.length ? `${r1(Math.min(...f))}–${r1(Math.max(...f))}` : '';
+};
+
+function rows(side: string, s: Samples): Row[] {
+  const m = median;
+  const loadText = range(s.load);
+  const row = (
+    what: string,
+    value: number,
+    floor: string | number,
+    goal: string,
+    met: boolean | null,
+  ): Row => ({
+    side,
+    what,
+    value: Number.isFinite(value) ? value : 'failed',
+    floor,
+    goal,
+    met: met === null ? '' : met ? 'yes' : 'no',
+    runs: s.load.length / 2,
+    'load avg': loadText,
+  });
+  const idle = pct(m(s.idle));
+  const blank = pct(m(s.blank));
+  const commits = r1(m(s.commits));
+  const task = r2(m(s.taskP95));
+  const empty = r2(m(s.emptyP95));
+  const joy = r2(m(s.joy));
+  const knob = r2(m(s.knob));
+  const home = pct(m(s.homeSpinner));
+  const between = pct(m(s.homeBetween));
+  const ms = (x: number) => Math.round(m([x]));
+  return [
+    row(
+      'idle dashboard, main thread busy % (shut-down slider in view)',
+      idle,
+      `${blank} (blank page)`,
+      '< 2',
+      idle < 2,
+    ),
+    row('riding, React commits/s, drawer closed', commits, '0 (nothing shown moves)', '≤ 15', commits <= 15),
+    row(
+      `notification task p95 ms at ${NOTIF_RATE}/s (delivered ${Math.round(m(s.delivered))}/s)`,
+      task,
+      `${empty} (empty send, ${Math.round(m(s.emptyDelivered))}/s)`,
+      `≤ ${r2(empty + 0.5)}`,
+      task <= empty + 0.5,
+    ),
+    row(
+      'joystick, main thread ms per pointer event with queued tasks, p95',
+      joy,
+      `${knob} (knob-only page)`,
+      `≤ ${r2(knob * 1.25)}`,
+      joy <= knob * 1.25,
+    ),
+    row('home at rest, busy % (file host unreachable)', home, `${blank} (blank page)`, '< 2', home < 2),
+    row('home at rest, busy % (between banner slides)', between, `${blank} (blank page)`, '< 2', between < 2),
+    row(
+      'card tap → first frame of the entry page, cold, ms',
+      ms(m(s.coldFrame)),
+      '',
+      '≤ 100',
+      m(s.coldFrame) <= 100,
+    ),
+    row('card tap → first frame of the entry page, warm, ms', ms(m(s.warmFrame)), '', '', null),
+    row(
+      'card tap → live dashboard, auto-connect, cold, ms',
+      ms(m(s.coldLive)),
+      '',
+      '≤ 800',
+      m(s.coldLive) <= 800,
+    ),
+    row('card tap → live dashboard, auto-connect, warm, ms', ms(m(s.warmLive)), '', '', null),
+  ];
+}
+
+export async function run(): Promise<Row[]> {
+  const sides: Side[] = [{ name: 'this branch', preview: await buildAndPreview('tuvo-goals-') }];
+  const before = process.env.BENCH_BEFORE_DIST;
+  if (before) sides.push({ name: 'before', preview: await servePreview(before) });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const samples = new Map(sides.map((s) => [s.name, emptySamples()]));
+  try {
+    // Interleaved: every run measures each side in turn, so the machine's load touches both alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const side of i % 2 ? [...sides].reverse() : sides)
+        await oneRun(browser, side, samples.get(side.name)!);
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify([...samples]));
+    }
+    return sides.flatMap((side) => rows(side.name, samples.get(side.name)!));
+  } finally {
+    await browser.close();
+    for (const s of sides) s.preview.close();
+  }
+}
