@@ -24,6 +24,16 @@ export async function seed(page: Page, prefs: Prefs): Promise<void> {
   }, prefs);
 }
 
+/** A later run in English: past the introduction. */
+export const LATER_RUN: Prefs = { isFirstStartup: false, locale: 'en_US' };
+
+/** From MainPage to the mine page by the bottom bar. */
+export async function openMine(page: Page): Promise<void> {
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('nav-mine').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+}
+
 /** A stored preference as the app wrote it (`tuvo.<key>`), or null. */
 export function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
