@@ -34,6 +34,15 @@ export async function openMine(page: Page): Promise<void> {
   await expect(page.getByTestId('mine-page')).toBeVisible();
 }
 
+/** On the scan screen: scans, taps CONNECT on the tile of `remoteId` and waits for its dashboard. */
+export async function connectFromScan(page: Page, remoteId: string): Promise<void> {
+  await page.getByTestId('scan-button').click();
+  await page
+    .locator(`[data-testid="scan-tile"][data-remote-id="${remoteId}"] [data-testid="tile-connect"]`)
+    .click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
 /** A stored preference as the app wrote it (`tuvo.<key>`), or null. */
 export function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

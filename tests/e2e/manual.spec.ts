@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SIM_IDS } from '../../src/sim/presets';
-import { seed, LATER_RUN } from './harness';
+import { connectFromScan, seed, LATER_RUN } from './harness';
 
 // The manual page against the file host stand-in; its failures come from request routing.
 
@@ -9,12 +9,8 @@ test.describe('manual', () => {
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
     // The MX40 dashboard opens the manual: card, scan, connect.
     await page.getByTestId('device-card-1').click();
-    await page.getByTestId('scan-button').click();
-    await page
-      .locator(`[data-testid="scan-tile"][data-remote-id="${SIM_IDS.mx40}"] [data-testid="tile-connect"]`)
-      .click();
+    await connectFromScan(page, SIM_IDS.mx40);
     // The drawer opens once the loading overlay is gone.
-    await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
     await page.getByTestId('menu-button').click();
     await page.getByTestId('drawer-manual').click();
