@@ -38,7 +38,7 @@ export function LineChartSample2({ state }: { state: SpeedChartState }) {
             data-testid="chart-export"
             onClick={() => void state.exportCsv(platform.share, t('dataChart'))}
           >
-            <IonIcon slot="icon-only" src={mdiSrc(mdiShareVariant)} />
+            <IonIcon slot="icon-only" src={mdiSrc(mdiShareVariant)} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -47,7 +47,7 @@ export function LineChartSample2({ state }: { state: SpeedChartState }) {
           <canvas ref={state.attach} data-testid="chart-canvas" />
           <button
             type="button"
-            className={`tuvo-avg${showAverage ? ' tuvo-avg-on' : ''}`}
+            className={`tuvo-avg tuvo-hit${showAverage ? ' tuvo-avg-on' : ''}`}
             data-testid="chart-avg"
             onClick={() => state.toggle()}
           >

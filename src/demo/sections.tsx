@@ -78,7 +78,7 @@ export function AdapterSection({ control, t }: SectionProps) {
   );
 }
 
-/** Each of the five permissions, granted or refused. */
+/** Each of the five permissions, granted or refused, and the phone's location services. */
 export function PermissionSection({ control, t }: SectionProps) {
   return (
     <section>
@@ -92,6 +92,12 @@ export function PermissionSection({ control, t }: SectionProps) {
           testId={`demo-permission-${p}`}
         />
       ))}
+      <Check
+        label={t.locationServicesOff}
+        checked={!control.locationServices}
+        onChange={(on) => control.setLocationServices(!on)}
+        testId="demo-location-services-off"
+      />
     </section>
   );
 }

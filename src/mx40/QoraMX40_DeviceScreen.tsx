@@ -26,7 +26,14 @@ import {
   SlideToConfirm,
   Staggered,
 } from '../ui';
-import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboardScreen/blocks';
+import {
+  AppSwitchRows,
+  LightCard,
+  LimitBlock,
+  NoticeCard,
+  RemoteModeCard,
+  useDevicePicture,
+} from '../dashboardScreen/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
 import { devicePicture } from './pictures';
 import '../ui/ui.css';
@@ -113,7 +120,7 @@ const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
   return (
     <img
       className="mx40-picture"
-      src={devicePicture(c.typeId)}
+      src={useDevicePicture(devicePicture(c.typeId))}
       alt={c.device.platformName}
       data-testid="device-picture"
     />

@@ -9,7 +9,14 @@ import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
 import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
-import { AppSwitchRows, LightCard, LimitBlock, NoticeCard, RemoteModeCard } from '../dashboardScreen/blocks';
+import {
+  AppSwitchRows,
+  LightCard,
+  LimitBlock,
+  NoticeCard,
+  RemoteModeCard,
+  useDevicePicture,
+} from '../dashboardScreen/blocks';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -48,7 +55,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
 const PictureBlock = memo(function PictureBlock() {
   return (
     <div className="tuvo-tp20-picture" data-testid="device-picture">
-      <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+      <img src={useDevicePicture('assets/images/qoraTP20.png')} alt="" draggable={false} />
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Glyph } from './Glyph';
 import { dragFraction } from './pointerDrag';
 import { usePointerDrag } from './usePointerDrag';
@@ -79,8 +79,9 @@ export function DragSlider(p: DragSliderProps) {
     <div className={'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '')} data-testid={p.testId}>
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
-        className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
-        style={{ height, opacity: active ? 1 : p.idleOpacity }}
+        className={'tuvo-slider-track tuvo-hit' + (active ? ' tuvo-slider-active' : '')}
+        // The bar fades at rest; its percentage stays opaque (ui.css).
+        style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
         tabIndex={0}
         aria-label={p.label}
@@ -91,7 +92,10 @@ export function DragSlider(p: DragSliderProps) {
         onKeyDown={onKeyDown}
         {...handlers}
       >
-        <div className="tuvo-slider-fill" style={{ width: `${p.value * 100}%`, background: p.color }} />
+        <div
+          className="tuvo-slider-fill"
+          style={{ '--tuvo-slider-value': `${p.value * 100}%`, background: p.color } as CSSProperties}
+        />
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
         )}
