@@ -1,5 +1,6 @@
-// Remakes the app's pictures (public/assets/images/), the file host stand-in's banners and the
-// sample manual PDF (dev/filehost/) from the SVG drawings in scripts/assets/, with headless Chromium.
+// Remakes the app's pictures (public/assets/images/), the Android launcher icons and splash pictures
+// (android/app/src/main/res/), the file host stand-in's banners and the sample manual PDF
+// (dev/filehost/) from the SVG drawings in scripts/assets/, with headless Chromium.
 //   node scripts/make-assets.mjs            every asset
 //   node scripts/make-assets.mjs guide3     only the assets whose name contains "guide3"
 // Needs Chromium (CHROMIUM_PATH or /usr/bin/chromium) and, for the manual's Chinese text, fonts-noto-cjk.
@@ -11,6 +12,7 @@ import { devices, joystick, mark, onDark } from './assets/art.mjs';
 import { guides } from './assets/guides.mjs';
 import { banners } from './assets/banners.mjs';
 import { manualHtml } from './assets/manual.mjs';
+import { androidJobs } from './assets/android.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const images = root + 'public/assets/images/';
@@ -44,6 +46,7 @@ const jobs = [
     height: 600,
     type: 'jpeg',
   })),
+  ...androidJobs.map((job) => ({ ...job, file: root + job.file })),
   ...banners.map((draw, i) => ({
     file: host + `tuvo/banners/banner${i + 1}.jpg`,
     svg: draw(),

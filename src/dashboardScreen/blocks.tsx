@@ -16,6 +16,7 @@ import {
   ExpandableRow,
   Glyph,
   NoticeSwitches,
+  PermissionNotice,
   type AppSwitchesProps,
 } from '../ui';
 import './blocks.css';
@@ -166,9 +167,26 @@ export const AppSwitchRows = memo(function AppSwitchRows({ state, look }: StateP
       onLossPrevention={(on) => void state.setLossPrevention(on)}
       onText={t('on')}
       offText={t('off')}
-    />
+    >
+      <AlertPermissionNotice state={state} />
+    </AppSwitches>
   );
 });
+
+/** Under the loss-prevention switch while the alerts cannot show: why, and the way to allow them. */
+function AlertPermissionNotice({ state }: StateProps) {
+  const t = useT();
+  const notice = useValue(state.alerts.notice);
+  if (!notice) return null;
+  return (
+    <PermissionNotice
+      text={t(notice === 'ask' ? 'alertsAsk' : 'alertsRefused')}
+      actionLabel={t(notice === 'ask' ? 'alertsAllow' : 'alertsSettings')}
+      onAction={() => void state.alerts.fix()}
+      testId="alerts-notice"
+    />
+  );
+}
 
 /** The speed-limit block: "limitSpeed:12.0 KM/H" under a speed glyph, then the speed-limit slider. */
 export function LimitBlock({ state }: StateProps) {

@@ -192,6 +192,12 @@ function Sheet({ control, t, onClose }: { control: SimControl; t: DemoTexts; onC
                 testId={`demo-permission-${p}`}
               />
             ))}
+            <Check
+              label={t.locationServicesOff}
+              checked={!control.locationServices}
+              onChange={(on) => control.setLocationServices(!on)}
+              testId="demo-location-services-off"
+            />
           </section>
 
           {device && (

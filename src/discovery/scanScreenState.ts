@@ -5,7 +5,9 @@ import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
 import { log } from '../lib/log';
 import type { BleCentral, BleDevice, ScanResult } from '../platform/ble';
+import type { PermissionService } from '../platform/permissions';
 import type { PreferenceStore } from '../platform/preferences';
+import type { SystemSettings } from '../platform/systemSettings';
 import { prettyException } from '../lib/prettyException';
 import {
   SCAN_SETTINGS,
@@ -33,6 +35,11 @@ export interface ScanScreenDeps {
   replaceWithMain: () => void;
   /** Connects with the device's connecting flag raised; the app-wide one by default. */
   connect?: (device: BleDevice) => Promise<void>;
+  /** Whether a scan would find nothing for want of the location services (Android 11 and earlier). */
+  permissions?: Pick<PermissionService, 'locationServicesOff'>;
+  settings?: SystemSettings;
+  /** Each return of the app to the front (e.g. from the location settings). */
+  onForeground?: (listener: () => void) => () => void;
 }
 
 /**
@@ -47,6 +54,8 @@ export class ScanScreenState implements Store<number> {
   readonly id = nextId++;
   results: ScanResult[] = [];
   isScanning = false;
+  /** The location services are off where a scan needs them: the screen says so. */
+  locationServicesOff = false;
   _manufacturerData = 0;
   _serviceUuids = '';
 
@@ -55,6 +64,7 @@ export class ScanScreenState implements Store<number> {
   private _scanResultsSubscription: Subscription | undefined;
   private _isScanningSubscription: Subscription | undefined;
   private disposed = false;
+  private stopWatching: (() => void) | undefined;
   private listedFor: { results: ScanResult[]; listed: ScanResult[] } | undefined;
   /**
    * Devices auto-connect has opened a dashboard for during the running scan. The dashboard stops
@@ -80,6 +90,8 @@ export class ScanScreenState implements Store<number> {
 
   start(): void {
     const { ble, prefs, target, snack } = this.deps;
+    void this.checkLocationServices();
+    this.stopWatching = this.deps.onForeground?.(() => void this.checkLocationServices());
     void prefs
       .ready()
       .catch((e: unknown) => log('Preferences not ready: ', e))
@@ -101,6 +113,7 @@ export class ScanScreenState implements Store<number> {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatching?.();
     this._scanResultsSubscription?.cancel();
     this._isScanningSubscription?.cancel();
   }
@@ -143,6 +156,7 @@ export class ScanScreenState implements Store<number> {
 
   async onScanPressed(): Promise<void> {
     const { ble, snack } = this.deps;
+    void this.checkLocationServices();
     try {
       // The answer is not used; asking keeps the system's own list of links current.
       await ble.systemDevices();
@@ -167,6 +181,30 @@ export class ScanScreenState implements Store<number> {
 
   back(): void {
     this.deps.replaceWithMain();
+  }
+
+  /** The notice's button: the system's location settings. */
+  async openLocationSettings(): Promise<void> {
+    try {
+      await this.deps.settings?.open('location');
+    } catch (e) {
+      log('Location settings not opened: ', e);
+    }
+  }
+
+  /** Reads whether the location services are off where a scan needs them; never fails. */
+  async checkLocationServices(): Promise<void> {
+    const p = this.deps.permissions;
+    if (!p) return;
+    let off = false;
+    try {
+      off = await p.locationServicesOff();
+    } catch (e) {
+      log('Location services unknown: ', e);
+    }
+    if (this.disposed || off === this.locationServicesOff) return;
+    this.locationServicesOff = off;
+    this.rebuild();
   }
 
   private rebuild(): void {

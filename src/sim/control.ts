@@ -74,6 +74,16 @@ export class SimControl {
     return { ...this.central.adapter.permissions };
   }
 
+  /** Switches the phone's location services (as Android 11 and earlier need them for a scan). */
+  setLocationServices(on: boolean): void {
+    this.central.adapter.locationServices = on;
+    this.answers.changed();
+  }
+
+  get locationServices(): boolean {
+    return this.central.adapter.locationServices;
+  }
+
   // Radio --------------------------------------------------------------------------------------
 
   /** How unforgiving the air is now. */

@@ -331,19 +331,36 @@ test.describe('legal texts', () => {
     await expect(page.getByTestId('legal-text')).toContainText('Chloé Ångström');
   });
 
-  test('markup and an error page are shown as text, whatever the status', async ({ page }) => {
+  test('markup is shown as text, whatever the status', async ({ page }) => {
     await seed(page, LATER_RUN);
-    const html = '<h1>404</h1><img src="x" onerror="window.__pwned=1">';
+    const text = '<h1>404</h1><img src="x" onerror="window.__pwned=1">';
     await page.route(PRIVACY, (route) =>
-      route.fulfill({ status: 404, contentType: 'text/html', body: html }),
+      route.fulfill({ status: 404, contentType: 'text/plain', body: text }),
     );
     await page.goto('/');
     await openMine(page);
     await page.getByTestId('mine-privacy-policy').click();
-    await expect(page.getByTestId('legal-text')).toHaveText(html);
+    await expect(page.getByTestId('legal-text')).toHaveText(text);
     await expect(page.getByTestId('privacy-page').locator('h1, img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   });
+
+  for (const [what, contentType, body] of [
+    ['an HTML error page', 'text/html', '<h1>Not found</h1>'],
+    // What a phone build with no file host gets: the app's own index.html.
+    ['the app page under a plain type', 'text/plain', '<!doctype html><html><body>TUVO</body></html>'],
+  ] as const) {
+    test(`${what} is not shown as the text: the page says it could not load`, async ({ page }) => {
+      await seed(page, LATER_RUN);
+      await page.route(PRIVACY, (route) => route.fulfill({ status: 200, contentType, body }));
+      await page.goto('/');
+      await openMine(page);
+      await page.getByTestId('mine-privacy-policy').click();
+      await expect(page.getByTestId('privacy-page')).toContainText('Could not load this page');
+      await expect(page.getByTestId('privacy-page')).not.toContainText(body);
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    });
+  }
 
   test('when the fetch fails the overlay goes and the page says so', async ({ page }) => {
     await seed(page, LATER_RUN);
