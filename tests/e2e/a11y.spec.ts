@@ -51,6 +51,11 @@ function record(screen: string, info: TestInfo, r: Result): void {
 async function check(page: Page, screen: string, info: TestInfo): Promise<void> {
   await settle(page);
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag22aa']).analyze();
+  // A dialog's name is a best practice of axe's, outside the WCAG tags: asked for on its own.
+  if (await page.locator('[role=dialog]').count()) {
+    const named = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+    r.violations.push(...named.violations);
+  }
   record(screen, info, r);
   const left = r.violations.map(allowed).filter((v): v is Violation => v !== null);
   const text = left.map(
