@@ -68,6 +68,11 @@ async function check(page: Page, screen: string, info: TestInfo): Promise<void> 
   // Soft: one run reports every screen of the path, not only the first that fails.
   expect.soft(text, `axe on ${screen}`).toEqual([]);
   expect.soft(await hitAreas(page), `hit areas on ${screen}`).toEqual([]);
+  // Back arrows show a tooltip, "Back" ("返回").
+  const backs = await page
+    .locator('[data-testid=back-button]:visible')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+  for (const title of backs) expect.soft(title, `back arrow's tooltip on ${screen}`).toMatch(/^(Back|返回)$/);
 }
 
 /** What a finger can press. */
