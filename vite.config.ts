@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileHostPlugin } from './dev/filehost/plugin.ts';
 import { cspPlugin } from './dev/csp.ts';
 import { preloadEntryPlugin } from './dev/preloadEntry.ts';
+import { phoneBuildPlugin } from './dev/phoneBuild.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       fileHostPlugin(),
       cspPlugin(env.VITE_FILE_HOST_URL, [env.VITE_MX40_DRAWER_IMAGE_URL, env.VITE_MX55R_DRAWER_IMAGE_URL]),
       preloadEntryPlugin('/src/main.tsx'),
+      phoneBuildPlugin(mode, env.VITE_FILE_HOST_URL),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,6 @@
-// Remakes the app's pictures (public/assets/images/), the file host stand-in's banners and the
-// sample manual PDF (dev/filehost/) from the SVG drawings in scripts/assets/, with headless Chromium.
+// Remakes the app's pictures (public/assets/images/), the Android launcher icons and splash pictures
+// (android/app/src/main/res/), the file host stand-in's banners and the sample manual PDF
+// (dev/filehost/) from the SVG drawings in scripts/assets/, with headless Chromium.
 //   node scripts/make-assets.mjs            every asset
 //   node scripts/make-assets.mjs guide3     only the assets whose name contains "guide3"
 // Needs Chromium (CHROMIUM_PATH or /usr/bin/chromium) and, for the manual's Chinese text, fonts-noto-cjk.
@@ -7,10 +8,11 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { devices, joystick, mark } from './assets/art.mjs';
+import { devices, joystick, mark, onDark } from './assets/art.mjs';
 import { guides } from './assets/guides.mjs';
 import { banners } from './assets/banners.mjs';
 import { manualHtml } from './assets/manual.mjs';
+import { androidJobs } from './assets/android.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const images = root + 'public/assets/images/';
@@ -28,6 +30,13 @@ const jobs = [
     height: 512,
     type: 'png',
   })),
+  ...Object.entries(devices).map(([name, draw]) => ({
+    file: images + name + '-dark.png',
+    svg: wrap(512, 512, onDark(draw())),
+    width: 512,
+    height: 512,
+    type: 'png',
+  })),
   { file: images + 'launch.png', svg: mark(), width: 512, height: 512, type: 'png' },
   { file: images + 'joystick.png', svg: joystick(), width: 512, height: 512, type: 'png' },
   ...guides.map((draw, i) => ({
@@ -37,6 +46,7 @@ const jobs = [
     height: 600,
     type: 'jpeg',
   })),
+  ...androidJobs.map((job) => ({ ...job, file: root + job.file })),
   ...banners.map((draw, i) => ({
     file: host + `tuvo/banners/banner${i + 1}.jpg`,
     svg: draw(),

@@ -117,6 +117,22 @@ export function kart() {
   </g>`;
 }
 
+/**
+ * The dark theme's variant of a device drawing: a light rim around its silhouette, so the dark
+ * tyres, grips and frame keep their outline on a near-black page (the rim reads over 8:1 on
+ * #121212 and on the tyres' #1C1C1C).
+ */
+export function onDark(drawing) {
+  const f = id('rim');
+  return `<defs><filter id="${f}" x="-10%" y="-10%" width="120%" height="120%">
+      <feMorphology in="SourceAlpha" operator="dilate" radius="5" result="grown"/>
+      <feFlood flood-color="#B0BEC5"/>
+      <feComposite in2="grown" operator="in" result="rim"/>
+      <feMerge><feMergeNode in="rim"/><feMergeNode in="SourceGraphic"/></feMerge>
+    </filter></defs>
+    <g filter="url(#${f})">${drawing}</g>`;
+}
+
 export const devices = {
   qoraMX40: () => scooter(),
   qoraMX55R: () => scooter({ accent: C.red, seat: true, wheelR: 56 }),

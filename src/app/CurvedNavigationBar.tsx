@@ -47,7 +47,7 @@ export function CurvedNavigationBar({
           style={{ transform: `translateX(calc(${centre}cqw - 28px))` }}
           aria-hidden="true"
         >
-          <IonIcon src={mdiSrc(chosen.icon)} />
+          <IonIcon src={mdiSrc(chosen.icon)} aria-hidden="true" />
         </div>
       )}
       <div className="tuvo-bar-items" role="tablist">
@@ -62,7 +62,7 @@ export function CurvedNavigationBar({
             data-testid={item.testId}
             onClick={() => onTap(i)}
           >
-            <IonIcon src={mdiSrc(item.icon)} />
+            <IonIcon src={mdiSrc(item.icon)} aria-hidden="true" />
           </button>
         ))}
       </div>

@@ -3,6 +3,7 @@ import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
 import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboardState';
 import type { LinkState } from '../device/link/controller';
+import { useAppServices } from '../kit/platformContext';
 import { useT } from '../i18n';
 import { useFrameSelect, useValue, type Store } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
@@ -18,6 +19,7 @@ import {
   LinkLine,
   NoticeSwitches,
   PLACEHOLDER,
+  PermissionNotice,
   type AppSwitchesProps,
 } from '../ui';
 import './blocks.css';
@@ -56,6 +58,15 @@ export function DashboardLinkLine({ state }: StateProps) {
       />
     </div>
   );
+}
+
+/**
+ * A device picture (`assets/images/<name>.png`) for the current theme: under the dark theme its
+ * variant with a light rim (`<name>-dark.png`), so its dark parts keep their outline on the page.
+ */
+export function useDevicePicture(src: string): string {
+  const dark = useValue(useAppServices().theme.dark);
+  return dark ? src.replace(/\.png$/, '-dark.png') : src;
 }
 
 /** One of the three sliders, bound to its value holder; a holder change is the slider's change event. */
@@ -196,9 +207,26 @@ export const AppSwitchRows = memo(function AppSwitchRows({ state, look }: StateP
       onLossPrevention={(on) => void state.setLossPrevention(on)}
       onText={t('on')}
       offText={t('off')}
-    />
+    >
+      <AlertPermissionNotice state={state} />
+    </AppSwitches>
   );
 });
+
+/** Under the loss-prevention switch while the alerts cannot show: why, and the way to allow them. */
+function AlertPermissionNotice({ state }: StateProps) {
+  const t = useT();
+  const notice = useValue(state.alerts.notice);
+  if (!notice) return null;
+  return (
+    <PermissionNotice
+      text={t(notice === 'ask' ? 'alertsAsk' : 'alertsRefused')}
+      actionLabel={t(notice === 'ask' ? 'alertsAllow' : 'alertsSettings')}
+      onAction={() => void state.alerts.fix()}
+      testId="alerts-notice"
+    />
+  );
+}
 
 /** The speed-limit block: "limitSpeed:12.0 KM/H" under a speed glyph, then the speed-limit slider. */
 export function LimitBlock({ state }: StateProps) {

@@ -1,6 +1,7 @@
 import { appLinkUi, appTranslate } from '../kit/linkUi';
 import type { DashboardDeps } from '../device/link/dashboardState';
 import { NotificationService } from '../device/utils/NotificationHelper';
+import { onForeground } from '../kit/foreground';
 import type { DashboardArgs } from '../device/link/dashboardState';
 
 /** Everything a dashboard's state and its link controller are built from, for either family. */
@@ -13,5 +14,6 @@ export function dashboardDeps(args: DashboardArgs): DashboardDeps {
     notifications: NotificationService.instance(args.platform.notifications),
     ui: appLinkUi,
     translate: appTranslate,
+    onForeground,
   };
 }

@@ -7,5 +7,11 @@ import { ScanScreen } from './ScanScreen';
 export function AdapterGate({ gate }: { gate: AdapterGateState }) {
   useStore(gate);
   if (gate.state === 'on' && gate.scan) return <ScanScreen key={gate.scan.id} state={gate.scan} />;
-  return <BluetoothOffScreen state={gate.state} onTurnOn={() => void gate.turnOn()} />;
+  return (
+    <BluetoothOffScreen
+      state={gate.state}
+      onTurnOn={() => void gate.turnOn()}
+      onAppSettings={() => void gate.openAppSettings()}
+    />
+  );
 }

@@ -16,6 +16,7 @@ export function ScanResultTile({ result, onConnect }: { result: ScanResult; onCo
   return (
     <div
       className={`tuvo-tile${open ? ' tuvo-tile-open' : ''}`}
+      role="listitem"
       data-testid="scan-tile"
       data-remote-id={device.remoteId}
     >
@@ -53,7 +54,7 @@ export function ScanResultTile({ result, onConnect }: { result: ScanResult; onCo
         </button>
         <button
           type="button"
-          className="tuvo-raised-button tuvo-tile-connect"
+          className="tuvo-raised-button tuvo-tile-connect tuvo-hit"
           disabled={!adv.connectable}
           onClick={onConnect}
           data-testid="tile-connect"

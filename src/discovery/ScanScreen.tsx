@@ -7,6 +7,7 @@ import { BackArrow } from './BackArrow';
 import { SnackbarHost } from '../kit/snackbar';
 import { useT } from '../i18n';
 import { useStore } from '../lib/hooks';
+import { PermissionNotice } from '../ui';
 import { ScanResultTile } from './ScanResultTile';
 import type { ScanScreenState } from './scanScreenState';
 import './discovery.css';
@@ -30,6 +31,16 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
         <IonRefresher slot="fixed" className="tuvo-scan-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        {state.locationServicesOff ? (
+          <div className="tuvo-scan-notice">
+            <PermissionNotice
+              text={t('locationServicesOff')}
+              actionLabel={t('locationSettings')}
+              onAction={() => void state.openLocationSettings()}
+              testId="location-services-notice"
+            />
+          </div>
+        ) : null}
         <IonList className="tuvo-scan-list" lines="none" data-testid="scan-list">
           {state.listed.map((r) => (
             <ScanResultTile

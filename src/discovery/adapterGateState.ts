@@ -5,6 +5,7 @@ import type { Subscription } from '../lib/stream';
 import { log } from '../lib/log';
 import type { AdapterState, BleCentral } from '../platform/ble';
 import { prettyException } from '../lib/prettyException';
+import type { SystemSettings } from '../platform/systemSettings';
 import type { ScanScreenState } from './scanScreenState';
 
 export interface AdapterGateDeps {
@@ -12,6 +13,8 @@ export interface AdapterGateDeps {
   /** A new scan screen's state, each time the adapter comes on. */
   createScanScreen: () => ScanScreenState;
   snack: (area: SnackArea, text: string, success: boolean) => void;
+  /** The phone's settings pages: the app's, after the "Nearby devices" permission was refused. */
+  settings?: SystemSettings;
 }
 
 /**
@@ -52,6 +55,15 @@ export class AdapterGateState implements Store<number> {
     } catch (e) {
       this.deps.snack('a', prettyException('Error Turning On:', e), false);
       log('Error Turning On:', e);
+    }
+  }
+
+  /** The app's page in the system settings, where the refused "Nearby devices" is turned on. */
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.deps.settings?.open('app');
+    } catch (e) {
+      log('App settings not opened: ', e);
     }
   }
 

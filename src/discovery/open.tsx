@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { nav, type PageOwner, type PageRender } from '../kit/navService';
+import { onForeground } from '../kit/foreground';
 import { Snackbar } from '../kit/snackbar';
 import { mx40TypeId } from '../device/link';
 import { log } from '../lib/log';
@@ -40,6 +41,7 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
   platform.ble.setLogLevel('verbose').catch((e: unknown) => log('BLE log level not set: ', e));
   const gate = new AdapterGateState({
     ble: platform.ble,
+    settings: platform.systemSettings,
     snack: (area, text, success) => Snackbar.show(area, text, success),
     createScanScreen: () =>
       new ScanScreenState({
@@ -49,6 +51,9 @@ function buildEntry(platform: Platform, family: string, target: ScanTarget): Ent
         snack: (area, text, success) => Snackbar.show(area, text, success),
         open: (choice, device, name) => openDashboard(platform, choice, device, name),
         replaceWithMain: () => void nav.replaceWithMain(),
+        permissions: platform.permissions,
+        settings: platform.systemSettings,
+        onForeground,
       }),
   });
   gate.start();

@@ -6,7 +6,9 @@ import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
 import { log } from '../lib/log';
 import type { BleCentral, BleDevice, ScanResult } from '../platform/ble';
+import type { PermissionService } from '../platform/permissions';
 import type { PreferenceStore } from '../platform/preferences';
+import type { SystemSettings } from '../platform/systemSettings';
 import { prettyException } from '../lib/prettyException';
 import {
   SCAN_SETTINGS,
@@ -36,6 +38,11 @@ export interface ScanScreenDeps {
   connect?: (device: BleDevice) => Promise<void>;
   /** The dashboards open now, app-wide by default: at most one per device across scan screens. */
   dashboards?: DashboardRegistry;
+  /** Whether a scan would find nothing for want of the location services (Android 11 and earlier). */
+  permissions?: Pick<PermissionService, 'locationServicesOff'>;
+  settings?: SystemSettings;
+  /** Each return of the app to the front (e.g. from the location settings). */
+  onForeground?: (listener: () => void) => () => void;
 }
 
 /**
@@ -50,6 +57,8 @@ export class ScanScreenState implements Store<number> {
   readonly id = nextId++;
   results: ScanResult[] = [];
   isScanning = false;
+  /** The location services are off where a scan needs them: the screen says so. */
+  locationServicesOff = false;
   _manufacturerData = 0;
   _serviceUuids = '';
 
@@ -58,6 +67,7 @@ export class ScanScreenState implements Store<number> {
   private _scanResultsSubscription: Subscription | undefined;
   private _isScanningSubscription: Subscription | undefined;
   private disposed = false;
+  private stopWatching: (() => void) | undefined;
   private listedFor: { results: ScanResult[]; listed: ScanResult[] } | undefined;
   private readonly dashboards: DashboardRegistry;
   /** Open dashboards this screen has asked to reconnect: once each, however many lists follow. */
@@ -83,6 +93,8 @@ export class ScanScreenState implements Store<number> {
 
   start(): void {
     const { ble, prefs, target, snack } = this.deps;
+    void this.checkLocationServices();
+    this.stopWatching = this.deps.onForeground?.(() => void this.checkLocationServices());
     void prefs
       .ready()
       .catch((e: unknown) => log('Preferences not ready: ', e))
@@ -103,6 +115,7 @@ export class ScanScreenState implements Store<number> {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatching?.();
     this._scanResultsSubscription?.cancel();
     this._isScanningSubscription?.cancel();
   }
@@ -161,6 +174,7 @@ export class ScanScreenState implements Store<number> {
 
   async onScanPressed(): Promise<void> {
     const { ble, snack } = this.deps;
+    void this.checkLocationServices();
     try {
       // The answer is not used; asking keeps the system's own list of links current.
       await ble.systemDevices();
@@ -185,6 +199,30 @@ export class ScanScreenState implements Store<number> {
 
   back(): void {
     this.deps.replaceWithMain();
+  }
+
+  /** The notice's button: the system's location settings. */
+  async openLocationSettings(): Promise<void> {
+    try {
+      await this.deps.settings?.open('location');
+    } catch (e) {
+      log('Location settings not opened: ', e);
+    }
+  }
+
+  /** Reads whether the location services are off where a scan needs them; never fails. */
+  async checkLocationServices(): Promise<void> {
+    const p = this.deps.permissions;
+    if (!p) return;
+    let off = false;
+    try {
+      off = await p.locationServicesOff();
+    } catch (e) {
+      log('Location services unknown: ', e);
+    }
+    if (this.disposed || off === this.locationServicesOff) return;
+    this.locationServicesOff = off;
+    this.rebuild();
   }
 
   private rebuild(): void {

@@ -115,7 +115,7 @@ export function BannerCarousel({
           <button
             key={i}
             type="button"
-            className="tuvo-banner-dot"
+            className="tuvo-banner-dot tuvo-hit"
             aria-label={labels(i + 1, n)}
             aria-current={i === shown}
             data-testid={`banner-dot-${i}`}

@@ -24,6 +24,14 @@ export const appEnUs: Table = Object.freeze({
   menu: 'Menu',
 
   // android and permissions
+  alertsAsk: 'Loss alerts are notifications, and TUVO may not show them yet.',
+  alertsAllow: 'Allow notifications',
+  alertsRefused: 'Notifications are off for TUVO, so loss alerts will not show.',
+  alertsSettings: 'Notification settings',
+  locationServicesOff: 'Location services are off. This phone finds Bluetooth devices only with them on.',
+  locationSettings: 'Location settings',
+  nearbyDevicesRefused: 'TUVO may not use Nearby devices, so it cannot find or connect to your device.',
+  appSettings: 'App settings',
 
   // performance
 
@@ -54,6 +62,14 @@ export const appZhCn: Table = Object.freeze({
   menu: '菜单',
 
   // android and permissions
+  alertsAsk: '防丢提醒以通知显示，TUVO 尚未获准显示通知。',
+  alertsAllow: '允许通知',
+  alertsRefused: 'TUVO 的通知已关闭，防丢提醒将不会显示。',
+  alertsSettings: '通知设置',
+  locationServicesOff: '定位服务已关闭。本机只有开启定位服务才能找到蓝牙设备。',
+  locationSettings: '定位设置',
+  nearbyDevicesRefused: 'TUVO 无权使用“附近的设备”，无法查找或连接您的设备。',
+  appSettings: '应用设置',
 
   // performance
 

@@ -1,6 +1,15 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { Glyph } from '../ui/Glyph';
@@ -23,8 +32,12 @@ export function OverlayHost() {
   );
 }
 
+/** The id a dialog's or sheet's title takes, so the dialog is named by it. */
+const OverlayTitleId = createContext<string | undefined>(undefined);
+
 function OverlayFrame({ entry }: { entry: OverlayEntry }) {
   const [content] = useState(() => entry.render(entry.close));
+  const titleId = useId();
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && entry.backdropDismiss) entry.close();
@@ -42,20 +55,38 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
           if (entry.backdropDismiss) entry.close();
         }}
       />
-      <div className={`tuvo-${entry.kind}`} role="dialog" aria-modal="true" data-testid={entry.kind}>
-        {content}
+      <div
+        className={`tuvo-${entry.kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        data-testid={entry.kind}
+      >
+        <OverlayTitleId.Provider value={titleId}>{content}</OverlayTitleId.Provider>
       </div>
     </div>
   );
 }
 
 /** Material dialog parts, for dialogs opened with `nav.showDialog`. */
-export function DialogTitle({ children }: { children: ReactNode }) {
-  return <h2 className="tuvo-dialog-title">{children}</h2>;
+export function DialogTitle({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <h2 className={className ?? 'tuvo-dialog-title'} id={useContext(OverlayTitleId)}>
+      {children}
+    </h2>
+  );
 }
 
-export function DialogContent({ children }: { children: ReactNode }) {
-  return <div className="tuvo-dialog-content">{children}</div>;
+/**
+ * The dialog's body. A body of text alone (`text`) can outgrow the dialog and scroll; it then
+ * takes the focus itself, so keys can scroll it.
+ */
+export function DialogContent({ children, text = false }: { children: ReactNode; text?: boolean }) {
+  return (
+    <div className="tuvo-dialog-content" tabIndex={text ? 0 : undefined}>
+      {children}
+    </div>
+  );
 }
 
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -80,6 +111,7 @@ export function BackButton({ onBack }: { onBack?: (() => void) | undefined } = {
         onPointerUp={second.up}
         onPointerCancel={second.cancel}
         aria-label={t('back')}
+        title={t('back')}
         data-testid="back-button"
       >
         <Glyph slot="icon-only" path={mdiArrowLeft} />

@@ -38,16 +38,26 @@ function ConsentDialog({ text, onClose }: { text: string; onClose: () => void })
   return (
     <div style={{ display: 'contents' }} data-testid="consent-dialog">
       <DialogTitle>{t('privacyPolicy')}</DialogTitle>
-      <DialogContent>
+      <DialogContent text>
         <div className="tuvo-consent-text" data-testid="consent-text">
           {text}
         </div>
       </DialogContent>
       <DialogActions>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={onClose} data-testid="consent-disagree">
+        <IonButton
+          fill="clear"
+          className="tuvo-text-button tuvo-hit"
+          onClick={onClose}
+          data-testid="consent-disagree"
+        >
           {t('disagree')}
         </IonButton>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={onClose} data-testid="consent-agree">
+        <IonButton
+          fill="clear"
+          className="tuvo-text-button tuvo-hit"
+          onClick={onClose}
+          data-testid="consent-agree"
+        >
           {t('agree')}
         </IonButton>
       </DialogActions>
@@ -87,7 +97,16 @@ function IntroScreenDemo() {
   const last = page === INTRO_PAGES.length - 1;
   return (
     <IonPage className="tuvo-intro" data-testid="intro" data-page={page}>
-      <div className="tuvo-intro-pages" ref={pagesRef} onScroll={onScroll} data-testid="intro-pages">
+      {/* Focusable, so the arrow keys scroll from page to page. */}
+      <div
+        className="tuvo-intro-pages"
+        ref={pagesRef}
+        onScroll={onScroll}
+        tabIndex={0}
+        role="region"
+        aria-label={t('introductoryPages')}
+        data-testid="intro-pages"
+      >
         {INTRO_PAGES.map(([title, body, image], i) => (
           <section
             className="tuvo-intro-page"
@@ -112,7 +131,7 @@ function IntroScreenDemo() {
               role="tab"
               aria-selected={i === page}
               aria-label={t('introPage', { n: i + 1 })}
-              className={'tuvo-intro-dot' + (i === page ? ' tuvo-intro-dot-active' : '')}
+              className={'tuvo-intro-dot tuvo-hit' + (i === page ? ' tuvo-intro-dot-active' : '')}
               onClick={() => goTo(i)}
             />
           ))}
@@ -138,7 +157,7 @@ function IntroScreenDemo() {
             aria-label={t('next')}
             onClick={() => goTo(page + 1)}
           >
-            <IonIcon slot="icon-only" src={mdiSrc(mdiArrowRight)} />
+            <IonIcon slot="icon-only" src={mdiSrc(mdiArrowRight)} aria-hidden="true" />
           </IonButton>
         )}
       </div>

@@ -110,7 +110,8 @@ function LegalPage({ titleKey, state, testId }: { titleKey: string; state: Legal
       <AppBar title={t(titleKey)} back />
       <IonContent>
         {text.kind === 'text' && (
-          <pre className="tuvo-legal-text" data-testid="legal-text">
+          // Focusable, so the keys scroll the text.
+          <pre className="tuvo-legal-text" tabIndex={0} data-testid="legal-text">
             {text.text}
           </pre>
         )}

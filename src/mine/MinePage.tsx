@@ -90,9 +90,9 @@ function MineEntry({ entry, index, onTap }: { entry: Entry; index: number; onTap
         data-testid={entry.testId}
         onClick={onTap}
       >
-        <IonIcon className="tuvo-mine-icon" src={mdiSrc(entry.icon)} />
+        <IonIcon className="tuvo-mine-icon" src={mdiSrc(entry.icon)} aria-hidden="true" />
         <span className="tuvo-mine-title">{t(entry.title)}</span>
-        <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} />
+        <IonIcon className="tuvo-mine-arrow" src={mdiSrc(mdiChevronRight)} aria-hidden="true" />
         <IonRippleEffect />
       </button>
     </div>

@@ -63,7 +63,7 @@ export function SettingPage() {
         <div className="tuvo-settings-body">
           <section className="tuvo-settings-card tuvo-card-surface">
             <div className="tuvo-settings-row">
-              <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiTranslate)} />
+              <IonIcon className="tuvo-settings-icon" src={mdiSrc(mdiTranslate)} aria-hidden="true" />
               <span className="tuvo-settings-label">{t('languageSetting')}</span>
             </div>
             <IonSelect
@@ -120,7 +120,7 @@ function ThemeToggle({ value, onChange }: { value: number; onChange: (v: number)
           className={`tuvo-bare-button tuvo-theme-segment${value === s.v ? ' tuvo-theme-segment-active' : ''}`}
           onClick={() => onChange(s.v)}
         >
-          <IonIcon src={mdiSrc(s.icon)} />
+          <IonIcon src={mdiSrc(s.icon)} aria-hidden="true" />
         </button>
       ))}
     </div>

@@ -33,12 +33,17 @@ function UpdateDialog({ notes, onNo, onYes }: { notes: string; onNo: () => void;
   return (
     <div style={{ display: 'contents' }} data-testid="update-dialog">
       <DialogTitle>{tr('newUpdateAvailable')}</DialogTitle>
-      <DialogContent>{notes}</DialogContent>
+      <DialogContent text>{notes}</DialogContent>
       <DialogActions>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={onNo} data-testid="update-no">
+        <IonButton fill="clear" className="tuvo-text-button tuvo-hit" onClick={onNo} data-testid="update-no">
           No
         </IonButton>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={onYes} data-testid="update-yes">
+        <IonButton
+          fill="clear"
+          className="tuvo-text-button tuvo-hit"
+          onClick={onYes}
+          data-testid="update-yes"
+        >
           Yes
         </IonButton>
       </DialogActions>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BODY_LIMITS, type HttpGetOptions } from '../platform/http';
-import { charsetOf, decodeLegalText, fetchLegalText } from './legalText';
+import { charsetOf, decodeLegalText, fetchLegalText, isHtmlPage } from './legalText';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -62,5 +62,32 @@ describe('fetchLegalText', () => {
     expect(await fetchLegalText({ get }, 'tuvo/userAgreement')).toBe('hi');
     expect(get.mock.calls[0]?.[0]).toMatch(/tuvo\/userAgreement$/);
     expect(get.mock.calls[0]?.[1]).toEqual({ maxBytes: BODY_LIMITS.legalText });
+  });
+});
+
+describe('a web page in place of a legal text', () => {
+  const answer = (contentType: string, body: Uint8Array) => ({
+    get: () => Promise.resolve({ status: 200, contentType, bytes: body }),
+  });
+
+  it.each<[string, string, Uint8Array, boolean]>([
+    // Inside the APK a missing document comes back as the app's own index.html.
+    ['the HTML content type', 'text/html; charset=utf-8', utf8('Privacy policy'), true],
+    ['XHTML', 'application/xhtml+xml', utf8('x'), true],
+    ['a doctype under a plain content type', 'text/plain', utf8('<!DOCTYPE html><html lang="en">'), true],
+    [
+      'an html tag after a BOM and blank lines',
+      '',
+      bytes(0xef, 0xbb, 0xbf, 0x0a, 0x20, ...utf8('<HTML>')),
+      true,
+    ],
+    ['a text that mentions HTML', 'text/plain', utf8('Terms: no <html> in here'), false],
+    ['a plain text', 'text/plain', utf8('1. Scope'), false],
+    ['an empty body', '', bytes(), false],
+  ])('%s: %s', async (_what, type, body, refused) => {
+    expect(isHtmlPage(type, body)).toBe(refused);
+    const fetched = fetchLegalText(answer(type, body), 'tuvo/userAgreement');
+    if (refused) await expect(fetched).rejects.toThrow('Not a text but a web page: tuvo/userAgreement');
+    else await expect(fetched).resolves.toBe(decodeLegalText(body, type));
   });
 });

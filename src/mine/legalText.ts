@@ -58,8 +58,27 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-/** GETs a legal text under the file host and decodes it; whatever body comes back is the text, whatever the status. */
+/**
+ * Whether an answer is a web page rather than a text: an HTML content type, or a body that opens
+ * as one. Inside the APK a missing document comes back as the app's own index.html.
+ */
+export function isHtmlPage(contentType: string, bytes: Uint8Array): boolean {
+  const media = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  if (media === 'text/html' || media === 'application/xhtml+xml') return true;
+  // Latin-1 is enough for the opening tag, after a UTF-8 byte-order mark and white space.
+  const head = decodeWindows1252(bytes.subarray(0, 64))
+    .replace(/^\u00ef\u00bb\u00bf/, '')
+    .trimStart()
+    .toLowerCase();
+  return head.startsWith('<!doctype') || head.startsWith('<html');
+}
+
+/**
+ * GETs a legal text under the file host and decodes it; whatever text comes back is shown,
+ * whatever the status. A web page is refused like any broken document: it is not the text.
+ */
 export async function fetchLegalText(http: HttpClient, path: string): Promise<string> {
   const res = await http.get(config.fileHostUrl + path, { maxBytes: BODY_LIMITS.legalText });
+  if (isHtmlPage(res.contentType, res.bytes)) throw new Error('Not a text but a web page: ' + path);
   return decodeLegalText(res.bytes, res.contentType);
 }

@@ -36,6 +36,7 @@ import {
   RemoteModeCard,
   useLinkState,
   useLinked,
+  useDevicePicture,
 } from '../dashboardScreen/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
 import { devicePicture } from './pictures';
@@ -131,7 +132,7 @@ const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
     <div className="tuvo-dash-picture">
       <img
         className="mx40-picture"
-        src={devicePicture(c.typeId)}
+        src={useDevicePicture(devicePicture(c.typeId))}
         alt={c.device.platformName}
         data-testid="device-picture"
       />

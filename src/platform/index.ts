@@ -4,11 +4,12 @@ import type { Files } from './files';
 import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
 import type { KeepAlive } from './keepAlive';
-import type { LocalNotifications } from './notifications';
+import type { AlertPermission, LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { Share } from './share';
+import type { SystemSettings } from './systemSettings';
 import type { UrlOpener } from './urlOpener';
 import type { SimControl } from '../sim/control';
 
@@ -17,6 +18,10 @@ export interface Platform {
   ble: BleCentral;
   prefs: PreferenceStore;
   notifications: LocalNotifications;
+  /** The notification permission, asked for when the rider turns loss prevention on. */
+  alertPermission: AlertPermission;
+  /** The phone's settings pages, where a refused permission or the location services are turned on. */
+  systemSettings: SystemSettings;
   http: HttpClient;
   connectivity: Connectivity;
   packageInfo: PackageInfo;
@@ -35,6 +40,7 @@ export interface Platform {
 }
 
 export type {
+  AlertPermission,
   BleCentral,
   Connectivity,
   Files,
@@ -46,5 +52,6 @@ export type {
   PermissionService,
   PreferenceStore,
   Share,
+  SystemSettings,
   UrlOpener,
 };

@@ -61,3 +61,20 @@ export interface LocalNotifications {
    */
   show(notification: LocalNotification): Promise<void>;
 }
+
+/**
+ * Whether alerts may show. `prompt`: never asked (or the dialog was dismissed where the system asks
+ * again); `denied`: refused, so only the app's notification settings can change it.
+ */
+export type AlertPermissionState = 'granted' | 'denied' | 'prompt';
+
+/**
+ * The notification permission, apart from showing: asked for when the rider turns loss prevention
+ * on. Android 13 and later grant it only through a request; earlier versions always answer granted.
+ */
+export interface AlertPermission {
+  /** The state without asking; a service that cannot tell answers `denied`. */
+  check(): Promise<AlertPermissionState>;
+  /** Asks (the system's dialog, where one is due); a dismissed dialog answers `denied`. */
+  request(): Promise<AlertPermissionState>;
+}

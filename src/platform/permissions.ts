@@ -24,6 +24,11 @@ export interface PermissionService {
   request(name: PermissionName): Promise<PermissionStatus | undefined>;
   /** The status without asking; undefined when the system cannot tell without asking. */
   status(name: PermissionName): Promise<PermissionStatus | undefined>;
+  /**
+   * True where a scan needs the location services (Android 11 and earlier) and they are off: the
+   * scan then runs and finds nothing. False where they are on, not needed, or cannot be told.
+   */
+  locationServicesOff(): Promise<boolean>;
 }
 
 /** The five requests of a device entry page, in order, with the label of each outcome's log line. */

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../ionic/input';
-import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
+import { useId, useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
@@ -23,6 +23,7 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
   const t = useT();
   const text = useValue(nameController);
   const composing = useRef(false);
+  const hintId = useId();
   // One rename per dialog: the dashboard is being left once a name has gone out.
   const sent = useRef(false);
 
@@ -65,7 +66,8 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
           data-testid="rename-input"
           type="text"
           value={text}
-          placeholder={t('inputName')}
+          aria-label={t('modifyDeviceName')}
+          aria-describedby={hintId}
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="done"
@@ -75,12 +77,21 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
           }}
           onCompositionEnd={onCompositionEnd}
         />
+        {/* The hint under the field, where it wraps: as a placeholder it was cut off. */}
+        <p className="tuvo-rename-hint" id={hintId} data-testid="rename-hint">
+          {t('inputName')}
+        </p>
       </DialogContent>
       <DialogActions>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={close} data-testid="rename-no">
+        <IonButton fill="clear" className="tuvo-text-button tuvo-hit" onClick={close} data-testid="rename-no">
           {t('no')}
         </IonButton>
-        <IonButton fill="clear" className="tuvo-text-button" onClick={confirm} data-testid="rename-confirm">
+        <IonButton
+          fill="clear"
+          className="tuvo-text-button tuvo-hit"
+          onClick={confirm}
+          data-testid="rename-confirm"
+        >
           {t('ok')}
         </IonButton>
       </DialogActions>
@@ -115,7 +126,7 @@ export function Mx40RenameSheet({ advertisedName, nameController, rename, close 
   };
   return (
     <div className="tuvo-rename-sheet" data-testid="rename-sheet">
-      <h2 className="tuvo-rename-sheet-title">{t('modifyDeviceName')}</h2>
+      <DialogTitle className="tuvo-rename-sheet-title">{t('modifyDeviceName')}</DialogTitle>
       {/* The keyboard's submit action submits the form. */}
       <form
         onSubmit={(e) => {

@@ -128,6 +128,7 @@ export class SimulatedCentral implements BleCentral {
       handle: (id) => this.deviceFromId(id),
       timing: () => this.timing,
       limits: () => this.radio.scanLimits,
+      canHear: () => this.adapter.locationServices,
       changed: () => this.changed(),
     });
     this.connector = new SimConnector(

@@ -140,6 +140,8 @@ export interface RigOptions {
   /** Dispose as soon as the leave procedure replaces the navigation stack (default). */
   disposeOnLeave?: boolean;
   keepAlive?: KeepAlive;
+  /** The app's returns to the front, as the dashboards' builder hands them in. */
+  onForeground?: (listener: () => void) => () => void;
   /**
    * The simulator's realistic radio (RSSI noise, supervision timeout, telemetry jitter, MTU 23)
    * instead of the exact one that mechanics tests use.
@@ -219,6 +221,7 @@ export async function openDashboard(kind: Kind, o: RigOptions = {}): Promise<Rig
     translate: o.translate ?? english,
     slot: new WriteSlot('targetCharacteristicForWrite', 50),
     ...(o.keepAlive ? { keepAlive: o.keepAlive } : {}),
+    ...(o.onForeground ? { onForeground: o.onForeground } : {}),
   });
   if (o.disposeOnLeave ?? true) ui.onReplaceWithMain = () => controller.dispose();
   const t0 = Date.now();

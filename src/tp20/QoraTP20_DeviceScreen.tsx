@@ -28,6 +28,7 @@ import {
   RemoteModeCard,
   useLinkState,
   useLinked,
+  useDevicePicture,
 } from '../dashboardScreen/blocks';
 import '../ui/ui.css';
 import './tp20.css';
@@ -70,7 +71,7 @@ const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
   return (
     <div className="tuvo-dash-picture">
       <div className="tuvo-tp20-picture" data-testid="device-picture">
-        <img src="assets/images/qoraTP20.png" alt="" draggable={false} />
+        <img src={useDevicePicture('assets/images/qoraTP20.png')} alt="" draggable={false} />
       </div>
       <DashboardLinkLine state={state} />
     </div>

@@ -9,6 +9,7 @@ import {
   mdiCloseCircleOutline,
   mdiVibrate,
 } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { ToggleRow } from './ToggleRow';
 
 /** The switches' own texts ("On" / "Off"). */
@@ -73,6 +74,8 @@ export interface AppSwitchesProps extends SwitchTexts {
   /** The report glyph and the loss-prevention switch's off glyph (a cancel mark), by family. */
   lossPreventionGlyph?: string;
   lossPreventionOffGlyph?: string;
+  /** Shown right under the loss-prevention switch (its permission notice). */
+  children?: ReactNode;
 }
 
 /** The app card's two switches: auto connect and loss prevention (they act in the app only). */
@@ -102,6 +105,7 @@ export function AppSwitches(p: AppSwitchesProps) {
         {...texts}
         testId="toggle-loss-prevention"
       />
+      {p.children}
     </>
   );
 }

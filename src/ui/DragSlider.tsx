@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Glyph } from './Glyph';
 import { PLACEHOLDER } from './LinkLine';
 import { dragFraction } from './pointerDrag';
@@ -90,8 +90,9 @@ export function DragSlider(p: DragSliderProps) {
     >
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
-        className={'tuvo-slider-track' + (active ? ' tuvo-slider-active' : '')}
-        style={{ height, opacity: active ? 1 : p.idleOpacity }}
+        className={'tuvo-slider-track tuvo-hit' + (active ? ' tuvo-slider-active' : '')}
+        // The bar fades at rest; its percentage stays opaque (ui.css).
+        style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
         tabIndex={off ? -1 : 0}
         aria-label={p.label}
@@ -104,7 +105,9 @@ export function DragSlider(p: DragSliderProps) {
       >
         <div
           className="tuvo-slider-fill"
-          style={{ width: off ? 0 : `${p.value * 100}%`, background: p.color }}
+          style={
+            { '--tuvo-slider-value': off ? '0%' : `${p.value * 100}%`, background: p.color } as CSSProperties
+          }
         />
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>

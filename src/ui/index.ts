@@ -18,6 +18,7 @@ export { GearGauge, type GearGaugeProps } from './GearGauge';
 export { bindSpinner } from './endless';
 export { LinkLine, PLACEHOLDER, type LinkLineProps, type LinkLineState } from './LinkLine';
 export { Glyph, type GlyphProps } from './Glyph';
+export { PermissionNotice, type PermissionNoticeProps } from './PermissionNotice';
 export { ShakeButton, type ShakeButtonProps } from './ShakeButton';
 export { SlideToConfirm, type ConfirmSteps, type SlideToConfirmProps } from './SlideToConfirm';
 export { ToggleRow, type ToggleRowProps } from './ToggleRow';

@@ -1,11 +1,12 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 
 export type Kind = 'mx40' | 'tp20-frame' | 'tp20-text';
 
 export const DEVICE: Record<Kind, string> = {
-  mx40: 'C4:DE:40:00:00:01',
-  'tp20-frame': 'C4:DE:20:00:00:03',
-  'tp20-text': 'C4:DE:20:00:00:04',
+  mx40: SIM_IDS.mx40,
+  'tp20-frame': SIM_IDS.tp20,
+  'tp20-text': SIM_IDS.tp20Text,
 };
 
 export type Prefs = Record<string, string | number | boolean>;
@@ -21,6 +22,44 @@ export async function seed(page: Page, prefs: Prefs): Promise<void> {
     for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
     if ('isFirstStartup' in p) localStorage.setItem('tuvo-first-run-hint', '1');
   }, prefs);
+}
+
+/** A later run in English: past the introduction. */
+export const LATER_RUN: Prefs = { isFirstStartup: false, locale: 'en_US' };
+
+/** From MainPage to the mine page by the bottom bar. */
+export async function openMine(page: Page): Promise<void> {
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('nav-mine').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+}
+
+/** On the scan screen: scans, taps CONNECT on the tile of `remoteId` and waits for its dashboard. */
+export async function connectFromScan(page: Page, remoteId: string): Promise<void> {
+  await page.getByTestId('scan-button').click();
+  await page
+    .locator(`[data-testid="scan-tile"][data-remote-id="${remoteId}"] [data-testid="tile-connect"]`)
+    .click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** A stored preference as the app wrote it (`tuvo.<key>`), or null. */
+export function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('tuvo.' + k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/**
+ * Home after the splash on a later run, with `prefs` stored before the page loads (a test that
+ * seeded the tab itself keeps its own values: the first seeding of a tab wins).
+ */
+export async function openHome(page: Page, prefs: Prefs = {}, url = '/'): Promise<void> {
+  await seed(page, { isFirstStartup: false, ...prefs });
+  await page.goto(url);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }
 
 /** The app on its home page with the harness loaded. */

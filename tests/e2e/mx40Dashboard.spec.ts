@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 import { seed, slideShutDownToEnd, untilStill, type Prefs } from './harness';
 
-const MX40 = 'C4:DE:40:00:00:01';
-const MX55R = 'C4:DE:55:00:00:02';
+const MX40 = SIM_IDS.mx40;
+const MX55R = SIM_IDS.mx55r;
 
 function seedLaterRun(page: Page, prefs: Prefs = {}): Promise<void> {
   return seed(page, { isFirstStartup: false, locale: 'en_US', ...prefs });

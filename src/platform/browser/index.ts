@@ -5,12 +5,13 @@ import { BrowserFiles } from './files';
 import { BrowserHaptics } from './haptics';
 import { FetchHttpClient } from './http';
 import { BrowserKeepAlive } from './keepAlive';
-import { BrowserNotifications } from './notifications';
+import { BrowserAlertPermission, BrowserNotifications } from './notifications';
 import { BrowserPackageInfo } from './packageInfo';
 import { BrowserPermissions } from './permissions';
 import { FirstRunHintedStore } from '../firstRunHint';
 import { LocalStoragePreferenceStore } from './preferences';
 import { BrowserShare } from './share';
+import { BrowserSystemSettings } from './systemSettings';
 import { BrowserUrlOpener } from './urlOpener';
 
 /**
@@ -22,9 +23,14 @@ export function createBrowserPlatform(sim: Simulator): Platform {
   return {
     ble: sim,
     simulator: sim.control,
-    permissions: new BrowserPermissions((name) => sim.control.permissionStatus(name)),
+    permissions: new BrowserPermissions(
+      (name) => sim.control.permissionStatus(name),
+      () => sim.control.locationServices,
+    ),
     prefs: new FirstRunHintedStore(new LocalStoragePreferenceStore()),
     notifications: new BrowserNotifications(),
+    alertPermission: new BrowserAlertPermission(),
+    systemSettings: new BrowserSystemSettings(),
     http: new FetchHttpClient(),
     connectivity: new BrowserConnectivity(),
     packageInfo: new BrowserPackageInfo(),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ALERT_BEHAVIOUR, ALERT_CHANNEL } from '../../device/utils/NotificationHelper';
-import type { LocalNotification } from '../notifications';
-import { BrowserNotifications, type NotificationApi } from './notifications';
+import type { AlertPermissionState, LocalNotification } from '../notifications';
+import { BrowserAlertPermission, BrowserNotifications, type NotificationApi } from './notifications';
 
 function fakeApi(permission: NotificationPermission, fail = false) {
   const made: Array<{ title: string; options?: NotificationOptions; closed: boolean; onclick: unknown }> = [];
@@ -66,5 +66,36 @@ describe('BrowserNotifications', () => {
 
   it('does nothing where the API is missing', async () => {
     await expect(new BrowserNotifications(undefined).show(alert('x'))).resolves.toBeUndefined();
+  });
+});
+
+describe('BrowserAlertPermission', () => {
+  const api = (permission: NotificationPermission, answer?: NotificationPermission | Error) =>
+    ({
+      permission,
+      ...(answer === undefined
+        ? {}
+        : {
+            requestPermission: () =>
+              answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+          }),
+    }) as unknown as NotificationApi;
+
+  it.each<[string, NotificationPermission, AlertPermissionState]>([
+    ['granted', 'granted', 'granted'],
+    ['denied', 'denied', 'denied'],
+    ['not asked yet', 'default', 'prompt'],
+  ])('reads %s without asking', async (_what, permission, expected) => {
+    await expect(new BrowserAlertPermission(api(permission)).check()).resolves.toBe(expected);
+  });
+
+  it.each<[string, NotificationApi | undefined, AlertPermissionState]>([
+    ['allowed', api('default', 'granted'), 'granted'],
+    ['blocked', api('default', 'denied'), 'denied'],
+    ['dismissed', api('default', 'default'), 'denied'],
+    ['a failing prompt', api('default', new Error('no prompt here')), 'denied'],
+    ['a browser without the API', undefined, 'denied'],
+  ])('a request %s answers %s', async (_what, a, expected) => {
+    await expect(new BrowserAlertPermission(a).request()).resolves.toBe(expected);
   });
 });

@@ -1,8 +1,15 @@
-import type { LocalNotification, LocalNotifications } from '../notifications';
+import { log } from '../../lib/log';
+import type {
+  AlertPermission,
+  AlertPermissionState,
+  LocalNotification,
+  LocalNotifications,
+} from '../notifications';
 
 /** The parts of the Notification API used here, so tests can hand in a stand-in. */
 export interface NotificationApi {
   readonly permission: NotificationPermission;
+  requestPermission?(): Promise<NotificationPermission>;
   new (title: string, options?: NotificationOptions): Pick<Notification, 'close' | 'onclick'>;
 }
 
@@ -49,5 +56,30 @@ export class BrowserNotifications implements LocalNotifications {
       // Some browsers only show notifications from a service worker: then there is none.
     }
     return Promise.resolve();
+  }
+}
+
+function alertState(p: NotificationPermission | undefined): AlertPermissionState {
+  return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+}
+
+/** The Notification API's permission; without the API the alerts cannot show: `denied`. */
+export class BrowserAlertPermission implements AlertPermission {
+  constructor(private readonly api: NotificationApi | undefined = browserApi()) {}
+
+  check(): Promise<AlertPermissionState> {
+    return Promise.resolve(this.api ? alertState(this.api.permission) : 'denied');
+  }
+
+  async request(): Promise<AlertPermissionState> {
+    const api = this.api;
+    if (!api?.requestPermission) return 'denied';
+    try {
+      // "default" after the prompt: dismissed, and the alerts still cannot show.
+      return (await api.requestPermission()) === 'granted' ? 'granted' : 'denied';
+    } catch (e) {
+      log('Notification permission not asked: ', e);
+      return 'denied';
+    }
   }
 }

@@ -5,7 +5,11 @@ import type { PermissionName, PermissionService, PermissionStatus } from '../per
  * `answer` (the simulator's control, in demo mode) says otherwise.
  */
 export class BrowserPermissions implements PermissionService {
-  constructor(private readonly answer: (name: PermissionName) => PermissionStatus = () => 'granted') {}
+  constructor(
+    private readonly answer: (name: PermissionName) => PermissionStatus = () => 'granted',
+    /** The simulated phone's location services (demo mode): on unless switched off. */
+    private readonly locationServices: () => boolean = () => true,
+  ) {}
 
   request(name: PermissionName): Promise<PermissionStatus> {
     return Promise.resolve(this.answer(name));
@@ -13,5 +17,9 @@ export class BrowserPermissions implements PermissionService {
 
   status(name: PermissionName): Promise<PermissionStatus> {
     return Promise.resolve(this.answer(name));
+  }
+
+  locationServicesOff(): Promise<boolean> {
+    return Promise.resolve(!this.locationServices());
   }
 }

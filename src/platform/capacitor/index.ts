@@ -9,12 +9,13 @@ import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpClient } from './http';
 import { CapacitorKeepAlive } from './keepAlive';
-import { CapacitorNotifications } from './notifications';
+import { CapacitorAlertPermission, CapacitorNotifications } from './notifications';
 import { CapacitorPackageInfo } from './packageInfo';
 import { CapacitorPermissions } from './permissions';
 import { FirstRunHintedStore } from '../firstRunHint';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorShare } from './share';
+import { CapacitorSystemSettings } from './systemSettings';
 import { CapacitorUrlOpener } from './urlOpener';
 
 export interface CapacitorPlatformOptions {
@@ -35,6 +36,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     permissions: new CapacitorPermissions(),
     prefs: new FirstRunHintedStore(new CapacitorPreferenceStore()),
     notifications: new CapacitorNotifications(options.notificationChannels ?? []),
+    alertPermission: new CapacitorAlertPermission(),
+    systemSettings: new CapacitorSystemSettings(),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),
     packageInfo: new CapacitorPackageInfo(),

@@ -4,6 +4,7 @@ import {
   KEEP_ALIVE_CHANNEL_ID,
   KEEP_ALIVE_ICON,
   KEEP_ALIVE_NOTIFICATION_ID,
+  NOT_IN_FRONT,
   type ForegroundServiceApi,
 } from './keepAlive';
 import { NOTIFICATION_ID } from '../../device/utils/NotificationHelper';
@@ -109,6 +110,27 @@ describe('CapacitorKeepAlive', () => {
       'startForegroundService',
       'startForegroundService',
       'stopForegroundService',
+    ]);
+  });
+
+  it('from the background it fails at once, without asking the system; a running one still updates', async () => {
+    const p = plugin();
+    let inFront = false;
+    const k = new CapacitorKeepAlive(
+      () => 'Device connection',
+      p.api,
+      () => inFront,
+    );
+    await expect(k.start('A', 'one')).rejects.toThrow(NOT_IN_FRONT);
+    expect(p.calls).toEqual([]);
+    inFront = true;
+    await k.start('A', 'one');
+    inFront = false;
+    await k.start('A', 'two');
+    expect(p.names()).toEqual([
+      'createNotificationChannel',
+      'startForegroundService',
+      'updateForegroundService',
     ]);
   });
 });

@@ -18,6 +18,9 @@ export const KEEP_ALIVE_CHANNEL_ID = 'tuvo_link';
 /** A monochrome drawable (res/drawable): the plugin looks the small icon up among drawables only. */
 export const KEEP_ALIVE_ICON = 'ic_stat_link';
 
+export const NOT_IN_FRONT =
+  'the app is not in front: Android allows no foreground service to start from the background';
+
 export type ForegroundServiceApi = Pick<
   ForegroundServicePlugin,
   'startForegroundService' | 'updateForegroundService' | 'stopForegroundService' | 'createNotificationChannel'
@@ -37,10 +40,19 @@ export class CapacitorKeepAlive implements KeepAlive {
   constructor(
     private readonly channelName: () => string,
     private readonly plugin: ForegroundServiceApi = ForegroundService,
+    private readonly inFront: () => boolean = () =>
+      typeof document === 'undefined' || document.visibilityState === 'visible',
   ) {}
 
+  /**
+   * The plugin resolves once it has asked the system, before the service runs; the service's own
+   * refusal would only reach the system's log. So a start is asked for only where Android 12 and
+   * later allow one, with the app in front; from the background it fails here, where the caller
+   * hears of it.
+   */
   start(title: string, body: string): Promise<void> {
     return this.serial(async () => {
+      if (!this.running && !this.inFront()) throw new Error(NOT_IN_FRONT);
       await this.ensureChannel();
       const options: StartForegroundServiceOptions = {
         id: KEEP_ALIVE_NOTIFICATION_ID,

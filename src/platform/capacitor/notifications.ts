@@ -1,6 +1,10 @@
 import { LocalNotifications as Native, type Channel } from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
 import { log } from '../../lib/log';
+import { runPermissionDialog } from './bleInit';
 import type {
+  AlertPermission,
+  AlertPermissionState,
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
@@ -75,6 +79,45 @@ export class CapacitorNotifications implements LocalNotifications {
       await Native.createChannel(nativeChannel(c));
     } catch (e) {
       log('Notification channel not created: ', e);
+    }
+  }
+}
+
+export type NotificationPermissionApi = Pick<typeof Native, 'checkPermissions' | 'requestPermissions'>;
+
+function alertState(display: PermissionState): AlertPermissionState {
+  if (display === 'granted' || display === 'denied') return display;
+  return 'prompt';
+}
+
+/**
+ * POST_NOTIFICATIONS through the notifications plugin. Before Android 13 the plugin answers granted
+ * unless the rider blocked the app's notifications. The request waits for any other permission
+ * dialog: Android refuses a second request while one is shown.
+ */
+export class CapacitorAlertPermission implements AlertPermission {
+  constructor(
+    private readonly api: NotificationPermissionApi = Native,
+    private readonly dialog: <T>(request: () => Promise<T>) => Promise<T> = runPermissionDialog,
+  ) {}
+
+  async check(): Promise<AlertPermissionState> {
+    try {
+      return alertState((await this.api.checkPermissions()).display);
+    } catch (e) {
+      log('Notification permission unknown: ', e);
+      return 'denied';
+    }
+  }
+
+  async request(): Promise<AlertPermissionState> {
+    try {
+      const { display } = await this.dialog(() => this.api.requestPermissions());
+      // A dismissed dialog leaves "prompt": the alerts still cannot show.
+      return display === 'granted' ? 'granted' : 'denied';
+    } catch (e) {
+      log('Notification permission not asked: ', e);
+      return 'denied';
     }
   }
 }

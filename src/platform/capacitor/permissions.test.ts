@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../lib/log';
 import { requestBlePermissions, type PermissionService } from '../permissions';
 import { initializeBle } from './bleInit';
+import { CapacitorAlertPermission } from './notifications';
 import { CapacitorPermissions } from './permissions';
 
-/** Stand-ins for the two plugins: each call is recorded and answers what the test set. */
+/** Stand-ins for the plugins that ask: each call is recorded and answers what the test set. */
 const native = vi.hoisted(() => ({
   calls: [] as string[],
   /** Calls still running; a second one must not start while one runs. */
@@ -13,6 +14,11 @@ const native = vi.hoisted(() => ({
   location: { location: 'granted', coarseLocation: 'granted' },
   locationError: undefined as Error | undefined,
   bleError: undefined as Error | undefined,
+  locationOn: true,
+  servicesError: undefined as Error | undefined,
+  display: 'prompt',
+  answer: 'granted',
+  notificationsError: undefined as Error | undefined,
 }));
 
 async function call<T>(name: string, answer: () => T): Promise<T> {
@@ -40,8 +46,25 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
       call(`initialize ${JSON.stringify(opts)}`, () => {
         if (native.bleError) throw native.bleError;
       }),
+    isLocationEnabled: () =>
+      call('isLocationEnabled', () => {
+        if (native.servicesError) throw native.servicesError;
+        return native.locationOn;
+      }),
   },
 }));
+vi.mock('@capacitor/local-notifications', () => {
+  const answer = (display: string) => () => {
+    if (native.notificationsError) throw native.notificationsError;
+    return { display };
+  };
+  return {
+    LocalNotifications: {
+      checkPermissions: () => call('checkNotifications', answer(native.display)),
+      requestPermissions: () => call('requestNotifications', answer(native.answer)),
+    },
+  };
+});
 vi.mock('@capacitor/device', () => ({
   Device: { getInfo: () => Promise.resolve({ platform: 'android', androidSDKVersion: 34 }) },
 }));
@@ -53,6 +76,11 @@ beforeEach(() => {
   native.location = { location: 'granted', coarseLocation: 'granted' };
   native.locationError = undefined;
   native.bleError = undefined;
+  native.locationOn = true;
+  native.servicesError = undefined;
+  native.display = 'prompt';
+  native.answer = 'granted';
+  native.notificationsError = undefined;
 });
 
 async function run(service: PermissionService) {
@@ -152,6 +180,7 @@ describe('requestBlePermissions over any service', () => {
         return undefined;
       },
       status: () => Promise.resolve(undefined),
+      locationServicesOff: () => Promise.resolve(false),
     };
     const { statuses, lines } = await run(service);
     expect(order.slice(0, 4)).toEqual([
@@ -162,5 +191,65 @@ describe('requestBlePermissions over any service', () => {
     ]);
     expect(new Set(Object.values(statuses))).toEqual(new Set(['denied']));
     expect(lines).toHaveLength(5);
+  });
+});
+
+describe('the location services a scan needs', () => {
+  it.each<[string, number | undefined, boolean | Error, boolean, string[]]>([
+    ['off on Android 11', 30, false, true, ['isLocationEnabled']],
+    ['on on Android 11', 30, true, false, ['isLocationEnabled']],
+    // From Android 12 the scan claims no location: the services do not matter and are not asked.
+    ['off on Android 12', 31, false, false, []],
+    ['an unknown Android', undefined, false, false, []],
+    ['a plugin that cannot tell', 29, new Error('not implemented'), false, ['isLocationEnabled']],
+  ])('%s: off is %s', async (_what, sdk, on, off, calls) => {
+    if (on instanceof Error) native.servicesError = on;
+    else native.locationOn = on;
+    const service = new CapacitorPermissions(() => Promise.resolve(sdk));
+    await expect(service.locationServicesOff()).resolves.toBe(off);
+    expect(native.calls).toEqual(calls);
+  });
+});
+
+describe('the notification permission on the phone', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ])('reads the plugin’s %s as %s without asking', async (display, expected) => {
+    native.display = display;
+    await expect(new CapacitorAlertPermission().check()).resolves.toBe(expected);
+    expect(native.calls).toEqual(['checkNotifications']);
+  });
+
+  it.each([
+    ['allowed', 'granted', 'granted'],
+    ['refused', 'denied', 'denied'],
+    // The dialog swiped away: the alerts still cannot show.
+    ['dismissed', 'prompt', 'denied'],
+  ])('a request the rider %s answers %s', async (_how, answer, expected) => {
+    native.answer = answer;
+    await expect(new CapacitorAlertPermission().request()).resolves.toBe(expected);
+    expect(native.calls).toEqual(['requestNotifications']);
+  });
+
+  it('a failing plugin is logged and reads denied, never rejects', async () => {
+    native.notificationsError = new Error('not implemented');
+    const log = captureLog();
+    const p = new CapacitorAlertPermission();
+    await expect(p.check()).resolves.toBe('denied');
+    await expect(p.request()).resolves.toBe('denied');
+    log.stop();
+    expect(log.lines).toEqual([
+      'Notification permission unknown: not implemented',
+      'Notification permission not asked: not implemented',
+    ]);
+  });
+
+  it('waits while the Bluetooth dialog is up: Android refuses a second request meanwhile', async () => {
+    await Promise.all([initializeBle(), new CapacitorAlertPermission().request()]);
+    expect(native.calls).toEqual(['initialize {"androidNeverForLocation":true}', 'requestNotifications']);
+    expect(native.overlapped).toBe(false);
   });
 });

@@ -14,12 +14,17 @@
  *   the group, covers it; from Android 12 BLUETOOTH_ADVERTISE is neither declared nor requested,
  *   so it answers `denied` rather than claim a grant nobody gave.
  */
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Device } from '@capacitor/device';
 import { Geolocation, type PermissionStatus as LocationAnswer } from '@capacitor/geolocation';
 import type { PermissionName, PermissionService, PermissionStatus } from '../permissions';
+import { log } from '../../lib/log';
 import { initializeBle, runPermissionDialog } from './bleInit';
 
-/** Android 12 (API 31) made Bluetooth scan, connect and advertise runtime permissions. */
+/**
+ * Android 12 (API 31) made Bluetooth scan, connect and advertise runtime permissions, and let a
+ * scan that claims no location (neverForLocation) run with the location services off.
+ */
 const ANDROID_S = 31;
 
 /** The plugin rejects its initialise with "Permission denied." when the user refuses. */
@@ -70,6 +75,17 @@ export class CapacitorPermissions implements PermissionService {
     return this.bluetoothAnswer;
   }
 
+  async locationServicesOff(): Promise<boolean> {
+    const sdk = await this.androidSdk();
+    if (sdk === undefined || sdk >= ANDROID_S) return false;
+    try {
+      return !(await BleClient.isLocationEnabled());
+    } catch (e) {
+      log('Location services unknown: ', e);
+      return false;
+    }
+  }
+
   private async askBluetooth(): Promise<PermissionStatus> {
     try {
       await initializeBle();
@@ -84,8 +100,12 @@ export class CapacitorPermissions implements PermissionService {
 
   /** From Android 12, and where the version is unknown: advertising would need its own request. */
   private async advertiseIsRuntime(): Promise<boolean> {
-    this.sdk ??= this.readSdk().catch(() => undefined);
-    const sdk = await this.sdk;
+    const sdk = await this.androidSdk();
     return sdk === undefined || sdk >= ANDROID_S;
+  }
+
+  private androidSdk(): Promise<number | undefined> {
+    this.sdk ??= this.readSdk().catch(() => undefined);
+    return this.sdk;
   }
 }

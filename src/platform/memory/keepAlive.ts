@@ -8,10 +8,12 @@ export class RecordingKeepAlive implements KeepAlive {
   readonly calls: string[] = [];
   /** The next start fails, as a system refusing the service would. */
   refuseNext = false;
+  /** Every start fails until this is cleared. */
+  refuseAll = false;
 
   start(title: string, body: string): Promise<void> {
     this.calls.push(`start ${title} - ${body}`);
-    if (this.refuseNext) {
+    if (this.refuseNext || this.refuseAll) {
       this.refuseNext = false;
       return Promise.reject(new Error('foreground service refused'));
     }

@@ -1,4 +1,10 @@
-import type { LocalNotification, LocalNotifications, NotificationInitSettings } from '../notifications';
+import type {
+  AlertPermission,
+  AlertPermissionState,
+  LocalNotification,
+  LocalNotifications,
+  NotificationInitSettings,
+} from '../notifications';
 
 /** Records what would reach the system; `shade` holds what is shown, one entry per id. */
 export class RecordingNotifications implements LocalNotifications {
@@ -22,5 +28,25 @@ export class RecordingNotifications implements LocalNotifications {
       this.shade.set(n.id, copy);
     }
     return Promise.resolve();
+  }
+}
+
+/** The notification permission as a test sets it; `request` answers `answer` and counts the asks. */
+export class MemoryAlertPermission implements AlertPermission {
+  requests = 0;
+
+  constructor(
+    public state: AlertPermissionState = 'prompt',
+    public answer: AlertPermissionState = 'granted',
+  ) {}
+
+  check(): Promise<AlertPermissionState> {
+    return Promise.resolve(this.state);
+  }
+
+  request(): Promise<AlertPermissionState> {
+    this.requests++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return Promise.resolve(this.state);
   }
 }

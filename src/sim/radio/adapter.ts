@@ -16,6 +16,11 @@ export class SimAdapter {
   /** How turnOn answers: undefined agrees, a text fails with that message. */
   turnOnFailure: string | undefined;
   readonly permissions: SimPermissions = { scan: true, connect: true };
+  /**
+   * The phone's location services, which a scan needs up to Android 11: while they are off a scan
+   * runs and hears nothing, with no error.
+   */
+  locationServices = true;
   private switching: ReturnType<typeof setTimeout> | undefined;
 
   constructor(

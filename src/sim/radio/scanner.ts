@@ -44,6 +44,8 @@ export interface ScannerHost {
   handle(remoteId: string): BleDevice;
   timing(): ScanTiming;
   limits(): ScanLimits;
+  /** False while the scan may hear nothing (location services off). */
+  canHear(): boolean;
   changed(): void;
 }
 
@@ -100,7 +102,7 @@ export class SimScanner {
 
   private tick(): void {
     const s = this.running;
-    if (!s || s.throttled) return;
+    if (!s || s.throttled || !this.host.canHear()) return;
     const now = Date.now();
     let changed = false;
     const list = [...s.list];

@@ -68,6 +68,8 @@ export interface LinkControllerOptions<R extends DeviceSettings> {
   readonly onBatteryChanged?: () => void;
   /** Keeps the app alive in the background while connected with loss prevention on; default none. */
   readonly keepAlive?: KeepAlive;
+  /** Each return of the app to the front: a background service that could not start tries again. */
+  readonly onForeground?: (listener: () => void) => () => void;
 }
 
 /**
@@ -148,10 +150,15 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     });
     this.keepAlive =
       options.keepAlive &&
-      new KeepAliveRule(options.keepAlive, this, () => ({
-        title: this.advertisedName || this.profile.model,
-        body: this.translate('keepAliveBody'),
-      }));
+      new KeepAliveRule(
+        options.keepAlive,
+        this,
+        () => ({
+          title: this.advertisedName || this.profile.model,
+          body: this.translate('keepAliveBody'),
+        }),
+        options.onForeground,
+      );
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lookup } from '../../../i18n/lookup';
+import { captureLog } from '../../../lib/log';
 import { RecordingKeepAlive } from '../../../platform/memory/keepAlive';
-import { keepAliveRetryMs } from './keepAlive';
+import { keepAliveMaxTries, keepAliveRetryMs } from './keepAlive';
 import { Mx40DashboardState } from '../dashboardState';
 import { openDashboardState } from '../../../testing/dashboardTestkit';
 import {
@@ -122,6 +123,32 @@ describe('keep alive', () => {
     await rig.advanceTo(300 + keepAliveRetryMs + 300);
     expect(port.calls).toHaveLength(2);
     expect(port.running).toBe(true);
+  });
+
+  it('a refusal that lasts is tried a few times, then again only once the app is back in front', async () => {
+    const port = new RecordingKeepAlive();
+    port.refuseAll = true;
+    let foreground: (() => void) | undefined;
+    const onForeground = (l: () => void) => ((foreground = l), () => (foreground = undefined));
+    const log = captureLog();
+    const rig = await openDashboard('MX40', { keepAlive: port, lossPrevention: true, onForeground });
+    await rig.advanceTo(300 + 10 * keepAliveRetryMs);
+    log.stop();
+    expect(port.calls).toHaveLength(keepAliveMaxTries);
+    expect(log.lines.filter((l) => l.startsWith('Keep alive'))).toEqual([
+      'Keep alive not started: foreground service refused',
+      'Keep alive not started: foreground service refused',
+      'Keep alive not started: foreground service refused',
+      'Keep alive given up until the app is back in front',
+    ]);
+    port.refuseAll = false;
+    foreground?.();
+    await rig.advanceTo(400 + 10 * keepAliveRetryMs);
+    expect(port.calls).toHaveLength(keepAliveMaxTries + 1);
+    expect(port.running).toBe(true);
+    // Left: the rule stops listening for the app's return.
+    rig.controller._popScope();
+    expect(foreground).toBeUndefined();
   });
 
   it('its notification is in the app language', async () => {

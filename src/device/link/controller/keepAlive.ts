@@ -16,6 +16,11 @@ export interface KeepAliveTexts {
 
 /** After a refused start (Android refuses one from the background), how long until the next try. */
 export const keepAliveRetryMs = 5000;
+/**
+ * Starts tried in a row before the rule waits for the app to come back to the front: a refusal
+ * that lasts (no permission, a maker's power manager) is not asked again every few seconds.
+ */
+export const keepAliveMaxTries = 3;
 
 /** Per port, the rule whose service runs: a newer dashboard takes the service over for good. */
 const holders = new WeakMap<KeepAlive, KeepAliveRule>();
@@ -30,12 +35,28 @@ export class KeepAliveRule {
   private on = false;
   private ended = false;
   private retryAt = 0;
+  private failures = 0;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     private readonly port: KeepAlive,
     private readonly subject: KeepAliveSubject,
     private readonly texts: () => KeepAliveTexts,
-  ) {}
+    /** Each return of the app to the front: after it gave up, the rule tries once more. */
+    onForeground?: (listener: () => void) => () => void,
+  ) {
+    this.stopWatching = onForeground?.(() => {
+      if (this.failures < keepAliveMaxTries) return;
+      this.failures = keepAliveMaxTries - 1;
+      this.retryAt = 0;
+      this.reconcile();
+    });
+  }
+
+  /** True once the starts have failed so often that the rule waits for the app to come back to the front. */
+  get gaveUp(): boolean {
+    return this.failures >= keepAliveMaxTries;
+  }
 
   /** Whether this rule has the service started (or its start under way). */
   get running(): boolean {
@@ -53,23 +74,31 @@ export class KeepAliveRule {
 
   end(): void {
     this.ended = true;
+    this.stopWatching?.();
     this.reconcile();
   }
 
   private start(): void {
-    if (Date.now() < this.retryAt) return;
+    if (this.gaveUp || Date.now() < this.retryAt) return;
     const previous = holders.get(this.port);
     if (previous && previous !== this) previous.supersede();
     holders.set(this.port, this);
     this.on = true;
     const { title, body } = this.texts();
-    this.port.start(title, body).catch((e: unknown) => {
-      log('Keep alive not started: ', e);
-      // Not running after all: a later update (e.g. the app back in front) tries again.
-      if (holders.get(this.port) !== this || !this.on) return;
-      this.on = false;
-      this.retryAt = Date.now() + keepAliveRetryMs;
-    });
+    this.port.start(title, body).then(
+      () => {
+        this.failures = 0;
+      },
+      (e: unknown) => {
+        log('Keep alive not started: ', e);
+        // Not running after all: a later update tries again, a few times, then the app's return.
+        if (holders.get(this.port) !== this || !this.on) return;
+        this.on = false;
+        this.failures++;
+        this.retryAt = Date.now() + keepAliveRetryMs;
+        if (this.gaveUp) log('Keep alive given up until the app is back in front');
+      },
+    );
   }
 
   private stop(): void {

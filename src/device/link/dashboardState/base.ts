@@ -14,6 +14,7 @@ import type { BleCentral, BleDevice } from '../../../platform/ble';
 import type { HapticKind, Haptics } from '../../../platform/haptics';
 import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
+import { LossAlertPermission, type AlertPermissionDeps } from './alertPermission';
 import { brightColor, rgbColor, speedColor } from './colors';
 import { openDashboards, type DashboardRegistry, type OpenDashboard } from './registry';
 
@@ -42,7 +43,9 @@ export interface DashboardDeps {
     readonly haptics: Haptics;
     /** Keeps the link alive in the background while connected with loss prevention on. */
     readonly keepAlive?: KeepAlive;
-  };
+  } & Omit<AlertPermissionDeps, 'onForeground'>;
+  /** Each return of the app to the front; the notification permission is read again then. */
+  readonly onForeground?: AlertPermissionDeps['onForeground'];
   readonly notifications: AlertNotifier;
   readonly ui: LinkUi;
   /** Text lookup in the current language (the app's, or a fixed one in tests). */
@@ -92,6 +95,7 @@ export function createLinkController<R extends DeviceSettings>(
     ...(deps.connectingFlag ? { connectingFlag: deps.connectingFlag } : {}),
     ...(deps.disconnectingFlag ? { disconnectingFlag: deps.disconnectingFlag } : {}),
     ...(deps.platform.keepAlive ? { keepAlive: deps.platform.keepAlive } : {}),
+    ...(deps.onForeground ? { onForeground: deps.onForeground } : {}),
     ...extra,
   });
 }
@@ -105,6 +109,8 @@ export function createLinkController<R extends DeviceSettings>(
  */
 export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> implements OpenDashboard {
   readonly controller: DeviceLinkController<R>;
+  /** Whether the loss alerts can show; the loss-prevention switch's notice. */
+  readonly alerts: LossAlertPermission;
   protected readonly haptics: Haptics;
   protected readonly prefs: PreferenceStore;
   protected readonly ui: LinkUi;
@@ -123,6 +129,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     this.connect = deps.connect;
     this.dashboards = deps.dashboards ?? openDashboards;
     this.dashboards.opened(deps.device.remoteId, this);
+    this.alerts = new LossAlertPermission({
+      ...(deps.platform.alertPermission ? { alertPermission: deps.platform.alertPermission } : {}),
+      ...(deps.platform.systemSettings ? { systemSettings: deps.platform.systemSettings } : {}),
+      ...(deps.onForeground ? { onForeground: deps.onForeground } : {}),
+    });
     // A holder's change is the slider's change event, whether a drag or a status frame set it.
     for (const kind of Object.keys(sliderRows) as SliderKind[]) {
       const holder = this.holder(kind);
@@ -159,6 +170,10 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
 
   /** Starts the link; runs once, as the page's push begins (its owner is registered by then). */
   start(): void {
+    this.alerts.start();
+    this.unsubscribe.push(
+      this.controller.subscribe(() => this.alerts.follow(this.record.lossPreventionReminder)),
+    );
     this.controller.start();
   }
 
@@ -167,6 +182,7 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     if (this.disposed) return;
     this.disposed = true;
     for (const u of this.unsubscribe.splice(0)) u();
+    this.alerts.dispose();
     this.controller.dispose();
     this.dashboards.release(this.controller.device.remoteId, this);
   }
@@ -261,9 +277,12 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     await this.storeSwitch(this.controller.profile.autoConnectKey, on);
   }
 
+  /** On: the notification permission is asked for right after, as the alerts need it. */
   async setLossPrevention(on: boolean): Promise<void> {
+    this.alerts.riderSwitched(on);
     await this.control('rigid', { lossPreventionReminder: on });
     await this.storeSwitch(this.controller.profile.lossPreventionKey, on);
+    if (on) await this.alerts.ask();
   }
 
   /** Reset, then the status query 100 ms later; no question asked. `haptic` by model. */
