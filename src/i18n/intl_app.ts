@@ -14,6 +14,9 @@ export const appEnUs: Table = Object.freeze({
   loadFailed: 'Could not load this page. Check the network connection.',
 
   // link state (dashboards and remote mode)
+  linkWaiting: 'Waiting for the device…',
+  linkDisconnected: 'Disconnected',
+  linkReconnect: 'Reconnect',
 
   // remote mode
 
@@ -84,6 +87,9 @@ export const appZhCn: Table = Object.freeze({
   loadFailed: '无法加载内容，请检查网络连接。',
 
   // link state (dashboards and remote mode)
+  linkWaiting: '正在等待设备…',
+  linkDisconnected: '已断开连接',
+  linkReconnect: '重新连接',
 
   // remote mode
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../lib/log';
-import { throttleTimers, type ThrottledTimers } from '../lib/throttledTimers';
+import { throttleTimers, type ThrottledTimers } from '../testing/throttledTimers';
 import { MemoryRideStore } from '../platform/memory/memoryRideStore';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import { RecordingNotifications } from '../platform/memory/notifications';

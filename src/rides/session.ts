@@ -17,10 +17,8 @@ type Translate = (key: string) => string;
 /** The dashboard's record and link as one reading. */
 export function dashboardReading(c: DeviceLinkController<DeviceSettings>, family: DeviceFamily): RideReading {
   const r = c.record as DeviceSettings & { battery?: number; singleMileage?: number };
-  // The dashboard's own link state, where it has one; else connected with the first status in.
-  const linkState = (c as { linkState?: string }).linkState;
-  const linked =
-    linkState !== undefined ? linkState === 'linked' : c.connectionState === 'connected' && r.initFlag;
+  // Linked: connected, with the device's status applied; before it the record holds defaults.
+  const linked = c.linkState === 'linked';
   return {
     linked: linked && c.mounted,
     speed: r.speed,
