@@ -40,7 +40,7 @@ export function LinkLine(p: LinkLineProps) {
       {!waiting && (
         <button
           type="button"
-          className="tuvo-link-line-button"
+          className="tuvo-link-line-button tuvo-hit"
           onClick={p.onReconnect}
           data-testid={p.testId && `${p.testId}-reconnect`}
         >

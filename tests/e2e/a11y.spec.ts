@@ -334,6 +334,21 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
         await page.getByTestId('modify-device-name').click();
         await expect(page.getByTestId('rename-dialog')).toBeVisible();
         await check(page, 'rename dialog', info);
+        await page.getByTestId('rename-no').click();
+        await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+
+        // The device drops the link in remote mode: the disconnected line with Reconnect, the
+        // controls disabled, there and on the dashboard.
+        await page.getByTestId('open-remote').click();
+        await waitForPage(page, 'remote-mode', 'dashboard');
+        await sim(page, `(s) => s.dropLink(${JSON.stringify(DEVICE['tp20-frame'])})`);
+        const remote = page.getByTestId('remote-mode');
+        await expect(remote.getByTestId('link-line-reconnect')).toBeVisible({ timeout: 10_000 });
+        await check(page, 'TP20 remote mode, link down', info);
+        await remote.getByTestId('back-button').click();
+        await expect(remote).toHaveCount(0);
+        await expect(page.getByTestId('link-line-reconnect')).toBeVisible();
+        await check(page, 'TP20 dashboard, link down', info);
       });
     });
   }
