@@ -1,17 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { mdiAccount, mdiHome } from '@mdi/js';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomePage } from '../home/HomePage';
 import { useT } from '../i18n';
 import { MinePage } from '../mine/MinePage';
-import { VersionChecker } from '../mine/syncServer';
-import { showLatestVersionSnack, showUpdateDialog } from '../mine/UpdateDialog';
 import { CurvedNavigationBar, type NavItem } from './CurvedNavigationBar';
 import { useNavDepth } from '../kit/navigation';
 import { PageController, PageView } from './PageView';
-import { useAppServices } from '../kit/platformContext';
 import type { AppServices } from '../kit/platformContext';
-import { whenStarted } from './services';
+import type { PageRender } from '../kit/navService';
+import { useValue } from '../lib/hooks';
+import { MainPageState } from './mainPageState';
 
 /** How far plain snack bars rise while MainPage's bar is on screen: the bar and its raised bubble. */
 const BAR_LIFT = 75 + 22;
@@ -45,22 +44,18 @@ export function customScaffold({
   );
 }
 
-/** The two-page frame: home and mine. */
-export function MainPage() {
-  const services = useAppServices();
-  const t = useT();
-  const checkStarted = useRef(false);
-  useEffect(() => {
-    if (checkStarted.current) return;
-    checkStarted.current = true;
-    // The silent update check; nobody waits for it. MainPage may be built under the splash: the
-    // check runs at once, and its dialog waits until the page is on screen.
-    void silentUpdateCheck(services).syncForServer(false);
-  }, [services]);
+/** Home, while MainPage's state holds its state (from the moment it comes into view). */
+function HomeSlot({ state }: { state: MainPageState }) {
+  const home = useValue(state.home);
+  return home ? <HomePage state={home} /> : null;
+}
 
-  const [pageController] = useState(() => new PageController(0));
+/** The two-page frame: home and mine; the page's state is made with it (`createMainPage`). */
+export function MainPage({ state }: { state: MainPageState }) {
+  const t = useT();
+  const { pageController } = state;
   const [currentIndex, setCurrentIndex] = useState(pageController.page);
-  const pages = useMemo(() => [() => <HomePage />, () => <MinePage />], []);
+  const pages = useMemo(() => [() => <HomeSlot state={state} />, () => <MinePage />], [state]);
   const items = useMemo<NavItem[]>(
     () => [
       { icon: mdiHome, label: t('home'), testId: 'nav-home' },
@@ -99,17 +94,9 @@ export function MainPage() {
   });
 }
 
-/** The start's check, on the shared server document; its dialog shows once the app has started. */
-export function silentUpdateCheck(services: AppServices): VersionChecker {
-  const { platform } = services;
-  return new VersionChecker(
-    { ...platform, serverData: services.serverData },
-    {
-      showUpdateDialog: async (url, notes) => {
-        await whenStarted(services);
-        showUpdateDialog(url, notes, platform.urlOpener);
-      },
-      showLatestVersion: showLatestVersionSnack,
-    },
-  );
+/** A fresh MainPage with its state, started at once: the page to push or set as the root. */
+export function createMainPage(services: AppServices): { render: PageRender; owner: MainPageState } {
+  const state = new MainPageState(services);
+  state.start();
+  return { render: () => <MainPage state={state} />, owner: state };
 }

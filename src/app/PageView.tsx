@@ -6,12 +6,29 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useValue } from '../lib/hooks';
+import { ValueHolder } from '../lib/valueHolder';
 
-/** Drives a PageView: where it stands and animated moves to another page. Keeps the position while the view lives. */
+/**
+ * Drives a PageView: where it stands and animated moves to another page. Keeps the position while
+ * the view lives, and which pages exist now (`live`), so their owner can build and dispose their
+ * state as they come and go.
+ */
 export class PageController {
   private view: ((page: number, durationMs: number, curve: string) => void) | null = null;
+  /** Pages that exist now: only the one in view at rest, its neighbours while moving. */
+  readonly live: ValueHolder<readonly number[]>;
 
-  constructor(public page = 0) {}
+  constructor(public page = 0) {
+    this.live = new ValueHolder<readonly number[]>([page]);
+  }
+
+  /** @internal The view reports the pages it shows. */
+  setLive(pages: readonly number[]): void {
+    const now = this.live.value;
+    if (pages.length === now.length && pages.every((p, i) => p === now[i])) return;
+    this.live.set(pages);
+  }
 
   animateToPage(page: number, durationMs: number, curve: string): void {
     this.view?.(page, durationMs, curve);
@@ -28,8 +45,6 @@ interface Motion {
   position: number;
   /** CSS transition of the track, or none while dragging and at rest. */
   transition: string;
-  /** Pages that exist now: only the one in view at rest, its neighbours while moving. */
-  live: number[];
 }
 
 interface Drag {
@@ -62,11 +77,10 @@ export function PageView({
   onPageChanged: (page: number) => void;
 }) {
   const count = pages.length;
-  const [motion, setMotion] = useState<Motion>(() => ({
-    position: controller.page,
-    transition: 'none',
-    live: [controller.page],
-  }));
+  const [motion, setMotion] = useState<Motion>(() => ({ position: controller.page, transition: 'none' }));
+  const live = useValue(controller.live);
+  // Where the track is, for the handlers (they change it outside rendering).
+  const position = useRef(controller.page);
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -76,7 +90,9 @@ export function PageView({
 
   const settle = useCallback(
     (page: number) => {
-      setMotion({ position: page, transition: 'none', live: [page] });
+      position.current = page;
+      setMotion({ position: page, transition: 'none' });
+      controller.setLive([page]);
       if (page !== controller.page) {
         controller.page = page;
         onPageChanged(page);
@@ -89,15 +105,14 @@ export function PageView({
     (target: number, durationMs: number, curve: string) => {
       const page = clamp(Math.round(target));
       clearTimeout(settleTimer.current);
-      setMotion((m) => {
-        const lo = Math.min(Math.floor(m.position), page);
-        const hi = Math.max(Math.ceil(m.position), page);
-        const live = Array.from({ length: hi - lo + 1 }, (_, i) => lo + i);
-        return { position: page, transition: `transform ${durationMs}ms ${curve}`, live };
-      });
+      const lo = Math.min(Math.floor(position.current), page);
+      const hi = Math.max(Math.ceil(position.current), page);
+      position.current = page;
+      setMotion({ position: page, transition: `transform ${durationMs}ms ${curve}` });
+      controller.setLive(Array.from({ length: hi - lo + 1 }, (_, i) => lo + i));
       settleTimer.current = setTimeout(() => settle(page), durationMs);
     },
-    [clamp, settle],
+    [clamp, settle, controller],
   );
 
   useEffect(() => {
@@ -143,12 +158,10 @@ export function PageView({
     d.lastX = e.clientX;
     d.lastT = e.timeStamp;
     const width = viewport.current?.clientWidth || 1;
-    const position = clamp(d.startPosition - dx / width);
-    setMotion({
-      position,
-      transition: 'none',
-      live: [...new Set([Math.floor(position), Math.ceil(position)])],
-    });
+    const at = clamp(d.startPosition - dx / width);
+    position.current = at;
+    setMotion({ position: at, transition: 'none' });
+    controller.setLive([...new Set([Math.floor(at), Math.ceil(at)])]);
   };
 
   const endDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -182,7 +195,7 @@ export function PageView({
         className="tuvo-pager-track"
         style={{ transform: `translateX(${-motion.position * 100}%)`, transition: motion.transition }}
       >
-        {motion.live.map((i) => (
+        {live.map((i) => (
           <div key={i} className="tuvo-pager-page" style={{ left: `${i * 100}%` }} data-page-index={i}>
             {pages[i]?.()}
           </div>

@@ -1,5 +1,5 @@
 import { IonApp, IonNav, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 
 // All the app's styles come with the shell: the entry carries none, so no stylesheet holds up
 // the first paint of the splash (its own styles are in index.html).
@@ -13,17 +13,31 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './shell.css';
 
-import { MainPage } from './MainPage';
+import { createMainPage } from './MainPage';
 import { OverlayHost } from '../kit/navigation';
 import { nav, type PageRender } from '../kit/navService';
-import { IntroductoryPage } from '../mine/IntroductoryPage';
+import { createIntroductoryPage } from '../mine/IntroductoryPage';
+import { useAppServices, type AppServices } from '../kit/platformContext';
 
 // Material look, iOS-style slide between pages; the back button event is always on (Android sends
 // it, tests may). Runs before any Ionic component is created.
 setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
 
-const mainPage: PageRender = () => <MainPage />;
-nav.setMainPage(mainPage);
+// One first page per run, even when React renders the shell twice (StrictMode in development):
+// the page's state is made and started with it.
+const firstPages = new WeakMap<AppServices, PageRender>();
+
+function firstPage(services: AppServices, first: 'introduction' | 'main'): PageRender {
+  let page = firstPages.get(services);
+  if (!page) {
+    nav.setMainPage(() => createMainPage(services));
+    page = nav.rootPage(
+      first === 'introduction' ? createIntroductoryPage(services.platform.http) : createMainPage(services),
+    );
+    firstPages.set(services, page);
+  }
+  return page;
+}
 
 /**
  * The Ionic part of the app, loaded apart from the entry: the navigator with its first page (the
@@ -39,9 +53,7 @@ export const Shell = memo(function Shell({
   /** Runs once the first page is on the navigator's stack. */
   onReady?: () => void;
 }) {
-  const [root] = useState<PageRender>(() =>
-    first === 'introduction' ? () => <IntroductoryPage /> : mainPage,
-  );
+  const root = firstPage(useAppServices(), first);
   useEffect(() => nav.listenToBackButton(), []);
   // Watched without rendering: a render here gives IonNav a new ref, which detaches and attaches
   // the navigator, which changes the depth again.

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { AppBar } from '../kit/navigation';
 import { mdiLink } from '@mdi/js';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
 import { bindSpinner, Glyph } from '../ui';
 import { useNavDepth } from '../kit/navigation';
@@ -10,9 +10,7 @@ import { screens } from '../kit/screens';
 import type { EntryPage } from '../discovery/open';
 import type { Platform } from '../platform';
 import { useT } from '../i18n';
-import { log } from '../lib/log';
-import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { ServerDataSource } from '../kit/serverData';
+import type { HomeState } from './homeState';
 // The carousel library loads with the banner, once there are banners to show.
 const BannerCarousel = lazy(() => import('./BannerCarousel').then((m) => ({ default: m.BannerCarousel })));
 import { DeviceCard } from './DeviceCard';
@@ -40,52 +38,12 @@ function cardPage(i: number, platform: Platform, show: (page: EntryPage) => void
 /** Each grid cell starts this much after the one before it (diagonally, row plus column). */
 const STAGGER_STEP_MS = 62;
 
-const USABLE: readonly ConnectionKind[] = ['mobile', 'wifi', 'ethernet'];
-
-/**
- * Banner addresses, fetched whenever a usable network is reported: once at start, then on every
- * change (equal reports in a row are dropped). Failures leave the list as it was. At start the
- * document is the update check's request, shared.
- */
-function useBannerUrls(connectivity: Connectivity, serverData: ServerDataSource): string[] {
-  const [urls, setUrls] = useState<string[]>([]);
-  useEffect(() => {
-    let alive = true;
-    const fetchBanners = async () => {
-      const data = await serverData.fetch();
-      const list = data?.index_banner_url;
-      if (!alive || !list) return;
-      setUrls(list);
-    };
-    const statusUpdate = (kinds: ConnectionKind[]) => {
-      if (!alive) return;
-      if (USABLE.some((k) => kinds.includes(k))) void fetchBanners();
-      log('Connectivity changed: ', kinds);
-    };
-    connectivity.current().then(statusUpdate, () => {
-      // The monitor could not say; nothing changes.
-    });
-    let last: string | undefined;
-    const unsubscribe = connectivity.onChange((kinds) => {
-      const key = JSON.stringify(kinds);
-      if (key === last) return;
-      last = key;
-      statusUpdate(kinds);
-    });
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, [connectivity, serverData]);
-  return urls;
-}
-
-/** The first page of MainPage: banner, "My device" heading and the device grid. */
-export function HomePage() {
+/** The first page of MainPage (its state owned by MainPage's, while the page is in view): banner, "My device" heading and the device grid. */
+export function HomePage({ state }: { state: HomeState }) {
   const t = useT();
-  const { platform, theme, serverData, started } = useAppServices();
+  const { platform, theme, started } = useAppServices();
   const dark = useValue(theme.dark);
-  const urls = useBannerUrls(platform.connectivity, serverData);
+  const urls = useValue(state.urls);
   const columns = useColumns();
   // The banner moves only while someone can see it: after the splash, with no page on top of
   // MainPage, and with the app in the foreground.

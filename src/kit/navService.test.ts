@@ -25,7 +25,7 @@ function attached() {
   const nav = new NavigationService();
   const { el, stack } = fakeNav();
   const main: PageRender = () => null;
-  nav.setMainPage(main);
+  nav.setMainPage(() => ({ render: () => null, owner: { dispose: () => undefined } }));
   nav.attach(el);
   stack.push(main);
   return { nav, stack };
@@ -92,6 +92,40 @@ describe('page owners', () => {
     await nav.pop();
     expect(upper).toHaveBeenCalledTimes(1);
     expect(dispose).not.toHaveBeenCalled();
+  });
+});
+
+describe('the root page and MainPage', () => {
+  it('own their state like a pushed page: the first root until it is replaced, each fresh MainPage until the next', async () => {
+    const nav = new NavigationService();
+    const { el, stack } = fakeNav();
+    const mains: Array<ReturnType<typeof vi.fn>> = [];
+    nav.setMainPage(() => {
+      const dispose = vi.fn();
+      mains.push(dispose);
+      return { render: () => null, owner: { dispose } };
+    });
+    const rootDispose = vi.fn();
+    const root = nav.rootPage({ render: () => null, owner: { dispose: rootDispose } });
+    // ion-nav has not put it on the stack yet: a sync before then keeps it.
+    nav.attach(el);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(rootDispose).not.toHaveBeenCalled();
+    stack.push(root);
+    // ion-nav's change event once its root is in place.
+    (nav as unknown as { onChanged: () => void }).onChanged();
+    await nav.push(() => null);
+    await nav.clearToRoot();
+    expect(rootDispose).not.toHaveBeenCalled();
+
+    await nav.replaceWithMain();
+    expect(rootDispose).toHaveBeenCalledTimes(1);
+    expect(mains).toHaveLength(1);
+    await nav.clearToRoot();
+    expect(mains[0]).not.toHaveBeenCalled();
+    await nav.replaceWithMain();
+    expect(mains.map((d) => d.mock.calls.length)).toEqual([1, 0]);
+    expect(rootDispose).toHaveBeenCalledTimes(1);
   });
 });
 

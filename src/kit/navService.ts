@@ -41,10 +41,14 @@ export class PageOwners {
     this.pending.delete(page);
   }
 
-  /** Disposes the owners of every tracked, armed page not in `live`. */
+  /** Disposes the owners of every tracked, armed page not in `live`; a page seen live is armed. */
   reconcile(live: ReadonlySet<unknown>): void {
     for (const [page, owner] of [...this.owners]) {
-      if (live.has(page) || this.pending.has(page)) continue;
+      if (live.has(page)) {
+        this.pending.delete(page);
+        continue;
+      }
+      if (this.pending.has(page)) continue;
       this.owners.delete(page);
       try {
         owner.dispose();
@@ -57,6 +61,12 @@ export class PageOwners {
   get size(): number {
     return this.owners.size;
   }
+}
+
+/** A fresh page with its state, made and started by whoever shows it. */
+export interface OwnedPage {
+  render: PageRender;
+  owner: PageOwner;
 }
 
 export interface DialogOptions {
@@ -86,7 +96,7 @@ const DIALOG_BACK_PRIORITY = 100;
  */
 export class NavigationService {
   private el: HTMLIonNavElement | null = null;
-  private mainPage: PageRender | null = null;
+  private mainPage: (() => OwnedPage) | null = null;
   private exitApp: (() => void) | null = null;
   private readonly animations = new WeakMap<object, AnimationBuilder>();
   private readonly backHandlers = new WeakMap<object, () => void>();
@@ -114,8 +124,17 @@ export class NavigationService {
   };
 
   /** How to build a fresh MainPage; set by the shell (kept out of this module, which MainPage uses). */
-  setMainPage(render: PageRender): void {
-    this.mainPage = render;
+  setMainPage(create: () => OwnedPage): void {
+    this.mainPage = create;
+  }
+
+  /**
+   * The navigator's first page, given to ion-nav as its root: its owner is disposed once when it
+   * leaves the stack, like a pushed page's (kept until it has been seen on the stack).
+   */
+  rootPage({ render, owner }: OwnedPage): PageRender {
+    this.owners.track(render, owner);
+    return render;
   }
 
   /** What the back button does on the root page (the phone build leaves the app). */
@@ -144,12 +163,15 @@ export class NavigationService {
 
   /** The whole stack replaced by a fresh MainPage. */
   async replaceWithMain(opts: PushOptions = {}): Promise<void> {
-    const render = this.mainPage;
-    if (!render) throw new Error('No MainPage registered');
+    if (!this.mainPage) throw new Error('No MainPage registered');
     const el = this.nav();
+    const { render, owner } = this.mainPage();
+    this.owners.track(render, owner);
     this.closeAllOverlays();
-    await this.run('replaceWithMain', () =>
-      el.setRoot(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+    await this.run(
+      'replaceWithMain',
+      () => el.setRoot(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+      () => this.owners.arm(render),
     );
   }
 

@@ -1,13 +1,13 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { mdiArrowRight } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { mdiSrc } from '../kit/icons';
 import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
-import { nav } from '../kit/navService';
-import { usePlatform } from '../kit/platformContext';
+import { nav, type OwnedPage } from '../kit/navService';
+import type { HttpClient } from '../platform/http';
 import { config } from '../config';
 import { currentLocale, useT } from '../i18n';
-import { useLegalText } from './LegalPage';
+import { IntroState } from './legalTextState';
 import { loadFailedText } from '../i18n/lookup';
 import './content.css';
 
@@ -26,6 +26,22 @@ export const INTRO_PAGES = [
 /** The introduction: opened as the first run's home and from the mine page. */
 export function IntroductoryPage() {
   return <IntroScreenDemo />;
+}
+
+/** A fresh introduction with its state, started at once: the page to push or set as the root. */
+export function createIntroductoryPage(http: HttpClient): OwnedPage {
+  const state = new IntroState(http, config.privacyPolicyPath, (text) =>
+    showConsentDialog(text ?? loadFailedText(currentLocale())),
+  );
+  state.start();
+  // The state draws nothing: the pages are the same whatever the text.
+  return { render: () => <IntroductoryPage />, owner: state };
+}
+
+/** Opens the introduction over the current page; the page owns its privacy text's fetch. */
+export function openIntroductoryPage(http: HttpClient): void {
+  const { render, owner } = createIntroductoryPage(http);
+  void nav.push(render, { owner });
 }
 
 /** The consent dialog; a tap outside does not close it, and either answer only closes it. */
@@ -67,19 +83,8 @@ function ConsentDialog({ text, onClose }: { text: string; onClose: () => void })
 
 function IntroScreenDemo() {
   const t = useT();
-  const { http } = usePlatform();
-  const privacy = useLegalText(http, config.privacyPolicyPath);
   const [page, setPage] = useState(0);
   const pagesRef = useRef<HTMLDivElement>(null);
-  const consentShown = useRef(false);
-
-  // On every opening: the overlay and the privacy text (with its time limit), then the consent dialog.
-  const privacyText = privacy.kind === 'text' ? privacy.text : undefined;
-  useEffect(() => {
-    if (privacy.kind === 'loading' || consentShown.current) return;
-    consentShown.current = true;
-    showConsentDialog(privacyText ?? loadFailedText(currentLocale()));
-  }, [privacy.kind, privacyText]);
 
   const goTo = useCallback((i: number) => {
     const el = pagesRef.current;

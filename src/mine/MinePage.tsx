@@ -19,7 +19,7 @@ import { parseHttpUrl } from '../lib/httpUrl';
 import { useT } from '../i18n';
 import { log } from '../lib/log';
 import './mine.css';
-import { IntroductoryPage } from './IntroductoryPage';
+import { openIntroductoryPage } from './IntroductoryPage';
 import { openLegalPage } from './LegalPage';
 import { screens } from '../kit/screens';
 import { VersionChecker } from './syncServer';
@@ -65,7 +65,7 @@ const ENTRIES: readonly Entry[] = [
     icon: mdiCompass,
     title: 'introductoryPages',
     testId: 'mine-introduction',
-    action: () => void nav.push(() => <IntroductoryPage />),
+    action: ({ platform }) => openIntroductoryPage(platform.http),
   },
   { icon: mdiCog, title: 'setup', testId: 'mine-setup', action: openSettings },
   {
@@ -75,7 +75,12 @@ const ENTRIES: readonly Entry[] = [
     action: ({ platform, serverData }) =>
       void new VersionChecker({ ...platform, serverData }).syncForServer(true),
   },
-  { icon: mdiHistory, title: 'rideLog', testId: 'mine-ride-log', action: ({ platform }) => showRideLog(platform) },
+  {
+    icon: mdiHistory,
+    title: 'rideLog',
+    testId: 'mine-ride-log',
+    action: ({ platform }) => showRideLog(platform),
+  },
 ];
 
 /** Each entry rises in 50 ms after the one above it. */

@@ -73,6 +73,44 @@ test.describe('pages that own their fetch, under StrictMode', () => {
     expect(fetched).toHaveLength(1);
   });
 
+  test('one start fetches the server document once for the update check and home; coming back to home fetches it once more', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/tuvo/serverdata.json')) fetched.push(r.url());
+    });
+    await page.goto(devUrl + '/');
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('[data-testid="home-page"] img').first()).toBeVisible({ timeout: 15_000 });
+    expect(fetched).toHaveLength(1);
+    await page.getByTestId('nav-mine').click();
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+    await page.getByTestId('nav-home').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(() => fetched.length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(fetched).toHaveLength(2);
+  });
+
+  test('one opening of the introduction fetches the privacy text once and shows one consent dialog', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('privacyPolicy')) fetched.push(r.url());
+    });
+    await page.goto(devUrl + '/');
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('nav-mine').click();
+    await page.getByTestId('mine-introduction').click();
+    await expect(page.getByTestId('consent-text')).toContainText('Zürich', { timeout: 15_000 });
+    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('consent-dialog')).toHaveCount(1);
+    expect(fetched).toHaveLength(1);
+  });
+
   test('one opening of the manual downloads it once, and its pages are drawn', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (r) => {
