@@ -91,6 +91,7 @@ const isOpener = (target) => /^src\/[^/]+\/open$/.test(target.replace(/\.tsx?$/,
 export function ringViolation(file, target, typeOnly, lazy = false) {
   if (/\.test\.tsx?$/.test(file)) return null;
   const from = unitOf(file);
+  if (unitOf(target) === 'testing' && from !== 'testing') return 'test kits only for tests';
   const ring = from && rings[from];
   if (!ring) return null;
   const to = unitOf(target);
@@ -123,7 +124,7 @@ export function ringsRule(rootDir) {
     meta: { type: 'problem', schema: [], messages: { out: '{{from}} may not import {{to}}: {{why}}' } },
     create(context) {
       const file = path.relative(rootDir, context.filename).split(path.sep).join('/');
-      if (file.startsWith('..') || !rings[unitOf(file)]) return {};
+      if (unitOf(file) === null) return {};
       const check = (node) => {
         const source = node.source?.value;
         if (typeof source !== 'string') return;

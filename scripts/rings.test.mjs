@@ -93,6 +93,12 @@ describe('the rings rule', () => {
       "const m = import('../mine/SettingPage');",
       'a sibling feature only through its opener',
     ],
+    [
+      'app code uses a test kit',
+      'src/app/x.ts',
+      "import { settle } from '../testing/streamTestkit';",
+      'test kits only for tests',
+    ],
     ['a re-export leaves the ring', 'src/lib/x.ts', "export * from '../kit/icons';", 'outside its ring'],
   ])('flags: %s', (_, file, code, why) => {
     const [message, ...more] = lint(file, code);

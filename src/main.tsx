@@ -4,7 +4,8 @@ import { appTranslate } from './kit/linkUi';
 import { loadShell, MyApp } from './app/MyApp';
 import { nav } from './kit/navService';
 import { AppProvider } from './kit/platformContext';
-import { prefetchScreensWhenIdle } from './kit/screens';
+import { prefetchScreensWhenIdle, whenScreensLoaded } from './kit/screens';
+import { openRideLogStorage } from './rides/open';
 import { createAppServices, whenStarted } from './app/services';
 import { ALERT_CHANNEL, NotificationService } from './device/utils/NotificationHelper';
 import { log } from './lib/log';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
   }
   const services = createAppServices(platform, notifications);
   prefetchScreensWhenIdle(whenStarted(services));
+  // Once the screens are in: a ride a killed app left open is closed, the log's bounds applied.
+  void whenScreensLoaded().then(() => openRideLogStorage(platform));
 
   if (isNative) connectBackButton().catch((e: unknown) => log('Back button not connected: ', e));
 

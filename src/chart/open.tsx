@@ -9,8 +9,8 @@ const chartScreen = lazyModule('Speed chart', () => import('./LineChartSample2')
 /** Opens the speed chart over the dashboard's own list (read at opening and at each "avg"). */
 export function openSpeedChart(speedSpots: ChartPoint[]): void {
   performance.mark('tuvo-chart-open');
-  chartScreen.use(({ LineChartSample2, SpeedChartState }) => {
-    const state = new SpeedChartState(speedSpots);
+  chartScreen.use(({ LineChartSample2, createSpeedChartState }) => {
+    const state = createSpeedChartState(speedSpots);
     void nav.push(() => <LineChartSample2 state={state} />, { owner: state });
   }, showLoadFailed);
 }

@@ -2,6 +2,7 @@ import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
 import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboardState';
+import type { LinkState } from '../device/link/controller';
 import { useAppServices } from '../kit/platformContext';
 import { useT } from '../i18n';
 import { useFrameSelect, useValue, type Store } from '../lib/hooks';
@@ -15,7 +16,9 @@ import {
   DragSlider,
   ExpandableRow,
   Glyph,
+  LinkLine,
   NoticeSwitches,
+  PLACEHOLDER,
   PermissionNotice,
   type AppSwitchesProps,
 } from '../ui';
@@ -26,6 +29,36 @@ import './blocks.css';
  * fields it shows, at most once per animation frame.
  */
 type StateProps = { state: DashboardState };
+
+/** The dashboard's link state, at most once per frame. */
+export function useLinkState(state: DashboardState): LinkState {
+  return useFrameSelect(state, () => [state.linkState] as const)[0];
+}
+
+/**
+ * Whether the device controls act: only once the device is linked and has told its state. Until
+ * then its values are a record's defaults, not readings, and a change would go nowhere.
+ */
+export function useLinked(state: DashboardState): boolean {
+  return useLinkState(state) === 'linked';
+}
+
+/** The link line of a dashboard: waiting for the device, or disconnected with Reconnect. */
+export function DashboardLinkLine({ state }: StateProps) {
+  const t = useT();
+  return (
+    <div className="tuvo-dash-link-line">
+      <LinkLine
+        state={useLinkState(state)}
+        waitingText={t('linkWaiting')}
+        disconnectedText={t('linkDisconnected')}
+        reconnectText={t('linkReconnect')}
+        onReconnect={() => state.reconnect()}
+        testId="link-line"
+      />
+    </div>
+  );
+}
 
 /**
  * A device picture (`assets/images/<name>.png`) for the current theme: under the dark theme its
@@ -41,8 +74,10 @@ export function DashboardSlider(
   p: StateProps & { kind: SliderKind; color: string; label: string; testId: string },
 ) {
   const value = useValue(p.state.holder(p.kind));
+  const linked = useLinked(p.state);
   return (
     <DragSlider
+      disabled={!linked}
       {...dashboardSliderLooks[p.kind]}
       value={value}
       onChange={(f) => p.state.moveSlider(p.kind, f)}
@@ -70,6 +105,7 @@ export const LightCard = memo(function LightCard({
     state,
     () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
   );
+  const linked = useLinked(state);
   const rule: ReactNode = dividers ? <hr className="tuvo-block-divider" /> : null;
   return (
     <Card testId="light-card">
@@ -98,6 +134,7 @@ export const LightCard = memo(function LightCard({
           options={effects}
           value={selectedValue}
           onPick={(name) => void state.pickLightMode(name)}
+          disabled={!linked}
           label={t('rgbMode')}
           testId="light-mode"
         />
@@ -112,6 +149,7 @@ export const LightCard = memo(function LightCard({
         <ColourPicker
           value={{ r: redOf(currentColor), g: greenOf(currentColor), b: blueOf(currentColor) }}
           onChange={({ r: red, g, b }) => void state.pickColour(rgbToArgb(red, g, b))}
+          disabled={!linked}
           testId="colour-picker"
         />
       </ExpandableRow>
@@ -127,9 +165,11 @@ export const NoticeCard = memo(function NoticeCard({ state }: StateProps) {
     state,
     () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
   );
+  const linked = useLinked(state);
   return (
     <Card testId="notice-card">
       <NoticeSwitches
+        disabled={!linked}
         bleLabel={t('bleConnectionNotification')}
         launchLabel={t('powerOnNotification')}
         ble={ble}
@@ -193,12 +233,13 @@ export function LimitBlock({ state }: StateProps) {
   const t = useT();
   const r = state.record;
   const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  const linked = useLinked(state);
   return (
     <>
       <div className="tuvo-block-row">
         <Glyph path={mdiSpeedometer} color="var(--tuvo-grey-glyph)" size={36} />
         <span className="tuvo-block-row-label" data-testid="speed-limit-text">
-          {`${t('limitSpeed')}:${speedLimitKmh(speedLimit)} KM/H`}
+          {`${t('limitSpeed')}:${linked ? speedLimitKmh(speedLimit) : PLACEHOLDER} KM/H`}
         </span>
       </div>
       <DashboardSlider
@@ -224,17 +265,23 @@ export const RemoteModeCard = memo(function RemoteModeCard({
 }: StateProps & { speed: Store<{ readonly speed: number }>; glyph: string; glyphColor: string }) {
   const t = useT();
   const card = useRef<HTMLButtonElement>(null);
+  const linked = useLinked(state);
   return (
     <Card testId="remote-card">
       <button
         ref={card}
         type="button"
-        className="tuvo-block-row tuvo-block-tap"
+        className={'tuvo-block-row tuvo-block-tap' + (linked ? '' : ' tuvo-disabled')}
         data-testid="open-remote"
+        disabled={!linked}
         onClick={() =>
           void openRemoteMode({
             session: state.openRemoteSession(),
             speed,
+            link: {
+              state: { subscribe: state.subscribe, getSnapshot: () => state.linkState },
+              reconnect: () => state.reconnect(),
+            },
             ...(card.current ? { from: card.current.getBoundingClientRect() } : {}),
           })
         }

@@ -6,8 +6,9 @@ import { BleError, type BleDevice, type ScanResult } from '../platform/ble';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/preferences';
 import { SIM_IDS, createSimulatedCentral, type Simulator } from '../sim';
+import { DashboardRegistry } from '../device/link/dashboardState/registry';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
-import { ScanScreenState } from './scanScreenState';
+import { ScanScreenState, type ScanScreenDeps } from './scanScreenState';
 
 interface Opened {
   family: DashboardChoice['family'];
@@ -25,12 +26,16 @@ function setup(
   const opened: Opened[] = [];
   const snacks: string[] = [];
   const connects: string[] = [];
-  const state = new ScanScreenState({
+  const reconnects: string[] = [];
+  /** The app-wide registry of open dashboards, one per test; `open` registers a stand-in. */
+  const dashboards = new DashboardRegistry();
+  const deps: ScanScreenDeps = {
     ble: central,
     prefs: store,
     target,
     open: (choice, device) => {
       opened.push({ ...choice, remoteId: device.remoteId });
+      dashboards.opened(device.remoteId, { reconnect: () => reconnects.push(device.remoteId) });
       return Promise.resolve();
     },
     snack: (area, text) => snacks.push(`${area} ${text}`),
@@ -41,8 +46,10 @@ function setup(
         connects.push(d.remoteId);
         return Promise.resolve();
       }),
-  });
-  return { central, store, opened, snacks, connects, state };
+    dashboards,
+  };
+  const state = new ScanScreenState(deps);
+  return { central, store, opened, snacks, connects, reconnects, dashboards, deps, state };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -145,8 +152,8 @@ describe('auto-connect at the start of the scan screen', () => {
     await central.stopScan();
   });
 
-  it('opens one dashboard per device however many lists arrive, and again in the next scan', async () => {
-    const { central, opened, state, connects } = setup(mx40Target(19506), {
+  it('opens one dashboard per device however many lists arrive, and across scan screens', async () => {
+    const { central, opened, state, connects, reconnects, dashboards, deps } = setup(mx40Target(19506), {
       MX40AutoConnect: 1,
       MX40remoteId: SIM_IDS.mx40,
     });
@@ -157,15 +164,39 @@ describe('auto-connect at the start of the scan screen', () => {
     expect(state.results.length).toBeGreaterThan(1);
     expect(opened.map((o) => o.remoteId)).toEqual([SIM_IDS.mx40]);
     expect(connects).toEqual([SIM_IDS.mx40]);
+    // The first list that finds the open dashboard asks it to connect again if its link is down.
+    expect(reconnects).toEqual([SIM_IDS.mx40]);
 
+    // The adapter went off and on: the gate's new scan screen starts afresh, the dashboard stays.
+    state.dispose();
     await central.stopScan();
     await vi.advanceTimersByTimeAsync(10);
-    const refreshed = state.refresh();
+    const next = new ScanScreenState(deps);
+    next.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(opened).toHaveLength(1);
+    expect(connects).toHaveLength(1);
+    expect(reconnects).toEqual([SIM_IDS.mx40, SIM_IDS.mx40]);
+
+    // Once that dashboard is gone, the remembered device opens again.
+    dashboards.release(SIM_IDS.mx40, dashboards.get(SIM_IDS.mx40) ?? null);
+    await central.stopScan();
+    await vi.advanceTimersByTimeAsync(10);
+    const refreshed = next.refresh();
     await vi.advanceTimersByTimeAsync(2000);
     await refreshed;
     expect(opened.map((o) => o.remoteId)).toEqual([SIM_IDS.mx40, SIM_IDS.mx40]);
-    state.dispose();
+    next.dispose();
     await central.stopScan();
+  });
+
+  it('a dashboard that fails to open leaves the device free', async () => {
+    const { central, dashboards, deps } = setup(mx40Target(19506), {});
+    const state = new ScanScreenState({ ...deps, open: () => Promise.reject(new Error('chunk failed')) });
+    state.onConnectPressed(central.deviceFromId(SIM_IDS.mx40), []);
+    expect(dashboards.get(SIM_IDS.mx40)).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dashboards.get(SIM_IDS.mx40)).toBeUndefined();
   });
 
   it('auto-connects a remembered device that is not connectable', async () => {
@@ -195,17 +226,9 @@ describe('onConnectPressed', () => {
   });
 
   it('remembers the device only once its dashboard is pushed', async () => {
-    const { central, store } = setup(mx40Target(19506), {});
+    const { central, store, deps } = setup(mx40Target(19506), {});
     let pushed: () => void = () => undefined;
-    const state = new ScanScreenState({
-      ble: central,
-      prefs: store,
-      target: mx40Target(19506),
-      open: () => new Promise<void>((r) => (pushed = r)),
-      snack: () => undefined,
-      replaceWithMain: () => undefined,
-      connect: () => Promise.resolve(),
-    });
+    const state = new ScanScreenState({ ...deps, open: () => new Promise<void>((r) => (pushed = r)) });
     state.onConnectPressed(central.deviceFromId(SIM_IDS.mx40), []);
     await vi.advanceTimersByTimeAsync(0);
     expect(store.getString('MX40remoteId')).toBeUndefined();

@@ -1,5 +1,6 @@
-import { connectAndUpdateStream } from '../device/streams/extra';
+import { connectReportingFailure } from '../device/streams/extra';
 import type { SnackArea } from '../device/link/controller/ports';
+import { openDashboards, type DashboardRegistry } from '../device/link/dashboardState/registry';
 import { ListenerSet } from '../lib/listeners';
 import type { Store } from '../lib/hooks';
 import type { Subscription } from '../lib/stream';
@@ -35,6 +36,8 @@ export interface ScanScreenDeps {
   replaceWithMain: () => void;
   /** Connects with the device's connecting flag raised; the app-wide one by default. */
   connect?: (device: BleDevice) => Promise<void>;
+  /** The dashboards open now, app-wide by default: at most one per device across scan screens. */
+  dashboards?: DashboardRegistry;
   /** Whether a scan would find nothing for want of the location services (Android 11 and earlier). */
   permissions?: Pick<PermissionService, 'locationServicesOff'>;
   settings?: SystemSettings;
@@ -66,13 +69,13 @@ export class ScanScreenState implements Store<number> {
   private disposed = false;
   private stopWatching: (() => void) | undefined;
   private listedFor: { results: ScanResult[]; listed: ScanResult[] } | undefined;
-  /**
-   * Devices auto-connect has opened a dashboard for during the running scan. The dashboard stops
-   * the scan, but lists already on their way would open it again; a new scan clears this.
-   */
-  private readonly autoOpened = new Set<string>();
+  private readonly dashboards: DashboardRegistry;
+  /** Open dashboards this screen has asked to reconnect: once each, however many lists follow. */
+  private readonly reconnectAsked = new Set<string>();
 
-  constructor(private readonly deps: ScanScreenDeps) {}
+  constructor(private readonly deps: ScanScreenDeps) {
+    this.dashboards = deps.dashboards ?? openDashboards;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
   readonly getSnapshot = (): number => this.version;
@@ -103,7 +106,6 @@ export class ScanScreenState implements Store<number> {
           onError: (e) => snack('b', prettyException('Scan Error:', e), false),
         });
         this._isScanningSubscription = ble.isScanning.listen((scanning) => {
-          if (scanning && !this.isScanning) this.autoOpened.clear();
           this.isScanning = scanning;
           this.rebuild();
         });
@@ -125,26 +127,42 @@ export class ScanScreenState implements Store<number> {
       const remembered = this.deps.prefs.getString(key);
       // Both families log under the MX40 label: the line is the same diagnostic either way.
       log('MX40remoteId : ', remembered ?? null);
+      // Lists already on their way when the dashboard stopped the scan find it open.
       for (const r of rememberedMatches(list, remembered)) {
-        if (this.autoOpened.has(r.device.remoteId)) continue;
-        this.autoOpened.add(r.device.remoteId);
         this.onConnectPressed(r.device, r.advertisementData.serviceUuids, r.advertisementData.advName);
       }
     }
     this.rebuild();
   }
 
-  /** Starts the connect, opens the matching dashboard, then remembers the device. */
+  /**
+   * Starts the connect, opens the matching dashboard, then remembers the device. A device whose
+   * dashboard is open already (opened from an earlier scan screen, before the adapter went off and
+   * on) gets no second one: that dashboard connects again if its link is down.
+   */
   onConnectPressed(device: BleDevice, serviceUuids: readonly string[], advertisedName = ''): void {
     const { prefs, snack, target } = this.deps;
-    const connect = this.deps.connect ?? connectAndUpdateStream;
-    connect(device).catch((e: unknown) => snack('c', prettyException('Connect Error:', e), false));
+    const id = device.remoteId;
+    const open = this.dashboards.get(id);
+    if (open !== undefined) {
+      if (open && !this.reconnectAsked.has(id)) {
+        this.reconnectAsked.add(id);
+        open.reconnect();
+      }
+      return;
+    }
     const choice = chooseDashboard(target, serviceUuids);
+    // No dashboard of this family: the connect goes on by itself.
+    if (choice) this.dashboards.claim(id);
+    connectReportingFailure(device, (message) => snack('c', message, false), this.deps.connect);
     if (!choice) return;
     void this.deps
       .open(choice, device, advertisedName)
-      .then(() => prefs.set(remoteIdKey(choice.family), device.remoteId))
-      .catch((e: unknown) => log('Opening the dashboard failed: ', e));
+      .then(() => prefs.set(remoteIdKey(choice.family), id))
+      .catch((e: unknown) => {
+        this.dashboards.release(id);
+        log('Opening the dashboard failed: ', e);
+      });
   }
 
   /** Pull-to-refresh and the automatic start: a scan unless one runs, errors unreported; done 500 ms later. */

@@ -14,6 +14,9 @@ export const appEnUs: Table = Object.freeze({
   loadFailed: 'Could not load this page. Check the network connection.',
 
   // link state (dashboards and remote mode)
+  linkWaiting: 'Waiting for the device…',
+  linkDisconnected: 'Disconnected',
+  linkReconnect: 'Reconnect',
 
   // remote mode
 
@@ -33,6 +36,41 @@ export const appEnUs: Table = Object.freeze({
   // performance
 
   // ride log, alarms and units
+  rideLog: 'Ride log',
+  rideLogEmpty: 'No rides yet. A ride is kept once the device has moved for a few seconds.',
+  rideLogUnavailable: 'This phone cannot keep rides here (storage is off or full). Everything else works as usual.',
+  rideLogLoading: 'Loading rides…',
+  rideTotalsWeek: 'This week',
+  rideTotalsMonth: 'This month',
+  rideTotalsAll: 'All time',
+  rideCount: 'Rides: {n}',
+  rideDistance: 'Distance',
+  rideDuration: 'Duration',
+  rideMovingTime: 'Moving time',
+  rideTopSpeed: 'Top speed',
+  rideAvgSpeed: 'Average moving speed',
+  rideBattery: 'Battery',
+  rideDevice: 'Device',
+  rideStart: 'Start',
+  rideEnd: 'End',
+  rideSpeedAxis: 'Speed',
+  rideExport: 'Export',
+  rideExportAll: 'Export all',
+  rideDelete: 'Delete',
+  rideDeleteConfirm: 'Delete this ride? It cannot be brought back.',
+  rideCancel: 'Cancel',
+  rideNotFound: 'This ride is no longer in the log.',
+  rideChartTooLong: 'Shown: one point in {n}.',
+  alarmsTitle: 'Alarms',
+  speedAlarm: 'Speed alarm',
+  speedAlarmThreshold: 'Alarm above',
+  speedAlarmBody: 'Riding at {speed}, above your alarm at {threshold}.',
+  batteryAlarm: 'Low-battery alarm',
+  batteryAlarmHint: 'Sounds at 20 % and at 10 % in each ride.',
+  batteryAlarmBody: '{device}: battery at {level} %.',
+  unitsTitle: 'Units',
+  unitKmh: 'km/h',
+  unitMph: 'mph',
 
   // accessibility
 
@@ -49,6 +87,9 @@ export const appZhCn: Table = Object.freeze({
   loadFailed: '无法加载内容，请检查网络连接。',
 
   // link state (dashboards and remote mode)
+  linkWaiting: '正在等待设备…',
+  linkDisconnected: '已断开连接',
+  linkReconnect: '重新连接',
 
   // remote mode
 
@@ -68,6 +109,41 @@ export const appZhCn: Table = Object.freeze({
   // performance
 
   // ride log, alarms and units
+  rideLog: '骑行记录',
+  rideLogEmpty: '还没有骑行记录。设备行驶几秒钟后即开始记录。',
+  rideLogUnavailable: '此手机目前无法保存骑行记录（存储已关闭或已满）。其他功能照常使用。',
+  rideLogLoading: '正在加载骑行记录…',
+  rideTotalsWeek: '本周',
+  rideTotalsMonth: '本月',
+  rideTotalsAll: '全部',
+  rideCount: '{n} 次骑行',
+  rideDistance: '距离',
+  rideDuration: '时长',
+  rideMovingTime: '行驶时间',
+  rideTopSpeed: '最高速度',
+  rideAvgSpeed: '平均行驶速度',
+  rideBattery: '电量',
+  rideDevice: '设备',
+  rideStart: '开始',
+  rideEnd: '结束',
+  rideSpeedAxis: '速度',
+  rideExport: '导出',
+  rideExportAll: '全部导出',
+  rideDelete: '删除',
+  rideDeleteConfirm: '删除这次骑行？删除后无法恢复。',
+  rideCancel: '取消',
+  rideNotFound: '这次骑行已不在记录中。',
+  rideChartTooLong: '每 {n} 个点显示一个。',
+  alarmsTitle: '提醒',
+  speedAlarm: '超速提醒',
+  speedAlarmThreshold: '提醒速度',
+  speedAlarmBody: '当前速度 {speed}，已超过提醒速度 {threshold}。',
+  batteryAlarm: '低电量提醒',
+  batteryAlarmHint: '每次骑行在电量 20 % 和 10 % 时各提醒一次。',
+  batteryAlarmBody: '{device}：电量 {level} %。',
+  unitsTitle: '单位',
+  unitKmh: '公里/小时',
+  unitMph: '英里/小时',
 
   // accessibility
 

@@ -21,21 +21,28 @@ export interface SnackMessage {
 /** How long a snack bar stays, as Material's default. */
 export const SNACK_DURATION_MS = 4000;
 
+/**
+ * An error stays until the rider acts (the next touch or key anywhere), so a failure reported
+ * while the rider looks at the device is still there when they look back.
+ */
+const riderActs = ['pointerdown', 'keydown'] as const;
+
 let nextId = 1;
 /** Mounted hosts per area, in mounting order; the newest one shows the area's messages. */
 const hosts = new Map<SnackArea, number[]>();
 const messages = new Map<SnackArea, SnackMessage>();
-const timers = new Map<SnackArea, ReturnType<typeof setTimeout>>();
 const version = new ValueHolder(0);
 
 function changed(): void {
   version.set(version.value + 1);
 }
 
+/** How each area's message ends: its timer, or the listeners waiting for the rider. */
+const endings = new Map<SnackArea, () => void>();
+
 function clearArea(area: SnackArea): void {
-  const timer = timers.get(area);
-  if (timer !== undefined) clearTimeout(timer);
-  timers.delete(area);
+  endings.get(area)?.();
+  endings.delete(area);
   messages.delete(area);
 }
 
@@ -44,14 +51,20 @@ function showIn(area: SnackArea, message: string, success: boolean | undefined):
   clearArea(area);
   const msg: SnackMessage = { id: nextId++, message, success };
   messages.set(area, msg);
-  timers.set(
-    area,
-    setTimeout(() => {
-      if (messages.get(area)?.id !== msg.id) return;
-      clearArea(area);
-      changed();
-    }, SNACK_DURATION_MS),
-  );
+  const end = () => {
+    if (messages.get(area)?.id !== msg.id) return;
+    clearArea(area);
+    changed();
+  };
+  if (success === false && typeof document !== 'undefined') {
+    for (const type of riderActs) document.addEventListener(type, end, { capture: true, passive: true });
+    endings.set(area, () => {
+      for (const type of riderActs) document.removeEventListener(type, end, { capture: true });
+    });
+  } else {
+    const timer = setTimeout(end, SNACK_DURATION_MS);
+    endings.set(area, () => clearTimeout(timer));
+  }
   changed();
 }
 

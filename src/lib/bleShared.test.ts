@@ -4,7 +4,7 @@ import { Completer } from './completer';
 import { OperationLock } from './operationLock';
 import { RSSI_CANCELLED, RSSI_NOT_CONNECTED } from './bleError';
 import { cancellableRssiRead } from './rssiRead';
-import { deferred } from './testkit';
+import { deferred } from '../testing/streamTestkit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from './log';
 import { BroadcastController, Channel } from './stream';
-import { record, settle } from './testkit';
+import { record, settle } from '../testing/streamTestkit';
 
 describe('BroadcastController', () => {
   it('delivers after the adding call has returned, in order, to observers present at the add', async () => {

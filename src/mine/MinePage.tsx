@@ -5,6 +5,7 @@ import {
   mdiChevronRight,
   mdiCog,
   mdiCompass,
+  mdiHistory,
   mdiShieldAlert,
   mdiUpdate,
 } from '@mdi/js';
@@ -22,6 +23,7 @@ import { IntroductoryPage } from './IntroductoryPage';
 import { openLegalPage } from './LegalPage';
 import { screens } from '../kit/screens';
 import { VersionChecker } from './syncServer';
+import { showRideLog } from '../rides/open';
 
 interface Entry {
   icon: string;
@@ -73,6 +75,7 @@ const ENTRIES: readonly Entry[] = [
     action: ({ platform, serverData }) =>
       void new VersionChecker({ ...platform, serverData }).syncForServer(true),
   },
+  { icon: mdiHistory, title: 'rideLog', testId: 'mine-ride-log', action: ({ platform }) => showRideLog(platform) },
 ];
 
 /** Each entry rises in 50 ms after the one above it. */
@@ -99,7 +102,7 @@ function MineEntry({ entry, index, onTap }: { entry: Entry; index: number; onTap
   );
 }
 
-/** The second page of MainPage: one card with the six entries. */
+/** The second page of MainPage: one card with the six entries and the ride log's. */
 export function MinePage() {
   const t = useT();
   const services = useAppServices();

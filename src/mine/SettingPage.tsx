@@ -9,6 +9,7 @@ import { DARK, LIGHT, SYSTEM_THEME_KEY } from '../kit/theme';
 import { LOCALE_KEY, useT } from '../i18n';
 import { log } from '../lib/log';
 import './mine.css';
+import { RideCards } from '../rides/open';
 
 /** Table name → the language's own name (fixed in every language). */
 const LABELS: Readonly<Record<string, string>> = { zh_CN: '简体中文', en_US: 'English' };
@@ -86,6 +87,7 @@ export function SettingPage() {
             <span className="tuvo-settings-theme-label">{t('systemTheme')}</span>
             <ThemeToggle value={theme} onChange={chooseTheme} />
           </section>
+          <RideCards platform={platform} />
         </div>
       </IonContent>
     </IonPage>

@@ -3,6 +3,7 @@ import {
   mdiBadgeAccountHorizontalOutline,
   mdiBookOpenVariant,
   mdiChartBar,
+  mdiHistory,
   mdiInformationOutline,
   mdiRestart,
 } from '@mdi/js';
@@ -13,8 +14,10 @@ import { usePlatform } from '../kit/platformContext';
 import { openManual, manualUrl } from '../manual/open';
 import { openSpeedChart } from '../chart/open';
 import { useT } from '../i18n';
-import { Glyph, Staggered } from '../ui';
+import { Glyph, PLACEHOLDER, Staggered } from '../ui';
+import { useLinked } from '../dashboardScreen/blocks';
 import { drawerPicture, drawerTitle } from './pictures';
+import { showRideLog } from '../rides/open';
 
 export interface Mx40DrawerProps {
   state: Mx40DashboardState;
@@ -34,6 +37,8 @@ export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerP
   const typeId = state.controller.typeId;
   // Only the firmware version changes here while the dashboard is shown (the readings below).
   const [firmware] = useFrameSelect(state, () => [r.firmwareVersion] as const, isOpen);
+  // The device's own values only: a record's defaults are no readings.
+  const linked = useLinked(state);
   const [pictureFailed, setPictureFailed] = useState(false);
   const open = (go: () => void | Promise<void>) => () => {
     onClose();
@@ -45,6 +50,8 @@ export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerP
     testId: string;
     onClick?: () => void;
     end?: ReactNode;
+    /** A device action while the device is not linked: greyed. */
+    waits?: boolean;
   }> = [
     {
       glyph: mdiChartBar,
@@ -56,7 +63,8 @@ export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerP
       glyph: mdiRestart,
       text: t('restoreFactorySettings'),
       testId: 'drawer-factory-reset',
-      onClick: () => void state.factoryReset(),
+      waits: !linked,
+      ...(linked ? { onClick: () => void state.factoryReset() } : {}),
     },
     // The MX40 manual, whichever device of the family is shown.
     {
@@ -69,13 +77,23 @@ export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerP
       glyph: mdiBadgeAccountHorizontalOutline,
       text: t('modifyDeviceName'),
       testId: 'drawer-rename',
-      onClick: open(state.addWeight),
+      waits: !linked,
+      ...(linked ? { onClick: open(state.addWeight) } : {}),
     },
     {
       glyph: mdiInformationOutline,
       text: t('firmwareVersion'),
       testId: 'drawer-firmware',
-      end: <span data-testid="firmware-version">{firmware}</span>,
+      end: <span data-testid="firmware-version">{linked ? firmware : PLACEHOLDER}</span>,
+    },
+    {
+      glyph: mdiHistory,
+      text: t('rideLog'),
+      testId: 'drawer-ride-log',
+      onClick: () => {
+        onClose();
+        showRideLog(platform);
+      },
     },
   ];
   return (
@@ -100,7 +118,9 @@ export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerP
             <Staggered key={e.testId} index={i}>
               <button
                 type="button"
-                className={'mx40-drawer-entry' + (e.onClick ? '' : ' mx40-inert')}
+                className={
+                  'mx40-drawer-entry' + (e.onClick ? '' : ' mx40-inert') + (e.waits ? ' tuvo-disabled' : '')
+                }
                 data-testid={e.testId}
                 onClick={e.onClick}
                 aria-disabled={!e.onClick}
@@ -133,11 +153,13 @@ function Readings({ state, live }: { state: Mx40DashboardState; live: boolean })
     },
     live,
   );
+  const linked = useLinked(state);
+  const shown = (v: string) => (linked ? v : PLACEHOLDER);
   const cells: Array<[string, string, string]> = [
-    [speed, 'km/h', t('speed')],
-    [totalMileage, 'km', t('totalMileage')],
-    [runtime, 'min', t('runtime')],
-    [voltage, 'V', t('driverVoltage')],
+    [shown(speed), 'km/h', t('speed')],
+    [shown(totalMileage), 'km', t('totalMileage')],
+    [shown(runtime), 'min', t('runtime')],
+    [shown(voltage), 'V', t('driverVoltage')],
   ];
   return (
     <div className="mx40-readings" data-testid="readings" data-live={live}>

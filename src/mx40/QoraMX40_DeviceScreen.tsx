@@ -23,15 +23,19 @@ import {
   LinkGlyph,
   ShakeButton,
   SignalGlyph,
+  PLACEHOLDER,
   SlideToConfirm,
   Staggered,
 } from '../ui';
 import {
   AppSwitchRows,
+  DashboardLinkLine,
   LightCard,
   LimitBlock,
   NoticeCard,
   RemoteModeCard,
+  useLinkState,
+  useLinked,
   useDevicePicture,
 } from '../dashboardScreen/blocks';
 import { Mx40Drawer } from './Mx40Drawer';
@@ -57,6 +61,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const t = useT();
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const linkState = useLinkState(state);
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -67,7 +72,13 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
   return (
-    <IonPage data-testid="dashboard" data-type-id={c.typeId} data-init={initFlag} data-mounted={c.mounted}>
+    <IonPage
+      data-testid="dashboard"
+      data-type-id={c.typeId}
+      data-init={initFlag}
+      data-mounted={c.mounted}
+      data-link-state={linkState}
+    >
       <IonMenu
         ref={menu}
         menuId={menuId}
@@ -118,12 +129,15 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
 const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
   const c = state.controller;
   return (
-    <img
-      className="mx40-picture"
-      src={useDevicePicture(devicePicture(c.typeId))}
-      alt={c.device.platformName}
-      data-testid="device-picture"
-    />
+    <div className="tuvo-dash-picture">
+      <img
+        className="mx40-picture"
+        src={useDevicePicture(devicePicture(c.typeId))}
+        alt={c.device.platformName}
+        data-testid="device-picture"
+      />
+      <DashboardLinkLine state={state} />
+    </div>
   );
 });
 
@@ -156,26 +170,37 @@ function StatusRow({ state }: BlockProps) {
         r.singleMileage,
       ] as const,
   );
+  const linked = useLinked(state);
   const sport = gearKey(speedLimit) === 'sport';
   return (
     <div className="mx40-status-row" data-testid="status-row">
       <GearGauge
-        fraction={speedLimit}
+        fraction={linked ? speedLimit : 0}
         color={cssColor(speedColor)}
-        gearText={t(gearKey(speedLimit))}
-        gearColor={sport ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
+        gearText={linked ? t(gearKey(speedLimit)) : PLACEHOLDER}
+        gearColor={
+          !linked ? 'var(--tuvo-grey-glyph)' : sport ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'
+        }
         caption={t('gear')}
         testId="gear-gauge"
       />
       <div className="mx40-trip" data-testid="trip">
-        <span className="mx40-trip-value">{trip.toFixed(1)}</span>
+        <span className="mx40-trip-value">{linked ? trip.toFixed(1) : PLACEHOLDER}</span>
         <span className="mx40-trip-unit">KM</span>
       </div>
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={signal} testId="signal" color="var(--tuvo-dash-ink)" />
+      <SignalGlyph
+        bars={connected ? signal : 0}
+        testId="signal"
+        color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
+      />
       <div className="mx40-battery" data-testid="battery">
-        <BatteryGlyph bars={bars} color={cssColor(batteryColor)} testId="battery-glyph" />
-        <span>{battery}%</span>
+        <BatteryGlyph
+          bars={linked ? bars : 0}
+          color={linked ? cssColor(batteryColor) : 'var(--tuvo-grey-glyph)'}
+          testId="battery-glyph"
+        />
+        <span>{linked ? battery : PLACEHOLDER}%</span>
       </div>
     </div>
   );
@@ -184,6 +209,7 @@ function StatusRow({ state }: BlockProps) {
 function ControlsRow({ state }: BlockProps) {
   const t = useT();
   const [cruiseOn] = useFrameSelect(state, () => [state.record.cruiseIsPressed] as const);
+  const linked = useLinked(state);
   return (
     <div className="mx40-controls-row">
       <SlideToConfirm
@@ -193,6 +219,7 @@ function ControlsRow({ state }: BlockProps) {
         label={t('shutDown')}
         knob={<Glyph path={mdiPower} color="#000000" size={30} />}
         onConfirm={(steps) => void state.shutDown(steps)}
+        disabled={!linked}
         testId="shut-down"
       />
       <ShakeButton
@@ -201,12 +228,13 @@ function ControlsRow({ state }: BlockProps) {
         elevation={cruiseOn ? 6 : 2}
         background={cruiseOn ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
         ariaLabel={t('cruise')}
-        ariaPressed={cruiseOn}
+        ariaPressed={linked ? cruiseOn : undefined}
         onPress={(shake) => void state.toggleCruise(shake)}
+        disabled={!linked}
         testId="cruise"
         label={
-          <span className={cruiseOn ? 'mx40-cruise-on' : 'mx40-ink'} data-testid="cruise-label">
-            {`${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}`}
+          <span className={linked && cruiseOn ? 'mx40-cruise-on' : 'mx40-ink'} data-testid="cruise-label">
+            {linked ? `${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}` : `${t('cruise')} ${PLACEHOLDER}`}
           </span>
         }
       >
@@ -219,6 +247,7 @@ function ControlsRow({ state }: BlockProps) {
         background="var(--tuvo-button-face)"
         ariaLabel={t('beep')}
         onPress={(shake) => void state.beep(shake)}
+        disabled={!linked}
         testId="beep"
         label={<span className="mx40-ink">{t('beep')}</span>}
       >

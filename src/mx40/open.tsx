@@ -2,6 +2,7 @@ import type { DashboardArgs } from '../device/link/dashboardState';
 import { nav } from '../kit/navService';
 import { Mx40DashboardState } from '../device/link/dashboardState';
 import { dashboardDeps } from '../dashboardScreen/deps';
+import { withRideSession } from '../rides/open';
 import { openMx40RenameSheet } from '../rename/open';
 import { QoraMX40_DeviceScreen } from './QoraMX40_DeviceScreen';
 
@@ -16,7 +17,7 @@ export function createMx40State(args: DashboardArgs): Mx40DashboardState {
 export async function openMx40Dashboard(args: DashboardArgs): Promise<void> {
   const state = createMx40State(args);
   const pushed = nav.push(() => <QoraMX40_DeviceScreen state={state} />, {
-    owner: state,
+    owner: withRideSession(state, args, 'MX40'),
     onBack: state.back,
   });
   state.start();

@@ -9,6 +9,7 @@ import type { PackageInfo } from './packageInfo';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { Share } from './share';
+import type { RideStore } from './rideStore';
 import type { SystemSettings } from './systemSettings';
 import type { UrlOpener } from './urlOpener';
 import type { SimControl } from '../sim/control';
@@ -35,6 +36,8 @@ export interface Platform {
   permissions: PermissionService;
   /** The simulator's control when Bluetooth runs on it (demo mode); the demo panel drives it. */
   simulator?: SimControl;
+  /** The ride log's storage (IndexedDB through Dexie on the phone and in a browser), made on first use. */
+  openRideStore(): Promise<RideStore>;
   /** The device's own locale as a BCP 47 tag (e.g. "zh-CN"). */
   deviceLocale(): string;
 }

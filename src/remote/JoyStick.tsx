@@ -2,6 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useFrameStore, useValue, type Store } from '../lib/hooks';
+import { LinkLine } from '../ui';
+import type { RemoteLink } from './open';
 import type { JoyStickState } from './joyStickState';
 import type { JoyStickPointers } from './pointers';
 import padPicture from './rocker_bk.svg';
@@ -15,24 +17,47 @@ export interface JoyStickProps {
   speed: Store<{ readonly speed: number }>;
   /** The back arrow: ends the visit, then pops the page. */
   onBack: () => void;
+  link?: RemoteLink;
 }
+
+const alwaysLinked: RemoteLink = {
+  state: { subscribe: () => () => undefined, getSnapshot: () => 'linked' },
+  reconnect: () => undefined,
+};
 
 /**
  * `JoyStick`: remote mode for both families. The knob, its ripple and the marquees are drawn by
  * `view` (outside React's render); the rest is React's.
  */
-export function JoyStick({ state, input, view, speed, onBack }: JoyStickProps) {
+export function JoyStick({ state, input, view, speed, onBack, link = alwaysLinked }: JoyStickProps) {
   const t = useT();
+  const linkState = useValue(link.state);
+  const down = linkState !== 'linked';
   return (
-    <IonPage data-testid="remote-mode">
+    <IonPage data-testid="remote-mode" data-link-state={linkState}>
       <AppBar title={t('remoteMode')} onBack={onBack} />
       <IonContent className="tuvo-remote-content">
-        <div className="tuvo-remote-column">
-          <Speed speed={speed} />
+        <div className={'tuvo-remote-column' + (down ? ' tuvo-remote-down' : '')}>
+          {/* In the speed's place while the link is down: a speed the device did not tell is no reading. */}
+          {down ? (
+            <div className="tuvo-remote-speed tuvo-remote-link">
+              <LinkLine
+                state={linkState}
+                waitingText={t('linkWaiting')}
+                disconnectedText={t('linkDisconnected')}
+                reconnectText={t('linkReconnect')}
+                onReconnect={link.reconnect}
+                testId="link-line"
+              />
+            </div>
+          ) : (
+            <Speed speed={speed} />
+          )}
           <div className="tuvo-marquee-slot" data-testid="upper-slot" ref={view.bindUpper} />
           <div
             className="tuvo-pad"
             data-testid="pad"
+            aria-disabled={down || undefined}
             ref={input.bindPad}
             onContextMenu={(e) => e.preventDefault()}
           >
@@ -42,7 +67,7 @@ export function JoyStick({ state, input, view, speed, onBack }: JoyStickProps) {
             </div>
           </div>
           <div className="tuvo-marquee-slot" data-testid="lower-slot" ref={view.bindLower} />
-          <StopButton state={state} input={input} />
+          <StopButton state={state} input={input} disabled={down} />
         </div>
       </IonContent>
     </IonPage>
@@ -59,7 +84,15 @@ function Speed({ speed }: { speed: Store<{ readonly speed: number }> }) {
   );
 }
 
-function StopButton({ state, input }: { state: JoyStickState; input: JoyStickPointers }) {
+function StopButton({
+  state,
+  input,
+  disabled,
+}: {
+  state: JoyStickState;
+  input: JoyStickPointers;
+  disabled: boolean;
+}) {
   const pressed = useValue(state.brakePressed);
   return (
     <button
@@ -67,6 +100,7 @@ function StopButton({ state, input }: { state: JoyStickState; input: JoyStickPoi
       className={`tuvo-stop${pressed ? ' tuvo-stop-pressed' : ''}`}
       data-testid="stop"
       aria-pressed={pressed}
+      aria-disabled={disabled || undefined}
       onPointerDown={input.brakeDown}
       onPointerUp={input.brakeUp}
       onPointerCancel={input.brakeCancel}

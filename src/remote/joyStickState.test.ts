@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingJoyStick } from './testkit';
+import { recordingJoyStick } from '../testing/joyStickTestkit';
 
 const W = 280; // pad size: centre 140, travel 100
 

@@ -1,4 +1,5 @@
 import type { Store } from '../lib/hooks';
+import type { LinkLineState } from '../ui';
 import { nav } from '../kit/navService';
 import { containerTransform } from '../kit/transitions';
 import { AfterEvent } from './afterEvent';
@@ -29,6 +30,14 @@ export interface RemoteModeArgs {
   speed: Store<{ readonly speed: number }>;
   /** The card the page grows out of, for the opening transition. */
   from?: DOMRect;
+  /** The dashboard's link: while it is not linked, the pad and STOP are greyed and take no input. */
+  link?: RemoteLink;
+}
+
+/** The dashboard's link state, and its Reconnect. */
+export interface RemoteLink {
+  state: Store<LinkLineState>;
+  reconnect: () => void;
 }
 
 /** The remote-mode card opens and closes the page in 600 ms. */
@@ -85,7 +94,16 @@ export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
     void nav.pop();
   };
   await nav.push(
-    () => <JoyStick state={state} input={input} view={view} speed={args.speed} onBack={leave} />,
+    () => (
+      <JoyStick
+        state={state}
+        input={input}
+        view={view}
+        speed={args.speed}
+        onBack={leave}
+        {...(args.link ? { link: args.link } : {})}
+      />
+    ),
     {
       owner: { dispose: end },
       onBack: leave,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingJoyStick } from './testkit';
+import { recordingJoyStick } from '../testing/joyStickTestkit';
 import { JoyStickPointers, type PointerLike } from './pointers';
 
 /** A pad 280 px across whose top is at y = 100 (centre at 240, travel 100). */

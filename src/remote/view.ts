@@ -91,7 +91,7 @@ export class JoyStickView {
       if (!bound || shown?.marquee === marquee) return;
       hide();
       if (!marquee) return;
-      if (built?.reversed !== marquee.reversed) built = buildMarquee(marquee, which);
+      if (built?.reversed !== marquee.reversed) built = IndependentIconMarquee(marquee, which);
       const b = built;
       const paint = () => b.paint(marquee.phases.value);
       paint();
@@ -128,36 +128,45 @@ interface MarqueeElements {
 }
 
 /**
- * Three overlapping chevrons whose colours follow the marquee's phases. Each chevron is drawn once
- * per phase colour, on layers of its own, and a phase shows by cross-fading their opacity: the
- * compositor runs the fades, where a colour transition would repaint every frame of it.
+ * `MarqueeIcons`: one arrow, the upward chevron turned by `rotation`, at its top in the column.
+ * It is drawn once per phase colour, on layers of its own, and a phase shows by cross-fading their
+ * opacity: the compositor runs the fades, where a colour transition would repaint every frame of it.
  */
-function buildMarquee(marquee: MarqueeState, which: string): MarqueeElements {
+function MarqueeIcons(top: number, rotation: number, entryDelayMs: number) {
+  const arrow = document.createElement('div');
+  arrow.className = 'tuvo-arrow';
+  arrow.dataset.testid = 'arrow';
+  arrow.style.top = `calc(var(--tuvo-u) * ${top * 100})`;
+  arrow.style.animationDelay = `${entryDelayMs}ms`;
+  const layers = phaseColors.map((color) => {
+    const svg = document.createElementNS(svgNs, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.classList.add('tuvo-arrow-layer');
+    svg.style.transform = `rotate(${rotation}rad)`;
+    svg.style.color = color;
+    const path = document.createElementNS(svgNs, 'path');
+    path.setAttribute('d', mdiChevronUp);
+    path.setAttribute('fill', 'currentColor');
+    svg.append(path);
+    arrow.append(svg);
+    return svg;
+  });
+  return { arrow, layers, phase: -1 };
+}
+
+/**
+ * `IndependentIconMarquee`: the column of three overlapping `MarqueeIcons` whose colours follow
+ * the marquee's phases (its `rotation` and `reversed` come with its state).
+ */
+function IndependentIconMarquee(marquee: MarqueeState, which: string): MarqueeElements {
   const root = document.createElement('div');
   root.className = 'tuvo-marquee';
   root.dataset.testid = `${which}-marquee`;
   const arrows = arrowTopFractions.map((top, i) => {
-    const arrow = document.createElement('div');
-    arrow.className = 'tuvo-arrow';
-    arrow.dataset.testid = 'arrow';
-    arrow.style.top = `calc(var(--tuvo-u) * ${top * 100})`;
-    arrow.style.animationDelay = `${marquee.entryDelaysMs[i] ?? 0}ms`;
-    const layers = phaseColors.map((color) => {
-      const svg = document.createElementNS(svgNs, 'svg');
-      svg.setAttribute('viewBox', '0 0 24 24');
-      svg.setAttribute('aria-hidden', 'true');
-      svg.classList.add('tuvo-arrow-layer');
-      svg.style.transform = `rotate(${marquee.rotation}rad)`;
-      svg.style.color = color;
-      const path = document.createElementNS(svgNs, 'path');
-      path.setAttribute('d', mdiChevronUp);
-      path.setAttribute('fill', 'currentColor');
-      svg.append(path);
-      arrow.append(svg);
-      return svg;
-    });
-    root.append(arrow);
-    return { arrow, layers, phase: -1 };
+    const icons = MarqueeIcons(top, marquee.rotation, marquee.entryDelaysMs[i] ?? 0);
+    root.append(icons.arrow);
+    return icons;
   });
   return {
     reversed: marquee.reversed,

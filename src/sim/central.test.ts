@@ -12,7 +12,7 @@ import {
   MX_COMPANY_ID,
   TP20_COMPANY_ID,
 } from './presets';
-import { fromHex, toHex } from './protocol';
+import { fromHex, toHex } from './protocol/encode';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
 
 const advance = simulatorClock();

@@ -4,7 +4,8 @@ import { EXACT_RADIO, REALISTIC_RADIO, type SimRadio, type SimulatedCentral } fr
 import { rssiAtDistance, type WalkOptions } from './device/advertising';
 import type { MalformedKind, SimFaults } from './device/faults';
 import type { TelemetryTiming } from './device/telemetry';
-import { fromHex, toHex, type DeviceCommand, type DeviceState, type ProtocolKind } from './protocol';
+import { type DeviceCommand, type DeviceState, type ProtocolKind } from './protocol/wire';
+import { fromHex, toHex } from './protocol/encode';
 import { normalizeUuid } from '../platform/ble';
 import type { SimPermissions } from './radio/adapter';
 import { SimPermissionAnswers } from './permissions';

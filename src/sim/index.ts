@@ -49,5 +49,5 @@ export type { SimServiceSpec } from './device/gattLayout';
 export { PATH_LOSS, RSSI_FLOOR, rssiAtDistance } from './device/advertising';
 export { DEFAULT_MTU } from './device/link';
 export type { TelemetryTiming } from './device/telemetry';
-export { toHex, fromHex } from './protocol';
-export type { DeviceState, ProtocolKind, TelemetryKind } from './protocol';
+export { toHex, fromHex } from './protocol/encode';
+export type { DeviceState, ProtocolKind, TelemetryKind } from './protocol/wire';

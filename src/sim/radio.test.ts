@@ -18,7 +18,7 @@ import {
   mx55rSpec,
   tp20TextSpec,
 } from './presets';
-import { fromHex, toHex } from './protocol';
+import { fromHex, toHex } from './protocol/encode';
 import { rssiAtDistance } from './device/advertising';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
 

@@ -20,18 +20,10 @@ import {
   type VirtualDeviceSpec,
 } from './device/definition';
 import { TelemetryStream, telemetryWireValue } from './device/telemetry';
-import {
-  describe,
-  encodeStatusFrame,
-  encodeTelemetry,
-  encodeTextStatus,
-  parseCommand,
-  speedLimitKmh,
-  type DeviceCommand,
-  type DeviceState,
-  type ProtocolKind,
-  type TelemetryKind,
-} from './protocol';
+import { type DeviceCommand, type DeviceState, type ProtocolKind, type TelemetryKind } from './protocol/wire';
+import { parseCommand } from './protocol/parse';
+import { describe, speedLimitKmh } from './protocol/describe';
+import { encodeStatusFrame, encodeTelemetry, encodeTextStatus } from './protocol/encode';
 import { RideModel } from './rideModel';
 
 export { MAX_ODOMETER_KM, type DeviceEnv, type SimModel, type VirtualDeviceSpec };

@@ -55,6 +55,8 @@ export interface DashboardRig<S> {
   haptics: RecordingHaptics;
   prefs: MemoryPreferenceStore;
   ui: RecordingUi;
+  /** The notifications that reached the system. */
+  alerts: RecordedAlerts;
   /** Haptics, rebuilds ("rebuild") and leaves, in order. */
   events: string[];
   /** Hex of the frames the device took since the last `clearWrites`. */
@@ -112,6 +114,7 @@ export function openDashboardState<S extends DashboardState>(
     haptics,
     prefs,
     ui,
+    alerts,
     events,
     writes: () => sim.writesHex(id).slice(from),
     clearWrites: () => {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { mdiBadgeAccount, mdiGamepadVariant, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
+import { mdiBadgeAccount, mdiGamepadVariant, mdiHistory, mdiLinkOff, mdiRestore, mdiVibrate } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
 import { AppBar } from '../kit/navigation';
 import { SnackbarHost } from '../kit/snackbar';
@@ -8,15 +8,30 @@ import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
 import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, ShakeButton, SignalGlyph, Staggered, Card } from '../ui';
+import {
+  CruiseGlyph,
+  GearGauge,
+  Glyph,
+  LinkGlyph,
+  PLACEHOLDER,
+  ShakeButton,
+  SignalGlyph,
+  Staggered,
+  Card,
+} from '../ui';
 import {
   AppSwitchRows,
+  DashboardLinkLine,
   LightCard,
   LimitBlock,
   NoticeCard,
   RemoteModeCard,
+  useLinkState,
+  useLinked,
   useDevicePicture,
 } from '../dashboardScreen/blocks';
+import { usePlatform } from '../kit/platformContext';
+import { showRideLog } from '../rides/open';
 import '../ui/ui.css';
 import './tp20.css';
 
@@ -31,6 +46,7 @@ type BlockProps = { state: Tp20DashboardState };
 export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const linkState = useLinkState(state);
   const blocks = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];
   return (
     <IonPage
@@ -38,6 +54,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
       data-type-id={c.typeId}
       data-variant={c.variant.id}
       data-init={String(initFlag)}
+      data-link-state={linkState}
     >
       <AppBar title={c.device.platformName} onBack={state.back} />
       <IonContent className="tuvo-tp20-content">
@@ -52,10 +69,13 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   );
 }
 
-const PictureBlock = memo(function PictureBlock() {
+const PictureBlock = memo(function PictureBlock({ state }: BlockProps) {
   return (
-    <div className="tuvo-tp20-picture" data-testid="device-picture">
-      <img src={useDevicePicture('assets/images/qoraTP20.png')} alt="" draggable={false} />
+    <div className="tuvo-dash-picture">
+      <div className="tuvo-tp20-picture" data-testid="device-picture">
+        <img src={useDevicePicture('assets/images/qoraTP20.png')} alt="" draggable={false} />
+      </div>
+      <DashboardLinkLine state={state} />
     </div>
   );
 });
@@ -85,16 +105,27 @@ function StatusRow({ state }: BlockProps) {
         r.cruiseIsPressed,
       ] as const,
   );
+  const linked = useLinked(state);
   const gear = gearKey(speedLimit);
   return (
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph bars={bars} color="var(--tuvo-dash-ink)" testId="signal-glyph" />
+      <SignalGlyph
+        bars={connected ? bars : 0}
+        color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
+        testId="signal-glyph"
+      />
       <GearGauge
-        fraction={speedLimit}
+        fraction={linked ? speedLimit : 0}
         color={cssColor(speedColor)}
-        gearText={t(gear)}
-        gearColor={gear === 'sport' ? 'var(--tuvo-red-text)' : 'var(--tuvo-green-text)'}
+        gearText={linked ? t(gear) : PLACEHOLDER}
+        gearColor={
+          !linked
+            ? 'var(--tuvo-grey-glyph)'
+            : gear === 'sport'
+              ? 'var(--tuvo-red-text)'
+              : 'var(--tuvo-green-text)'
+        }
         caption={t('gear')}
         testId="gear-gauge"
       />
@@ -104,11 +135,15 @@ function StatusRow({ state }: BlockProps) {
         elevation={cruiseOn ? 6 : 2}
         background={cruiseOn ? 'var(--tuvo-button-face-on)' : 'var(--tuvo-button-face)'}
         ariaLabel={t('cruise')}
-        ariaPressed={cruiseOn}
+        ariaPressed={linked ? cruiseOn : undefined}
         onPress={(shake) => void state.toggleCruise(shake)}
+        disabled={!linked}
         label={
-          <span className={cruiseOn ? 'tuvo-cruise-on' : 'tuvo-cruise-off'} data-testid="cruise-label">
-            {`${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}`}
+          <span
+            className={linked && cruiseOn ? 'tuvo-cruise-on' : 'tuvo-cruise-off'}
+            data-testid="cruise-label"
+          >
+            {linked ? `${t('cruise')}-${t(cruiseOn ? 'on' : 'off')}` : `${t('cruise')} ${PLACEHOLDER}`}
           </span>
         }
         testId="cruise-button"
@@ -122,6 +157,7 @@ function StatusRow({ state }: BlockProps) {
         background="var(--tuvo-button-face)"
         ariaLabel={t('beep')}
         onPress={(shake) => void state.beep(shake)}
+        disabled={!linked}
         label={<span className="tuvo-cruise-off">{t('beep')}</span>}
         testId="beep-button"
       >
@@ -154,11 +190,17 @@ const appSwitchLook = {
 
 const AppCard = memo(function AppCard({ state }: BlockProps) {
   const t = useT();
+  const platform = usePlatform();
+  const linked = useLinked(state);
   return (
     <Card testId="app-card">
       <AppSwitchRows state={state} look={appSwitchLook} />
+      <TextButton glyph={mdiHistory} testId="tp20-ride-log" onClick={() => Promise.resolve(showRideLog(platform))}>
+        {t('rideLog')}
+      </TextButton>
       <TextButton
         glyph={mdiBadgeAccount}
+        disabled={!linked}
         testId="modify-device-name"
         onClick={async () => {
           await state.beforeRename();
@@ -167,7 +209,12 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
       >
         {t('modifyDeviceName')}
       </TextButton>
-      <TextButton glyph={mdiRestore} testId="restore-factory" onClick={() => state.restoreFactorySettings()}>
+      <TextButton
+        glyph={mdiRestore}
+        disabled={!linked}
+        testId="restore-factory"
+        onClick={() => state.restoreFactorySettings()}
+      >
         {t('restoreFactorySettings')}
       </TextButton>
       <TextButton glyph={mdiLinkOff} testId="link-off" onClick={() => state.linkOff()}>
@@ -177,11 +224,18 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
   );
 });
 
-function TextButton(p: { glyph: string; children: ReactNode; onClick: () => Promise<void>; testId: string }) {
+function TextButton(p: {
+  glyph: string;
+  children: ReactNode;
+  onClick: () => Promise<void>;
+  testId: string;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
-      className="tuvo-tp20-text-button"
+      className={'tuvo-tp20-text-button' + (p.disabled ? ' tuvo-disabled' : '')}
+      disabled={p.disabled}
       data-testid={p.testId}
       onClick={() => void p.onClick()}
     >

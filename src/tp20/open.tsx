@@ -1,6 +1,7 @@
 import type { DashboardArgs } from '../device/link/dashboardState';
 import { nav } from '../kit/navService';
 import { dashboardDeps } from '../dashboardScreen/deps';
+import { withRideSession } from '../rides/open';
 import { Tp20DashboardState } from '../device/link/dashboardState';
 import { openTp20RenameDialog } from '../rename/open';
 import { QoraTP20_DeviceScreen } from './QoraTP20_DeviceScreen';
@@ -12,7 +13,7 @@ export async function openTp20Dashboard(args: DashboardArgs): Promise<void> {
   );
   // The phone's back button leaves like the app bar's arrow: `_popScope`.
   const pushed = nav.push(() => <QoraTP20_DeviceScreen state={state} />, {
-    owner: state,
+    owner: withRideSession(state, args, 'TP20'),
     onBack: state.back,
   });
   state.start();

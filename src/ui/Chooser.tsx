@@ -1,5 +1,6 @@
 import { mdiMenuDown } from '@mdi/js';
 import { Glyph } from './Glyph';
+import { PLACEHOLDER } from './LinkLine';
 
 export interface ChooserProps {
   /** The entries offered, in order. */
@@ -10,23 +11,28 @@ export interface ChooserProps {
   onPick: (option: string) => void;
   /** Accessible name. */
   label: string;
+  /** The device has not told its effect: the placeholder, and no pick. */
+  disabled?: boolean;
   testId?: string;
 }
 
 /** A drop-down in blue-grey 18 px text over a 2 px underline, with an expand glyph. */
-export function Chooser({ options, value, onPick, label, testId }: ChooserProps) {
-  const shown = options.includes(value) ? value : '';
+export function Chooser({ options, value, onPick, label, disabled, testId }: ChooserProps) {
+  const shown = !disabled && options.includes(value) ? value : '';
   return (
-    <label className="tuvo-chooser">
+    <label className={'tuvo-chooser' + (disabled ? ' tuvo-disabled' : '')}>
       <select
         aria-label={label}
         data-testid={testId}
+        disabled={disabled}
         value={shown}
         onChange={(e) => {
           if (options.includes(e.target.value)) onPick(e.target.value);
         }}
       >
-        <option value="" disabled hidden />
+        <option value="" disabled hidden>
+          {disabled ? PLACEHOLDER : ''}
+        </option>
         {options.map((o) => (
           <option key={o} value={o}>
             {o}

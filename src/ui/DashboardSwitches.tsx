@@ -26,11 +26,13 @@ export interface NoticeSwitchesProps extends SwitchTexts {
   launch: boolean;
   onBle: (on: boolean) => void;
   onLaunch: (on: boolean) => void;
+  /** The device has not told its notices yet. */
+  disabled?: boolean;
 }
 
 /** The notice card's two rows: the device's sound notices on connect and at power-on. */
 export function NoticeSwitches(p: NoticeSwitchesProps) {
-  const texts = { onText: p.onText, offText: p.offText };
+  const texts = { onText: p.onText, offText: p.offText, disabled: p.disabled ?? false };
   return (
     <>
       <ToggleRow

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Glyph } from './Glyph';
+import { PLACEHOLDER } from './LinkLine';
 import { dragFraction } from './pointerDrag';
 import { usePointerDrag } from './usePointerDrag';
 
@@ -25,6 +26,8 @@ export interface DragSliderProps {
   glyphColor?: string;
   /** Accessible name. */
   label: string;
+  /** The value is not known yet: no fill, the placeholder for the percent, no input. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -63,6 +66,7 @@ export function DragSlider(p: DragSliderProps) {
     track,
   );
   const onKeyDown = (e: KeyboardEvent) => {
+    if (p.disabled) return;
     const dir = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
     if (dir === undefined) return;
     e.preventDefault();
@@ -72,34 +76,43 @@ export function DragSlider(p: DragSliderProps) {
   };
   const height = active ? p.activeHeight : p.idleHeight;
   const pct = Math.round(p.value * 100);
+  const off = p.disabled === true;
   const glyph = (path: string) => (
     <Glyph path={path} size={p.glyphsInside ? 22 : 24} color={p.glyphsInside ? '#ffffff' : p.glyphColor} />
   );
   return (
-    <div className={'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '')} data-testid={p.testId}>
+    <div
+      className={
+        'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '') + (off ? ' tuvo-disabled' : '')
+      }
+      data-testid={p.testId}
+      data-disabled={off || undefined}
+    >
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
         className={'tuvo-slider-track tuvo-hit' + (active ? ' tuvo-slider-active' : '')}
         // The bar fades at rest; its percentage stays opaque (ui.css).
         style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
-        tabIndex={0}
+        tabIndex={off ? -1 : 0}
         aria-label={p.label}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={pct}
-        aria-valuetext={`${pct}%`}
+        aria-disabled={off || undefined}
+        {...(off ? { 'aria-valuetext': PLACEHOLDER } : { 'aria-valuenow': pct, 'aria-valuetext': `${pct}%` })}
         onKeyDown={onKeyDown}
-        {...handlers}
+        {...(off ? {} : handlers)}
       >
         <div
           className="tuvo-slider-fill"
-          style={{ '--tuvo-slider-value': `${p.value * 100}%`, background: p.color } as CSSProperties}
+          style={
+            { '--tuvo-slider-value': off ? '0%' : `${p.value * 100}%`, background: p.color } as CSSProperties
+          }
         />
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-start">{glyph(p.startGlyph)}</span>
         )}
-        <span className="tuvo-slider-text">{pct}%</span>
+        <span className="tuvo-slider-text">{off ? PLACEHOLDER : `${pct}%`}</span>
         {p.glyphsInside && (
           <span className="tuvo-slider-glyph tuvo-slider-glyph-end">{glyph(p.endGlyph)}</span>
         )}

@@ -21,6 +21,8 @@ export interface ShakeButtonProps {
   /** Accessible name and pressed state. */
   ariaLabel: string;
   ariaPressed?: boolean;
+  /** Greyed and taking no press (the device is not linked). */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -53,6 +55,7 @@ export function ShakeButton(p: ShakeButtonProps) {
         style={{ background: p.background }}
         aria-label={p.ariaLabel}
         aria-pressed={p.ariaPressed}
+        disabled={p.disabled}
         onClick={() => p.onPress(() => void toggleShake(runner))}
       >
         {p.children}

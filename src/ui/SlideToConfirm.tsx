@@ -21,6 +21,8 @@ export interface SlideToConfirmProps {
   width: string;
   height: number;
   knobWidth: number;
+  /** Greyed and not to be slid (the device is not linked); a sequence already running goes on. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -61,12 +63,13 @@ export function SlideToConfirm(p: SlideToConfirmProps) {
   return (
     <div
       ref={track}
-      className="tuvo-confirm"
+      className={'tuvo-confirm' + (p.disabled && phase === 'idle' ? ' tuvo-disabled' : '')}
       style={{ width: p.width, height: p.height }}
       data-testid={p.testId}
       data-phase={phase}
       role="button"
       aria-label={p.label}
+      aria-disabled={p.disabled || undefined}
     >
       <span
         className="tuvo-confirm-label tuvo-shimmer"
@@ -84,7 +87,7 @@ export function SlideToConfirm(p: SlideToConfirmProps) {
         className={'tuvo-confirm-knob' + (dragging ? '' : ' tuvo-confirm-knob-settle')}
         style={{ width: p.knobWidth, transform: `translateX(${offset}px)` }}
         data-testid={p.testId && `${p.testId}-knob`}
-        {...(phase === 'idle' ? handlers : {})}
+        {...(phase === 'idle' && !p.disabled ? handlers : {})}
       >
         {phase === 'idle' ? p.knob : phase === 'loading' ? <span className="tuvo-spinner" /> : <span>✓</span>}
       </div>

@@ -2,8 +2,8 @@ import { mdiBluetoothConnect, mdiBluetoothOff } from '@mdi/js';
 import { Glyph } from './Glyph';
 
 export interface SignalGlyphProps {
-  /** 1..3 bars lit (the screen applies its model's rule). */
-  bars: 1 | 2 | 3;
+  /** 1..3 bars lit (the screen applies its model's rule); 0 while no reading counts. */
+  bars: 0 | 1 | 2 | 3;
   color?: string;
   size?: number;
   testId?: string;

@@ -1,4 +1,5 @@
 import { Glyph } from './Glyph';
+import { PLACEHOLDER } from './LinkLine';
 
 export interface ToggleRowProps {
   /** The row's text. */
@@ -15,6 +16,8 @@ export interface ToggleRowProps {
   /** The switch's texts ("On" / "Off"). */
   onText: string;
   offText: string;
+  /** The device has not told its state: the switch shows the placeholder and takes no tap. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -28,19 +31,26 @@ export function ToggleRow(p: ToggleRowProps) {
       type="button"
       className="tuvo-toggle-row"
       role="switch"
-      aria-checked={p.checked}
+      aria-checked={p.disabled ? false : p.checked}
       aria-label={p.label}
       data-testid={p.testId}
+      disabled={p.disabled}
       onClick={() => p.onToggle(!p.checked)}
     >
       <Glyph path={p.glyph} color={p.glyphColor} size={28} />
       <span className="tuvo-toggle-label">{p.label}</span>
-      <span className={'tuvo-switch' + (p.checked ? ' tuvo-switch-on' : '')}>
-        <span className="tuvo-switch-text">{p.checked ? p.onText : p.offText}</span>
-        <span className="tuvo-switch-knob">
-          <Glyph path={p.checked ? p.onGlyph : p.offGlyph} size={28} />
+      {p.disabled ? (
+        <span className="tuvo-switch tuvo-switch-unknown">
+          <span className="tuvo-switch-text">{PLACEHOLDER}</span>
         </span>
-      </span>
+      ) : (
+        <span className={'tuvo-switch' + (p.checked ? ' tuvo-switch-on' : '')}>
+          <span className="tuvo-switch-text">{p.checked ? p.onText : p.offText}</span>
+          <span className="tuvo-switch-knob">
+            <Glyph path={p.checked ? p.onGlyph : p.offGlyph} size={28} />
+          </span>
+        </span>
+      )}
     </button>
   );
 }

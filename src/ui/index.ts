@@ -15,6 +15,7 @@ export {
 export { DragSlider, type DragSliderProps } from './DragSlider';
 export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
 export { GearGauge, type GearGaugeProps } from './GearGauge';
+export { LinkLine, PLACEHOLDER, type LinkLineProps, type LinkLineState } from './LinkLine';
 export { Glyph, type GlyphProps } from './Glyph';
 export { PermissionNotice, type PermissionNoticeProps } from './PermissionNotice';
 export { ShakeButton, type ShakeButtonProps } from './ShakeButton';

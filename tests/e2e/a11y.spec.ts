@@ -51,6 +51,11 @@ function record(screen: string, info: TestInfo, r: Result): void {
 async function check(page: Page, screen: string, info: TestInfo): Promise<void> {
   await settle(page);
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag22aa']).analyze();
+  // A dialog's name is a best practice of axe's, outside the WCAG tags: asked for on its own.
+  if (await page.locator('[role=dialog]').count()) {
+    const named = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+    r.violations.push(...named.violations);
+  }
   record(screen, info, r);
   const left = r.violations.map(allowed).filter((v): v is Violation => v !== null);
   const text = left.map(
@@ -63,6 +68,11 @@ async function check(page: Page, screen: string, info: TestInfo): Promise<void> 
   // Soft: one run reports every screen of the path, not only the first that fails.
   expect.soft(text, `axe on ${screen}`).toEqual([]);
   expect.soft(await hitAreas(page), `hit areas on ${screen}`).toEqual([]);
+  // Back arrows show a tooltip, "Back" ("返回").
+  const backs = await page
+    .locator('[data-testid=back-button]:visible')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+  for (const title of backs) expect.soft(title, `back arrow's tooltip on ${screen}`).toMatch(/^(Back|返回)$/);
 }
 
 /** What a finger can press. */
@@ -198,6 +208,41 @@ const picture = (theme: number, name: string) => new RegExp(`/${name}${theme ===
 
 const sim = (page: Page, fn: string) => page.evaluate(`(${fn})(window.__tuvoSim)`);
 
+/** A real dashboard over the simulated `kind`, opened as the scan screen opens it, at rest. */
+async function dashboard(page: Page, kind: 'mx40' | 'tp20-frame'): Promise<void> {
+  await page.waitForFunction(
+    () => window.__tuvoOpenMx40 !== undefined && window.__tuvoOpenTp20 !== undefined,
+  );
+  await page.evaluate(
+    ([k, d]) => void (k === 'mx40' ? window.__tuvoOpenMx40!(d, 19506) : window.__tuvoOpenTp20!(d, 19505)),
+    [kind, DEVICE[kind]] as const,
+  );
+  const dash = page.getByTestId('dashboard');
+  await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
+  await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await sim(page, `(s) => s.setTelemetryRate(${JSON.stringify(DEVICE[kind])}, 0)`);
+  await still(dash);
+  expect.soft(await outlined(page, '.tuvo-slider-text', 4.5)).toEqual([]);
+}
+
+/**
+ * Remote mode over the dashboard, checked at rest and with STOP held: both its labels, white and
+ * the pressed red, over the button's gradient (large text, 3:1). Back to the dashboard after.
+ */
+async function remoteMode(page: Page, screen: string, info: TestInfo): Promise<void> {
+  await page.getByTestId('open-remote').click();
+  await waitForPage(page, 'remote-mode', 'dashboard');
+  await check(page, screen, info);
+  const stop = (await page.getByTestId('stop').boundingBox())!;
+  const fingers = await Fingers.on(page);
+  await fingers.start(1, stop.x + stop.width / 2, stop.y + stop.height / 2);
+  await expect(page.getByTestId('stop')).toHaveClass(/tuvo-stop-pressed/);
+  expect.soft(await outlined(page, '.tuvo-stop-label', 3)).toEqual([]);
+  await fingers.end(1);
+  await page.getByTestId('remote-mode').getByTestId('back-button').click();
+  await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+}
+
 async function still(loc: Locator): Promise<Locator> {
   await expect(loc).toBeVisible();
   await untilStill(loc);
@@ -252,15 +297,8 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
 
       test('MX40 dashboard, drawer, chart, remote mode and rename sheet', async ({ page }, info) => {
         await home(page, theme, locale);
-        await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined);
-        await page.evaluate((d) => void window.__tuvoOpenMx40!(d, 19506), DEVICE.mx40);
-        const dash = page.getByTestId('dashboard');
-        await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
-        await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
-        await sim(page, `(s) => s.setTelemetryRate(${JSON.stringify(DEVICE.mx40)}, 0)`);
-        await still(dash);
+        await dashboard(page, 'mx40');
         await check(page, 'MX40 dashboard', info);
-        expect.soft(await outlined(page, '.tuvo-slider-text', 4.5)).toEqual([]);
         await expect(page.getByTestId('device-picture')).toHaveAttribute('src', picture(theme, 'qoraMX40'));
 
         await page.getByTestId('menu-button').click();
@@ -273,18 +311,7 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
         await page.getByTestId('speed-chart').getByTestId('back-button').click();
         await expect(page.getByTestId('speed-chart')).toHaveCount(0);
 
-        await page.getByTestId('open-remote').click();
-        await waitForPage(page, 'remote-mode', 'dashboard');
-        await check(page, 'MX40 remote mode', info);
-        // Both labels, white and the pressed red, over the button's gradient (large text: 3:1).
-        const stop = (await page.getByTestId('stop').boundingBox())!;
-        const fingers = await Fingers.on(page);
-        await fingers.start(1, stop.x + stop.width / 2, stop.y + stop.height / 2);
-        await expect(page.getByTestId('stop')).toHaveClass(/tuvo-stop-pressed/);
-        expect.soft(await outlined(page, '.tuvo-stop-label', 3)).toEqual([]);
-        await fingers.end(1);
-        await page.getByTestId('remote-mode').getByTestId('back-button').click();
-        await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+        await remoteMode(page, 'MX40 remote mode', info);
 
         await page.getByTestId('menu-button').click();
         await page.getByTestId('drawer-rename').click();
@@ -295,28 +322,33 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
 
       test('TP20 dashboard, remote mode and rename dialog', async ({ page }, info) => {
         await home(page, theme, locale);
-        await page.waitForFunction(() => window.__tuvoOpenTp20 !== undefined);
-        await page.evaluate((d) => void window.__tuvoOpenTp20!(d, 19505), DEVICE['tp20-frame']);
-        const dash = page.getByTestId('dashboard');
-        await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
-        await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
-        await still(dash);
+        await dashboard(page, 'tp20-frame');
         await check(page, 'TP20 dashboard', info);
-        expect.soft(await outlined(page, '.tuvo-slider-text', 4.5)).toEqual([]);
         await expect(page.getByTestId('device-picture').locator('img')).toHaveAttribute(
           'src',
           picture(theme, 'qoraTP20'),
         );
 
-        await page.getByTestId('open-remote').click();
-        await waitForPage(page, 'remote-mode', 'dashboard');
-        await check(page, 'TP20 remote mode', info);
-        await page.getByTestId('remote-mode').getByTestId('back-button').click();
-        await expect(page.getByTestId('remote-mode')).toHaveCount(0);
+        await remoteMode(page, 'TP20 remote mode', info);
 
         await page.getByTestId('modify-device-name').click();
         await expect(page.getByTestId('rename-dialog')).toBeVisible();
         await check(page, 'rename dialog', info);
+        await page.getByTestId('rename-no').click();
+        await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+
+        // The device drops the link in remote mode: the disconnected line with Reconnect, the
+        // controls disabled, there and on the dashboard.
+        await page.getByTestId('open-remote').click();
+        await waitForPage(page, 'remote-mode', 'dashboard');
+        await sim(page, `(s) => s.dropLink(${JSON.stringify(DEVICE['tp20-frame'])})`);
+        const remote = page.getByTestId('remote-mode');
+        await expect(remote.getByTestId('link-line-reconnect')).toBeVisible({ timeout: 10_000 });
+        await check(page, 'TP20 remote mode, link down', info);
+        await remote.getByTestId('back-button').click();
+        await expect(remote).toHaveCount(0);
+        await expect(page.getByTestId('link-line-reconnect')).toBeVisible();
+        await check(page, 'TP20 dashboard, link down', info);
       });
     });
   }

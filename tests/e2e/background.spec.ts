@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 
-const MX40 = 'C4:DE:40:00:00:01';
+const MX40 = SIM_IDS.mx40;
 const STARTED = 'Keep alive not needed in a browser: QORA-MX40 - Connected · loss prevention on';
 const STOPPED = 'Keep alive stopped';
 

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
+import { connectFromScan } from './harness';
 
 test.describe('the demo control panel', () => {
   test.use({ locale: 'en-US' });
@@ -40,11 +42,7 @@ test.describe('the demo control panel', () => {
     await page.getByTestId('demo-permission-bluetoothScan').uncheck();
     await page.getByTestId('demo-close').click();
 
-    await page.getByTestId('scan-button').click();
-    await page
-      .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
-      .click();
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await connectFromScan(page, SIM_IDS.mx40);
     await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
 
     await page.getByTestId('demo-handle').click();

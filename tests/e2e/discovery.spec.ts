@@ -1,40 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SimControl } from '../../src/sim';
-import { seed, type Prefs } from './harness';
+import { SIM_IDS } from '../../src/sim/presets';
+import { openHome, readPref } from './harness';
 
-const IDS = {
-  mx40: 'C4:DE:40:00:00:01',
-  mx55r: 'C4:DE:55:00:00:02',
-  tp20: 'C4:DE:20:00:00:03',
-  tp20Text: 'C4:DE:20:00:00:04',
-} as const;
+const IDS = SIM_IDS;
 /** Home cards: MX55R, MX40, TP20. */
 const CARD = { mx55r: 0, mx40: 1, tp20: 2 } as const;
 
 type Sim = SimControl;
-
-function readPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('tuvo.' + k);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
-}
-
-/** Home after the splash, past the first run, with `prefs` stored before the page loads. */
-async function openHome(page: Page, prefs: Prefs = {}, url = '/'): Promise<void> {
-  await seed(page, { isFirstStartup: false, ...prefs });
-  await page.goto(url);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-}
 
 async function openCard(page: Page, card: number): Promise<void> {
   await page.getByTestId(`device-card-${card}`).click();
   await expect(page.getByTestId('family-entry')).toBeVisible();
 }
 
-/** Runs `fn` on the simulator's control in the page; `fn` is sent as source, so it closes over nothing. */
-const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> =>
-  page.evaluate<T>(`(${fn.toString()})(window.__tuvoSim)`);
+/** Runs `fn` on the simulator's control in the page; `fn` is sent as source, so it closes over nothing but `ids`. */
+const sim = <T>(page: Page, fn: (s: Sim, ids: typeof IDS) => T): Promise<T> =>
+  page.evaluate<T>(`(${fn.toString()})(window.__tuvoSim, ${JSON.stringify(IDS)})`);
 
 test.describe('the adapter gate', () => {
   test('off shows its title and TURN ON; the adapter state alone switches to the scan screen and back', async ({
@@ -186,7 +168,7 @@ test.describe('the scan screen', () => {
 
   test('a result that is not connectable shows a disabled CONNECT', async ({ page }) => {
     await openHome(page);
-    await sim(page, (s) => s.setConnectable('C4:DE:40:00:00:01', false));
+    await sim(page, (s, ids) => s.setConnectable(ids.mx40, false));
     await openCard(page, CARD.mx40);
     await page.getByTestId('scan-button').click();
     const tile = page.locator(`[data-testid="scan-tile"][data-remote-id="${IDS.mx40}"]`);
@@ -223,11 +205,11 @@ test.describe('connecting', () => {
     const dash = page.getByTestId('dashboard');
     await expect(dash).toBeVisible({ timeout: 10_000 });
     await expect(dash).toHaveAttribute('data-type-id', '19506');
-    await expect.poll(() => sim(page, (s) => s.info('C4:DE:40:00:00:01').linked)).toBe(true);
+    await expect.poll(() => sim(page, (s, ids) => s.info(ids.mx40).linked)).toBe(true);
     await expect(page.getByTestId('link-glyph')).toHaveAttribute('data-connected', 'true');
     // The link controller asked for the status: the frame is in the device's write log.
     await expect
-      .poll(() => sim(page, (s) => s.writesHex('C4:DE:40:00:00:01')))
+      .poll(() => sim(page, (s, ids) => s.writesHex(ids.mx40)))
       .toContainEqual(expect.stringMatching(/^5A A5 00 01 18/i));
     expect(await sim(page, (s) => s.isScanning)).toBe(false);
     await expect(page.getByTestId('dashboard')).toHaveCount(1);
@@ -240,9 +222,10 @@ test.describe('connecting', () => {
     await expect(page.getByTestId('scan-tile')).toHaveCount(2);
     await page.waitForTimeout(1000);
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
-    expect(
-      await sim(page, (s) => [s.info('C4:DE:40:00:00:01').linked, s.info('C4:DE:20:00:00:03').linked]),
-    ).toEqual([false, false]);
+    expect(await sim(page, (s, ids) => [s.info(ids.mx40).linked, s.info(ids.tp20).linked])).toEqual([
+      false,
+      false,
+    ]);
   });
 
   test('the MX55R card carries typeId 19507 to the dashboard, and the device is remembered', async ({
@@ -293,7 +276,7 @@ test.describe('connecting', () => {
         if (t && seen[seen.length - 1] !== t) seen.push(t);
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    await sim(page, (s) => s.setFaults('C4:DE:40:00:00:01', { refuseConnect: true }));
+    await sim(page, (s, ids) => s.setFaults(ids.mx40, { refuseConnect: true }));
     await openCard(page, CARD.mx40);
     await page.getByTestId('scan-button').click();
     await page

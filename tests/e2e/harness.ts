@@ -1,11 +1,12 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 
 export type Kind = 'mx40' | 'tp20-frame' | 'tp20-text';
 
 export const DEVICE: Record<Kind, string> = {
-  mx40: 'C4:DE:40:00:00:01',
-  'tp20-frame': 'C4:DE:20:00:00:03',
-  'tp20-text': 'C4:DE:20:00:00:04',
+  mx40: SIM_IDS.mx40,
+  'tp20-frame': SIM_IDS.tp20,
+  'tp20-text': SIM_IDS.tp20Text,
 };
 
 export type Prefs = Record<string, string | number | boolean>;
@@ -21,6 +22,44 @@ export async function seed(page: Page, prefs: Prefs): Promise<void> {
     for (const [k, v] of Object.entries(p)) localStorage.setItem('tuvo.' + k, JSON.stringify(v));
     if ('isFirstStartup' in p) localStorage.setItem('tuvo-first-run-hint', '1');
   }, prefs);
+}
+
+/** A later run in English: past the introduction. */
+export const LATER_RUN: Prefs = { isFirstStartup: false, locale: 'en_US' };
+
+/** From MainPage to the mine page by the bottom bar. */
+export async function openMine(page: Page): Promise<void> {
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('nav-mine').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+}
+
+/** On the scan screen: scans, taps CONNECT on the tile of `remoteId` and waits for its dashboard. */
+export async function connectFromScan(page: Page, remoteId: string): Promise<void> {
+  await page.getByTestId('scan-button').click();
+  await page
+    .locator(`[data-testid="scan-tile"][data-remote-id="${remoteId}"] [data-testid="tile-connect"]`)
+    .click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** A stored preference as the app wrote it (`tuvo.<key>`), or null. */
+export function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('tuvo.' + k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/**
+ * Home after the splash on a later run, with `prefs` stored before the page loads (a test that
+ * seeded the tab itself keeps its own values: the first seeding of a tab wins).
+ */
+export async function openHome(page: Page, prefs: Prefs = {}, url = '/'): Promise<void> {
+  await seed(page, { isFirstStartup: false, ...prefs });
+  await page.goto(url);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }
 
 /** The app on its home page with the harness loaded. */
@@ -191,4 +230,51 @@ export async function untilStill(dash: Locator): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Whether the rider sees `loc`: the topmost element at its centre is it or inside it. A snack bar
+ * lets taps through (pointer-events: none), which hit testing would skip; it is tested as if it
+ * took them, so what is checked is that nothing is painted over it.
+ */
+export async function seenAtCentre(loc: Locator): Promise<boolean> {
+  return loc.evaluate((el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const before = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    try {
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top !== null && el.contains(top);
+    } finally {
+      el.style.pointerEvents = before;
+    }
+  });
+}
+
+/** The texts area `area` showed, in order, from now on (each change of text once). */
+export async function recordSnacks(page: Page, area: 'a' | 'b' | 'c'): Promise<() => Promise<string[]>> {
+  await page.evaluate((a) => {
+    const w = window as unknown as Record<string, string[]>;
+    const seen: string[] = (w['__snacks' + a] = []);
+    const look = () => {
+      const t = document.querySelector(`[data-testid="snackbar-${a}"]`)?.textContent;
+      if (t && seen[seen.length - 1] !== t) seen.push(t);
+    };
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  }, area);
+  return () => page.evaluate((a) => (window as unknown as Record<string, string[]>)['__snacks' + a]!, area);
+}
+
+/** Slides the MX40 shut-down knob to the far end of its track and keeps the finger down there. */
+export async function slideShutDownToEnd(page: Page): Promise<void> {
+  const track = (await page.getByTestId('shut-down').boundingBox())!;
+  const k = (await page.getByTestId('shut-down-knob').boundingBox())!;
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(k.x + track.width, k.y + k.height / 2, { steps: 6 });
 }

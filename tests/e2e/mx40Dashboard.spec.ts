@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seed, untilStill, type Prefs } from './harness';
+import { SIM_IDS } from '../../src/sim/presets';
+import { seed, slideShutDownToEnd, untilStill, type Prefs } from './harness';
 
-const MX40 = 'C4:DE:40:00:00:01';
-const MX55R = 'C4:DE:55:00:00:02';
+const MX40 = SIM_IDS.mx40;
+const MX55R = SIM_IDS.mx55r;
 
 function seedLaterRun(page: Page, prefs: Prefs = {}): Promise<void> {
   return seed(page, { isFirstStartup: false, locale: 'en_US', ...prefs });
@@ -168,12 +169,7 @@ test.describe('each control sends its frame', () => {
 
   test('shut-down: sliding to the end sends it at once and returns to the main page', async ({ page }) => {
     await openDashboard(page);
-    const knob = page.getByTestId('shut-down-knob');
-    const track = (await page.getByTestId('shut-down').boundingBox())!;
-    const k = (await knob.boundingBox())!;
-    await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(k.x + track.width, k.y + k.height / 2, { steps: 6 });
+    await slideShutDownToEnd(page);
     // Before the finger lifts.
     await expect.poll(() => writes(page)).toEqual(['5A A5 00 01 21 00 01 01 FE']);
     await expect(page.getByTestId('shut-down')).toHaveAttribute('data-phase', /loading|success/);
@@ -183,21 +179,17 @@ test.describe('each control sends its frame', () => {
   });
 });
 
-test('before the first status, drags send nothing and only the speed-limit release goes out', async ({
-  page,
-}) => {
+test('before the first status, drags send nothing: the sliders wait for the device', async ({ page }) => {
   await openDashboard(page, { failFirstWrite: true });
   await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'false');
-  for (const s of ['slider-brightness', 'slider-rgb-speed']) {
-    await dragBy(page, page.getByTestId(s).getByRole('slider'), 60);
+  for (const s of ['slider-brightness', 'slider-rgb-speed', 'slider-speed-limit']) {
+    const track = page.getByTestId(s).getByRole('slider');
+    await expect(track).toHaveAttribute('aria-disabled', 'true');
+    await dragBy(page, track, -2000);
   }
   await page.waitForTimeout(150);
   expect(await writes(page)).toEqual([]);
-  const limit = page.getByTestId('slider-speed-limit').getByRole('slider');
-  await dragBy(page, limit, -2000);
-  await expect(limit).toHaveAttribute('aria-valuenow', '0');
-  await expect.poll(() => writes(page)).toEqual(['5A A5 00 01 12 00 02 00 26 FE']);
-  await expect(page.getByTestId('speed-limit-text')).toHaveText('Extreme speed:3.8 KM/H');
+  await expect(page.getByTestId('speed-limit-text')).toHaveText('Extreme speed:-- KM/H');
 });
 
 test('a drag moves by the travel and never jumps to the touch; a tap changes nothing', async ({ page }) => {
@@ -397,13 +389,11 @@ test('two fingers on two sliders each move their own slider by their own travel'
   await near(b, Math.min(100, vb + 10));
 });
 
-for (const [locale, shown] of [
-  ['en_US', 'Static'],
-  ['zh_CN', ''],
-] as const) {
-  test(`before the first status the light-mode chooser shows "${shown}" in ${locale}`, async ({ page }) => {
+for (const locale of ['en_US', 'zh_CN'] as const) {
+  test(`before the first status the light-mode chooser shows no effect in ${locale}`, async ({ page }) => {
     await openDashboard(page, { failFirstWrite: true, prefs: { locale } });
-    await expect(page.getByTestId('light-mode')).toHaveValue(shown);
+    await expect(page.getByTestId('light-mode')).toHaveValue('');
+    await expect(page.getByTestId('light-mode')).toBeDisabled();
     // A later status names the device's effect in the app's language.
     await page.evaluate((id) => window.__tuvoSim!.notify(id, window.__tuvoSim!.statusHex(id)), MX40);
     await expect(page.getByTestId('light-mode')).not.toHaveValue('');

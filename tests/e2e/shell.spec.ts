@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { seed, type Prefs } from './harness';
+import { SIM_IDS } from '../../src/sim/presets';
+import { openHome, readPref, seed, type Prefs } from './harness';
 
 /** Records whether the splash was ever on screen during this page load. */
 async function watchSplash(page: Page): Promise<void> {
@@ -13,21 +14,7 @@ async function watchSplash(page: Page): Promise<void> {
   });
 }
 
-function readPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('tuvo.' + k);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
-}
-
 const SECOND_RUN: Prefs = { isFirstStartup: false };
-
-/** After the splash: MainPage with the home page on top. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('nav-mine').click();
@@ -405,7 +392,7 @@ test.describe('screens loaded apart from home', () => {
     await expect(page.getByTestId('family-entry')).toHaveAttribute('data-family', 'QORA-TP20');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.evaluate(() => window.__tuvoOpenMx40!('C4:DE:40:00:00:01', 19506));
+    await page.evaluate((id) => window.__tuvoOpenMx40!(id, 19506), SIM_IDS.mx40);
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.getByTestId('home-page')).toBeVisible();

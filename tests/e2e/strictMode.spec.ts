@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 
 // The development build runs under React StrictMode, which replays mount, unmount and mount of
 // every effect: a dashboard whose link controller lived in an effect would be left dead here.
 const devUrl = process.env.E2E_DEV_URL ?? 'http://127.0.0.1:5173';
-const MX40 = 'C4:DE:40:00:00:01';
+const MX40 = SIM_IDS.mx40;
 
 test('under StrictMode a dashboard keeps a live link controller: connected, RSSI readings arriving', async ({
   page,

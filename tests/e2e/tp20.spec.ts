@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SIM_IDS } from '../../src/sim/presets';
 import { tp20FrameTypeId, tp20TextTypeId } from '../../src/device/link/profiles';
-import { untilStill } from './harness';
+import { readPref, untilStill } from './harness';
 
 /** The simulator's two TP20 devices and the typeId the scan screen opens each with. */
 const DEVICES = {
-  frame: { id: 'C4:DE:20:00:00:03', typeId: tp20FrameTypeId },
-  text: { id: 'C4:DE:20:00:00:04', typeId: tp20TextTypeId },
+  frame: { id: SIM_IDS.tp20, typeId: tp20FrameTypeId },
+  text: { id: SIM_IDS.tp20Text, typeId: tp20TextTypeId },
 } as const;
 type Variant = keyof typeof DEVICES;
 const VARIANTS: Variant[] = ['frame', 'text'];
@@ -264,14 +265,12 @@ test.describe('TP20 dashboard, app preferences and leaving', () => {
     page,
   }) => {
     let dash = await openDashboard(page, 'text');
-    const readPref = (k: string) =>
-      page.evaluate((key) => JSON.parse(localStorage.getItem('tuvo.' + key) ?? 'null') as unknown, k);
     await dash.getByTestId('toggle-auto-connect').click();
     await dash.getByTestId('toggle-loss-prevention').click();
-    await expect.poll(() => readPref('TP20AutoConnect')).toBe(1);
-    await expect.poll(() => readPref('TP20LossPrevention')).toBe(1);
+    await expect.poll(() => readPref(page, 'TP20AutoConnect')).toBe(1);
+    await expect.poll(() => readPref(page, 'TP20LossPrevention')).toBe(1);
     await dash.getByTestId('toggle-auto-connect').click();
-    await expect.poll(() => readPref('TP20AutoConnect')).toBe(0);
+    await expect.poll(() => readPref(page, 'TP20AutoConnect')).toBe(0);
 
     await dash.getByTestId('link-off').click();
     await expect(page.getByTestId('dashboard')).toHaveCount(0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../lib/log';
 import { rgbToArgb } from './color';
 import { encodeCommand, encodeFrame, encodeText, type CommandContext } from './commands';
-import { frameModeNames, hex, modeNames, textModeNames } from './fixtures';
+import { frameModeNames, hex, modeNames, textModeNames } from '../../testing/linkFixtures';
 import { mx40Settings, tp20Settings } from './settings';
 
 function mx40(values: Partial<mx40Settings> = {}): CommandContext {

@@ -11,7 +11,7 @@ import {
   type ChartPoint,
   type DecoderHost,
 } from './decoder';
-import { frameModeNames, modeNames, textModeNames } from './fixtures';
+import { frameModeNames, modeNames, textModeNames } from '../../testing/linkFixtures';
 import { ValueHolder, mx40SettingsProvider, tp20SettingsProvider } from './holders';
 import { mx40Profile, tp20FrameTypeId, tp20Profile, type ModelProfile } from './profiles';
 import { mx40Settings, tp20Settings, type DeviceSettings } from './settings';

@@ -43,6 +43,8 @@ export interface DecoderHost<R extends DeviceSettings = DeviceSettings> {
   update(fn: () => void): void;
   /** MX40: recompute the battery icon and colour after `battery` changed. */
   recomputeBatteryIndicator?(): void;
+  /** A status has been applied to the record (runs inside its update). */
+  onStatusApplied?(): void;
 }
 
 /** What a BLE value may arrive as; a DataView is read through its own offset and length. */
@@ -187,6 +189,7 @@ export function initData<R extends DeviceSettings>(host: DecoderHost<R>, value: 
     host.rgbSpeedController.set(r.rgbSpeed);
     host.brightnessController.set(r.brightness);
     if (profile.fillsNameFromAdvertisement) host.nameController?.set(host.advertisedName ?? '');
+    host.onStatusApplied?.();
   });
   // Not cancelled when the dashboard closes: it then changes only an unseen record and the holder.
   setTimeout(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../lib/log';
 import type { CommandContext, CommandRecord } from './commands';
-import { hex } from './fixtures';
+import { hex } from '../../testing/linkFixtures';
 import type { CharacteristicWrite, LinkService } from './gatt';
 import { mx40Link, tp20TextLink, type LinkVariant } from './profiles';
 import { CommandSender } from './sequences';

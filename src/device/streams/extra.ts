@@ -1,4 +1,5 @@
 import { StreamControllerReemit } from './reemit';
+import { prettyException } from '../../lib/prettyException';
 import type { Stream } from '../../lib/stream';
 
 /** The least `Extra` needs of a BLE device handle. */
@@ -57,6 +58,20 @@ export async function connectAndUpdateStream(device: ConnectableDevice): Promise
     throw e;
   }
   flag.add(false);
+}
+
+export const connectErrorPrefix = 'Connect Error:';
+
+/**
+ * A connect as CONNECT starts it (the scan screen's tile, a dashboard's Reconnect): not waited
+ * for; a failure reaches `report` as its "Connect Error:" message.
+ */
+export function connectReportingFailure<D extends ConnectableDevice>(
+  device: D,
+  report: (message: string) => void,
+  connect: (device: D) => Promise<void> = connectAndUpdateStream,
+): void {
+  connect(device).catch((e: unknown) => report(prettyException(connectErrorPrefix, e)));
 }
 
 /** The per-device operations, grouped as one object. */

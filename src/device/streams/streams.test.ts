@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _cglobal, _cstream, connectAndUpdateStream, isConnecting, isDisconnecting } from './extra';
 import { StreamControllerReemit, _NewStreamWithInitialValueTransformer } from './reemit';
 import { BroadcastController, type Stream } from '../../lib/stream';
-import { deferred, record, settle } from '../../lib/testkit';
+import { deferred, record, settle } from '../../testing/streamTestkit';
 
 let ids = 0;
 function device(connect: () => Promise<void> = () => Promise.resolve()) {

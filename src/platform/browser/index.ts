@@ -39,6 +39,8 @@ export function createBrowserPlatform(sim: Simulator): Platform {
     haptics: new BrowserHaptics(),
     share: new BrowserShare(),
     keepAlive: new BrowserKeepAlive(),
+    // The same IndexedDB code serves the WebView and a browser; loaded with the ride log's first use.
+    openRideStore: () => import('../dexie/rideStore').then((m) => new m.DexieRideStore()),
     deviceLocale: () => navigator.language || 'en-US',
   };
 }

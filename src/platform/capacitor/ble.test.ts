@@ -4,7 +4,7 @@ import type {
   ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { BleError, Completer, type AdapterState, type BleDevice, type Stream } from '../ble';
-import { deferred, record, settle } from '../../lib/testkit';
+import { deferred, record, settle } from '../../testing/streamTestkit';
 import { CapacitorBleCentral } from './ble';
 
 /** A stand-in for the plugin: every call is a spy; tests drive the callbacks it was given. */

@@ -46,6 +46,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions 
     haptics: new CapacitorHaptics(),
     share: new CapacitorShare(),
     keepAlive: new CapacitorKeepAlive(options.keepAliveChannelName ?? (() => 'Device connection')),
+    // The same IndexedDB code serves the WebView and a browser; loaded with the ride log's first use.
+    openRideStore: () => import('../dexie/rideStore').then((m) => new m.DexieRideStore()),
     deviceLocale: () => locale,
   };
 }

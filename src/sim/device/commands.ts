@@ -1,5 +1,5 @@
 /** What a device does with each command it understood. */
-import type { DeviceCommand, DeviceState } from '../protocol';
+import type { DeviceCommand, DeviceState } from '../protocol/wire';
 import type { RideModel } from '../rideModel';
 
 /** The parts of a virtual device its commands act on. */

@@ -1,6 +1,6 @@
 /** What a virtual device is made from, and what it needs of the simulator around it. */
 import type { Prng } from '../prng';
-import type { DeviceState, ProtocolKind, TelemetryKind } from '../protocol';
+import type { DeviceState, ProtocolKind, TelemetryKind } from '../protocol/wire';
 import type { TelemetryTiming } from './telemetry';
 import type { SimServiceSpec } from './gattLayout';
 import type { VirtualDevice } from '../virtualDevice';

@@ -1,6 +1,7 @@
 /** The faults a virtual device shows on request, and the malformed values it can send. */
 import type { Prng } from '../prng';
-import { fromHex, type ProtocolKind } from '../protocol';
+import { type ProtocolKind } from '../protocol/wire';
+import { fromHex } from '../protocol/encode';
 
 export interface SimFaults {
   /** Every connect fails with "connection refused". */

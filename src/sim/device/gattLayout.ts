@@ -1,6 +1,6 @@
 /** The GATT layouts of the virtual devices, as their firmware declares them. */
 import { normalizeUuid, type BleCharacteristicProperties, type BleService } from '../../platform/ble';
-import type { ProtocolKind } from '../protocol';
+import type { ProtocolKind } from '../protocol/wire';
 
 export const TEXT_SERVICE = '651507fc-852f-4220-807d-4e465c973b04';
 export const TEXT_CHARACTERISTIC = 'bac22238-bf58-4297-a77e-8e6c765fb44e';

@@ -4,7 +4,7 @@
  * connection event after a pause).
  */
 import type { Prng } from '../prng';
-import type { TelemetryKind } from '../protocol';
+import type { TelemetryKind } from '../protocol/wire';
 import type { RideModel } from '../rideModel';
 
 export interface TelemetryTiming {

@@ -14,7 +14,7 @@ import {
   type Completer,
 } from '../../platform/ble';
 import { defaultWakeClock, type WakeClock } from '../../lib/wake';
-import { toHex } from '../protocol';
+import { toHex } from '../protocol/encode';
 import type { VirtualDevice } from '../virtualDevice';
 import type { SimLogs, SimOperationEntry, SimWriteEntry } from './logs';
 

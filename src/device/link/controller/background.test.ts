@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../../lib/log';
-import { throttleTimers, type ThrottledTimers } from '../../../lib/throttledTimers';
+import { throttleTimers, type ThrottledTimers } from '../../../testing/throttledTimers';
 import { RecordingKeepAlive } from '../../../platform/memory/keepAlive';
 import { allKinds, openDashboard, type Kind, type Rig } from '../../../testing/linkTestkit';
 

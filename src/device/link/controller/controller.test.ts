@@ -44,21 +44,19 @@ async function polling(kind: Kind, lossPrevention: boolean): Promise<Rig> {
 
 describe('connection sequence', () => {
   it.each(allKinds)('%s: fails while connecting, then subscribes and asks for the status', async (kind) => {
+    const logged = captureLog();
     const rig = await openDashboard(kind, { connectDelayMs: 300 });
     const { controller: c, ui, sim, facts } = rig;
 
-    // At 0: overlay shown; the replayed "connecting" starts a discovery on a link not yet up.
+    // At 0: overlay shown; the replayed "connecting" starts a discovery on a link not yet up. Its
+    // failure is no error of the rider's: it goes to the log, not to area C.
     await rig.advance(0);
     expect(ui.events[0]).toBe('showOverlay');
     expect(ui.overlayShown).toBe(true);
     expect(c.record.isConnecting).toBe(true);
-    expect(ui.snacks).toEqual([
-      expect.objectContaining({
-        area: 'c',
-        text: 'Discover Services Error: device is not connected',
-        success: false,
-      }),
-    ]);
+    expect(ui.snacks).toEqual([]);
+    expect(logged.lines).toContain('Discover Services Error: device is not connected');
+    logged.stop();
 
     // Link up at 300: overlay hidden, the second discovery succeeds.
     await rig.advanceTo(300);
@@ -67,8 +65,8 @@ describe('connection sequence', () => {
     expect(c.record.isDisconnectNoticed).toBe(false);
     await rig.advanceTo(400);
     expect(c.record.isConnecting).toBe(false);
-    expect(ui.snacks).toHaveLength(2);
-    const success = ui.snacks[1]!;
+    expect(ui.snacks).toHaveLength(1);
+    const success = ui.snacks[0]!;
     expect(success).toMatchObject({ area: 'c', text: successText, success: true });
     expect(c.notifyCharacteristic?.uuid).toBe(facts.profile.variantFor(facts.typeId).notifyUuid);
 
@@ -143,7 +141,7 @@ describe('reconnecting and rebuilding', () => {
     await rig.advance(100);
     rig.connect();
     await rig.advance(1000);
-    expect(rig.ui.snacks.map((x) => x.success)).toEqual([true, false, true]);
+    expect(rig.ui.snacks.map((x) => x.success)).toEqual([true, true]);
     expect(sim.writesHex(facts.id)).toEqual([facts.queryHex, facts.queryHex]);
     sim.notify(facts.id, '5A A5 00 01 25 00 02 04 D2 FE');
     await rig.advance(0);

@@ -39,6 +39,13 @@ export const rssiPeriodMs = 200;
 export const discoverySuccessText = 'Discover Services: Success';
 export const discoveryErrorPrefix = 'Discover Services Error:';
 
+/**
+ * What the dashboard can honestly say about the link: waiting for the device (a connect running,
+ * or linked but its status not applied yet), linked (connected, status applied), or disconnected
+ * (no link and no connect running).
+ */
+export type LinkState = 'waiting' | 'linked' | 'disconnected';
+
 export interface LinkControllerOptions<R extends DeviceSettings> {
   readonly profile: ModelProfile<R>;
   /** TP20: 19505 selects the frame variant, any other value the text variant. */
@@ -268,6 +275,10 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private overlayUp = false;
   private remoteSession: RemoteSession | undefined;
   private leaving = false;
+  /** The device's status has been applied since the link last came up. */
+  private statusSeen = false;
+  /** The connecting flag has delivered its first value. */
+  private connectingKnown = false;
   /** An RSSI read has been asked for and has not ended yet. */
   private rssiReadPending = false;
 
@@ -280,8 +291,26 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   // ---------------------------------------------------------------------------------------------
   // Connection state and flags
 
+  /**
+   * Linked once the device is connected and its status applied (with `initFlag`, so the sliders
+   * send from then on); until the connecting flag has spoken, or while a connect runs, waiting.
+   */
+  get linkState(): LinkState {
+    if (this.connectionState === 'connected') {
+      return this.statusSeen && this.record.initFlag ? 'linked' : 'waiting';
+    }
+    return !this.connectingKnown || this.record.isConnecting ? 'waiting' : 'disconnected';
+  }
+
+  /** Decoder hook: the status is in. */
+  onStatusApplied(): void {
+    if (this.connectionState === 'connected') this.statusSeen = true;
+  }
+
   private onConnectionState(state: ConnectionState): void {
     this.connectionState = state;
+    // A status from before a drop says nothing about the device after it.
+    if (state !== 'connected') this.statusSeen = false;
     if (state === 'connected') this._handleBluetoothConnected();
     else if (state === 'disconnected') this._handleBluetoothDisconnected();
     // The link glyph follows the state at once, also while polling is stopped.
@@ -301,6 +330,7 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   }
 
   private onIsConnecting(value: boolean): void {
+    this.connectingKnown = true;
     this.record.updateSettings({ isConnecting: value });
     if (this.mounted) this.update(() => void this.discoverServicesAndSubscribe());
   }
@@ -330,7 +360,11 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
       }
       notify = this.notifyCharacteristic = found;
     } catch (e) {
-      if (this.mounted) this.options.ui.snack('c', prettyException(discoveryErrorPrefix, e), false);
+      // Without a link the discovery could only fail: a connect still running will start the
+      // next one, a failed connect has its own message, and the dashboard says it is disconnected.
+      const noLink = this.record.isConnecting || this.connectionState !== 'connected';
+      if (noLink || !this.mounted) log(discoveryErrorPrefix + ' ', e);
+      else this.options.ui.snack('c', prettyException(discoveryErrorPrefix, e), false);
       return;
     }
     // Left while discovering: nothing more to subscribe to or ask for.

@@ -5,6 +5,7 @@ export {
   rssiPeriodMs,
   startStepMs,
   type LinkControllerOptions,
+  type LinkState,
 } from './controller';
 export { prettyException } from '../../../lib/prettyException';
 export type { AlertNotifier, LinkUi, SnackArea, Translate } from './ports';

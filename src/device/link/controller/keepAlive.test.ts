@@ -161,7 +161,9 @@ describe('keep alive', () => {
 describe('keep alive from the MX40 dashboard', () => {
   it.each<[string, (s: Mx40DashboardState) => unknown]>([
     ['the back action', (s) => s.back()],
-    ['"linkOff" or shut-down (a leave without an expected disconnect)', (s) => s.leave(false)],
+    ['"linkOff"', (s) => s.linkOff()],
+    // Not awaited here: its two 500 ms steps run while the clock advances below.
+    ['shut-down', (s) => void s.shutDown({ loading() {}, success() {}, reset() {} })],
     ['a rename (it leaves 500 ms after sending)', (s) => s.rename('Q')],
     ['loss prevention switched off', (s) => s.setLossPrevention(false)],
   ])('the switch starts it, and %s stops it', async (_way, end) => {
@@ -172,7 +174,7 @@ describe('keep alive from the MX40 dashboard', () => {
     await rig.state.setLossPrevention(true);
     expect(keepAlive.running).toBe(true);
     await end(rig.state);
-    await rig.advance(1000);
+    await rig.advance(1500);
     expect(keepAlive.running).toBe(false);
     expect(keepAlive.calls).toEqual([expect.stringMatching(/^start /), 'stop']);
   });

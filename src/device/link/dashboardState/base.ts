@@ -1,8 +1,9 @@
 import type { Argb } from '../color';
 import type { CommandArg, CommandName } from '../commands';
-import { DeviceLinkController, type LinkControllerOptions } from '../controller/controller';
+import { DeviceLinkController, type LinkControllerOptions, type LinkState } from '../controller/controller';
 import type { AlertNotifier, LinkUi, Translate } from '../controller/ports';
 import { reportError } from '../errors';
+import { connectReportingFailure, type ConnectableDevice } from '../../streams/extra';
 import type { ModelProfile } from '../profiles';
 import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
 import type { RemoteSession } from '../remoteSession';
@@ -15,6 +16,7 @@ import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { LossAlertPermission, type AlertPermissionDeps } from './alertPermission';
 import { brightColor, rgbColor, speedColor } from './colors';
+import { openDashboards, type DashboardRegistry, type OpenDashboard } from './registry';
 
 /** The three drag sliders of both dashboards. */
 export type SliderKind = 'speedLimit' | 'brightness' | 'rgbSpeed';
@@ -52,6 +54,9 @@ export interface DashboardDeps {
   readonly slot?: WriteSlot;
   readonly connectingFlag?: Stream<boolean>;
   readonly disconnectingFlag?: Stream<boolean>;
+  /** Tests: the connect that Reconnect runs, and a registry of open dashboards of their own. */
+  readonly connect?: (device: ConnectableDevice) => Promise<void>;
+  readonly dashboards?: DashboardRegistry;
 }
 
 /**
@@ -102,7 +107,7 @@ export function createLinkController<R extends DeviceSettings>(
  *
  * It is a page owner: created before the page is pushed, disposed once when the page leaves.
  */
-export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> {
+export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> implements OpenDashboard {
   readonly controller: DeviceLinkController<R>;
   /** Whether the loss alerts can show; the loss-prevention switch's notice. */
   readonly alerts: LossAlertPermission;
@@ -111,6 +116,8 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   protected readonly ui: LinkUi;
   private readonly unsubscribe: Array<() => void> = [];
   private disposed = false;
+  private readonly dashboards: DashboardRegistry;
+  private readonly connect: ((device: ConnectableDevice) => Promise<void>) | undefined;
 
   protected constructor(deps: DashboardDeps, profile: ModelProfile<R>) {
     this.controller = createLinkController(deps, profile, {
@@ -119,6 +126,9 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     this.haptics = deps.platform.haptics;
     this.prefs = deps.platform.prefs;
     this.ui = deps.ui;
+    this.connect = deps.connect;
+    this.dashboards = deps.dashboards ?? openDashboards;
+    this.dashboards.opened(deps.device.remoteId, this);
     this.alerts = new LossAlertPermission({
       ...(deps.platform.alertPermission ? { alertPermission: deps.platform.alertPermission } : {}),
       ...(deps.platform.systemSettings ? { systemSettings: deps.platform.systemSettings } : {}),
@@ -148,6 +158,11 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     return this.controller.advertisedName;
   }
 
+  /** What the screen may say about the link; the device controls act only while 'linked'. */
+  get linkState(): LinkState {
+    return this.controller.linkState;
+  }
+
   // Binding -------------------------------------------------------------------------------------
 
   subscribe = (listener: () => void): (() => void) => this.controller.subscribe(listener);
@@ -169,6 +184,17 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
     for (const u of this.unsubscribe.splice(0)) u();
     this.alerts.dispose();
     this.controller.dispose();
+    this.dashboards.release(this.controller.device.remoteId, this);
+  }
+
+  /** "Reconnect" after the link dropped: the connect CONNECT runs, its failure shown in area C. */
+  reconnect(): void {
+    if (this.disposed || this.linkState !== 'disconnected') return;
+    connectReportingFailure(
+      this.controller.device,
+      (message) => this.ui.snack('c', message, false),
+      ...(this.connect ? [this.connect] : []),
+    );
   }
 
   holder(kind: SliderKind) {
@@ -266,7 +292,7 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   }
 
   /** Sends the new name and leaves 500 ms later (the disconnect is expected); false when refused. */
-  rename = (name: string): boolean => this.controller.commands.rename(name, () => this.leave(true));
+  rename = (name: string): boolean => this.controller.commands.rename(name, () => this.leave());
 
   // Remote mode ---------------------------------------------------------------------------------
 
@@ -279,21 +305,15 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   // Leaving -------------------------------------------------------------------------------------
 
   /**
-   * Leaves the dashboard for a fresh main page. `expected` (the back action, a rename) marks the
-   * disconnect so no alert follows; "linkOff" and shut-down leave without marking it.
+   * Leaves the dashboard for a fresh main page by `_popScope`, whichever way the rider leaves (the
+   * back action, "linkOff", shut-down, a rename): the disconnect is the rider's own, so no alert.
    */
-  leave(expected: boolean): void {
-    if (expected) {
-      this.controller._popScope();
-      return;
-    }
-    this.ui.hideOverlay();
-    this.controller.disconnectAfter(this.controller.endRemoteSession());
-    this.ui.replaceWithMain();
+  leave(): void {
+    this.controller._popScope();
   }
 
   /** The back action of the system or the phone. */
-  back = (): void => this.leave(true);
+  back = (): void => this.leave();
 
   // Shared steps --------------------------------------------------------------------------------
 

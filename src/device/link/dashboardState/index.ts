@@ -24,3 +24,4 @@ export {
 } from './mx40DashboardState';
 export { Tp20DashboardState, tp20VariantOf, type Tp20Variant } from './tp20DashboardState';
 export { gearKey, percentText, signalBars, speedLimitKmh } from './readouts';
+export { DashboardRegistry, openDashboards, type OpenDashboard } from './registry';

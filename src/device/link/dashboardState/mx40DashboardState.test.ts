@@ -140,23 +140,27 @@ describe('MX40 dashboard intents', () => {
     expect(rig.writes()).toEqual([`5A A5 00 01 05 00 01 0${start ? 1 : 0} FE`]);
   });
 
-  it('the back action marks the disconnect as expected; linkOff and shut-down do not', async () => {
-    for (const [leave, noticed] of [
-      [(s: Mx40DashboardState) => Promise.resolve(s.back()), true],
-      [(s: Mx40DashboardState) => s.linkOff(), false],
-      [(s: Mx40DashboardState) => s.shutDown(steps), false],
-    ] as const) {
-      const rig = await open();
-      await rig.ready();
-      const done = leave(rig.state);
-      await rig.advance(1100);
-      await done;
-      expect(rig.events).toContain('replaceWithMain');
-      expect(rig.state.record.isDisconnectNoticed).toBe(noticed);
-      expect(rig.state.controller.mounted).toBe(false);
-      await rig.advance(500);
-      expect(rig.sim.info(rig.id).linked).toBe(false);
-    }
+  it.each<[string, (s: Mx40DashboardState) => Promise<unknown>]>([
+    ['the back action', (s) => Promise.resolve(s.back())],
+    ['"linkOff"', (s) => s.linkOff()],
+    ['shut-down', (s) => s.shutDown(steps)],
+  ])("%s is the rider's own disconnect: no alert with loss prevention on", async (_way, leave) => {
+    const rig = await open({ prefs: { MX40LossPrevention: 1 } });
+    await rig.ready();
+    expect(rig.state.record.lossPreventionReminder).toBe(true);
+    // Navigation takes a while to dispose the page: the disconnect is heard before that.
+    rig.ui.onReplaceWithMain = () => {
+      rig.events.push('replaceWithMain');
+      setTimeout(() => rig.state.dispose(), 400);
+    };
+    const done = leave(rig.state);
+    await rig.advance(1500);
+    await done;
+    expect(rig.events).toContain('replaceWithMain');
+    expect(rig.state.record.isDisconnectNoticed).toBe(true);
+    expect(rig.state.controller.mounted).toBe(false);
+    expect(rig.sim.info(rig.id).linked).toBe(false);
+    expect(rig.alerts.shown).toEqual([]);
   });
 
   it('a shut-down whose dashboard was left during its wait does not replace the stack again', async () => {

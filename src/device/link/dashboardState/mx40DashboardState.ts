@@ -67,10 +67,12 @@ export class Mx40DashboardState extends DashboardState<mx40Settings> {
 
   /**
    * Reached the end of the shut-down slider: soft haptic, cmdShutDown, the slider's loading,
-   * success and reset states 500 ms apart, light haptic, then leave without marking the disconnect.
+   * success and reset states 500 ms apart, light haptic, then leave. The device powers off as
+   * soon as it takes the command, so the disconnect is marked as expected before it is sent.
    */
   async shutDown(steps: ShutDownSteps): Promise<void> {
     await this.haptic('soft');
+    this.record.isDisconnectNoticed = true;
     this.send('cmdShutDown');
     steps.loading();
     await delay(shutDownStepMs);
@@ -79,13 +81,13 @@ export class Mx40DashboardState extends DashboardState<mx40Settings> {
     steps.reset();
     await this.haptic('light');
     // Already gone (the back action during the wait): the stack is not replaced a second time.
-    if (this.controller.mounted) this.leave(false);
+    if (this.controller.mounted) this.leave();
   }
 
-  /** "linkOff": light haptic, then leave without marking the disconnect as expected. */
+  /** "linkOff": light haptic, then leave; the disconnect is the rider's own. */
   async linkOff(): Promise<void> {
     await this.haptic('light');
-    this.leave(false);
+    this.leave();
   }
 }
 

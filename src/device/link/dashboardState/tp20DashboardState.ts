@@ -54,7 +54,7 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
   /** "Link off" leaves like the back action: the coming disconnect raises no alert. */
   async linkOff(): Promise<void> {
     await this.haptic('light');
-    this.leave(true);
+    this.leave();
   }
 
   /** The light haptic of "Modify device name", before its dialog opens. */
@@ -72,6 +72,6 @@ export class Tp20DashboardState extends DashboardState<tp20Settings> {
    */
   override rename = (name: string): boolean => {
     if (this.variant === 'text' && renameAccepted(name, 'text')) this.record.isDisconnectNoticed = true;
-    return this.controller.commands.rename(name, () => this.leave(true));
+    return this.controller.commands.rename(name, () => this.leave());
   };
 }

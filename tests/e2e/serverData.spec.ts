@@ -1,12 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { seed, type Prefs } from './harness';
+import { seed, LATER_RUN, openMine, seenAtCentre } from './harness';
 
-// Update check, legal texts, introduction and manual against the built app and the file host
-// stand-in; variants and failures of the file host come from request routing.
+// The update check and the server data document against the built app and the file host stand-in;
+// variants and failures of the file host come from request routing.
 
 const SERVER_DATA = '**/filehost/tuvo/serverdata.json';
-const PRIVACY = '**/filehost/tuvo/privacyPolicy%20';
-const AGREEMENT = '**/filehost/tuvo/userAgreement';
 
 async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem('tuvo.' + k), key);
@@ -57,14 +55,6 @@ function logLines(page: Page): string[] {
 /** Resolves once the update check has read the installed version (its decision follows at once). */
 function checkRan(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text().startsWith('version '), timeout: 10_000 });
-}
-
-const LATER_RUN: Prefs = { isFirstStartup: false, locale: 'en_US' };
-
-async function openMine(page: Page): Promise<void> {
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('nav-mine').click();
-  await expect(page.getByTestId('mine-page')).toBeVisible();
 }
 
 test.describe('update check', () => {
@@ -136,7 +126,10 @@ test.describe('update check', () => {
     await openMine(page);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
     await page.getByTestId('mine-check-update').click();
-    await expect(page.getByText('The current version is already the latest version')).toBeVisible();
+    const latest = page.getByText('The current version is already the latest version');
+    await expect(latest).toBeVisible();
+    // Seen, not only in the page: nothing is painted over it (the shell stays on its own layer).
+    expect(await seenAtCentre(latest)).toBe(true);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   });
 
@@ -291,144 +284,6 @@ test.describe('update check', () => {
   }
 });
 
-test.describe('legal texts', () => {
-  const latin1 = Buffer.from('Caf\xe9 M\xfcller \xa9 2024 \xab\xbb', 'latin1');
-  for (const [name, contentType, body, shown] of [
-    ['without a charset is read as Latin-1', 'text/plain', latin1, 'Café Müller © 2024 «»'],
-    [
-      'with an unknown charset is read as Latin-1',
-      'text/plain; charset=x-nonsense',
-      latin1,
-      'Café Müller © 2024 «»',
-    ],
-    [
-      'with UTF-8 declared is read as UTF-8',
-      'text/plain; charset=UTF-8',
-      Buffer.from('用户协议 é'),
-      '用户协议 é',
-    ],
-  ] as const) {
-    test(`a text ${name}`, async ({ page }) => {
-      await seed(page, LATER_RUN);
-      await page.route(AGREEMENT, (route) => route.fulfill({ status: 200, contentType, body }));
-      await page.goto('/');
-      await openMine(page);
-      await page.getByTestId('mine-user-agreement').click();
-      await expect(page.getByTestId('user-agreement-page')).toContainText('User Agreement');
-      await expect(page.getByTestId('legal-text')).toHaveText(shown);
-      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    });
-  }
-
-  test('the stand-in privacy policy, served without a charset, shows its Latin-1 letters', async ({
-    page,
-  }) => {
-    await seed(page, LATER_RUN);
-    await page.goto('/');
-    await openMine(page);
-    await page.getByTestId('mine-privacy-policy').click();
-    await expect(page.getByTestId('legal-text')).toContainText('Zürich');
-    await expect(page.getByTestId('legal-text')).toContainText('Chloé Ångström');
-  });
-
-  test('markup is shown as text, whatever the status', async ({ page }) => {
-    await seed(page, LATER_RUN);
-    const text = '<h1>404</h1><img src="x" onerror="window.__pwned=1">';
-    await page.route(PRIVACY, (route) =>
-      route.fulfill({ status: 404, contentType: 'text/plain', body: text }),
-    );
-    await page.goto('/');
-    await openMine(page);
-    await page.getByTestId('mine-privacy-policy').click();
-    await expect(page.getByTestId('legal-text')).toHaveText(text);
-    await expect(page.getByTestId('privacy-page').locator('h1, img')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-  });
-
-  for (const [what, contentType, body] of [
-    ['an HTML error page', 'text/html', '<h1>Not found</h1>'],
-    // What a phone build with no file host gets: the app's own index.html.
-    ['the app page under a plain type', 'text/plain', '<!doctype html><html><body>TUVO</body></html>'],
-  ] as const) {
-    test(`${what} is not shown as the text: the page says it could not load`, async ({ page }) => {
-      await seed(page, LATER_RUN);
-      await page.route(PRIVACY, (route) => route.fulfill({ status: 200, contentType, body }));
-      await page.goto('/');
-      await openMine(page);
-      await page.getByTestId('mine-privacy-policy').click();
-      await expect(page.getByTestId('privacy-page')).toContainText('Could not load this page');
-      await expect(page.getByTestId('privacy-page')).not.toContainText(body);
-      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    });
-  }
-
-  test('when the fetch fails the overlay goes and the page says so', async ({ page }) => {
-    await seed(page, LATER_RUN);
-    await page.route(PRIVACY, (route) => route.abort('failed'));
-    await page.goto('/');
-    await openMine(page);
-    await page.getByTestId('mine-privacy-policy').click();
-    await expect(page.getByTestId('legal-failed')).toBeVisible();
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(page.getByTestId('legal-text')).toHaveCount(0);
-  });
-});
-
-test.describe('introduction', () => {
-  test('consent first, then eight pages, then a fresh main page', async ({ page }) => {
-    await seed(page, { locale: 'en_US' });
-    await page.goto('/');
-    const consent = page.getByTestId('consent-dialog');
-    await expect(consent).toBeVisible({ timeout: 10_000 });
-    await expect(consent).toContainText('Privacy Policy');
-    await expect(consent).toContainText('TUVO Privacy Policy');
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-
-    // A tap outside does not close it; "Disagree" does, and the introduction goes on.
-    await page.getByTestId('dialog-backdrop').click({ position: { x: 8, y: 8 } });
-    await page.waitForTimeout(300);
-    await expect(consent).toBeVisible();
-    await page.getByTestId('consent-disagree').click();
-    await expect(consent).toHaveCount(0);
-
-    const intro = page.getByTestId('intro');
-    await expect(page.getByTestId('intro-page-0')).toContainText('Select devices');
-    for (let i = 1; i < 8; i++) {
-      await page.getByTestId('intro-next').click();
-      await expect(intro).toHaveAttribute('data-page', String(i));
-    }
-    await expect(page.getByTestId('intro-page-7')).toContainText('Remote mode');
-    await expect(page.getByTestId('intro-next')).toHaveCount(0);
-    await page.getByTestId('intro-done').click();
-    await expect(page.getByTestId('main-page')).toBeVisible();
-    await expect(page.getByTestId('intro')).toHaveCount(0);
-  });
-
-  test('without the privacy text the overlay still goes and the introduction stays usable', async ({
-    page,
-  }) => {
-    await seed(page, { locale: 'en_US' });
-    await page.route(PRIVACY, (route) => route.abort('failed'));
-    await page.goto('/');
-    await expect(page.getByTestId('consent-dialog')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await page.getByTestId('consent-agree').click();
-    await page.getByTestId('intro-next').click();
-    await expect(page.getByTestId('intro')).toHaveAttribute('data-page', '1');
-  });
-
-  test('a privacy text that never comes does not keep the overlay up', async ({ page }) => {
-    await page.clock.install();
-    await seed(page, { locale: 'en_US' });
-    await page.route(PRIVACY, () => undefined); // never answered
-    await page.goto('/');
-    await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await page.clock.fastForward(16_000);
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
-  });
-});
-
 test('the stand-in names its banners by absolute addresses of itself', async ({ request, baseURL }) => {
   const doc = (await (await request.get('/filehost/tuvo/serverdata.json')).json()) as {
     index_banner_url: string[];
@@ -438,82 +293,4 @@ test('the stand-in names its banners by absolute addresses of itself', async ({ 
     expect(u.startsWith(`${baseURL}/filehost/tuvo/banners/`)).toBe(true);
     expect((await request.get(u)).headers()['content-type']).toBe('image/jpeg');
   }
-});
-
-test.describe('manual', () => {
-  async function openManualPage(page: Page): Promise<void> {
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
-    // The MX40 dashboard opens the manual: card, scan, connect.
-    await page.getByTestId('device-card-1').click();
-    await page.getByTestId('scan-button').click();
-    await page
-      .locator('[data-testid="scan-tile"][data-remote-id="C4:DE:40:00:00:01"] [data-testid="tile-connect"]')
-      .click();
-    // The drawer opens once the loading overlay is gone.
-    await expect(page.getByTestId('dashboard')).toBeVisible();
-    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('drawer-manual').click();
-    await expect(page.getByTestId('manual-page')).toBeVisible();
-  }
-
-  test('the manual is downloaded with a progress indicator, then its first page is drawn', async ({
-    page,
-  }) => {
-    await seed(page, LATER_RUN);
-    // Hold the download a moment so the indicator can be seen.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/filehost/qora/**', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/');
-    await openManualPage(page);
-    await expect(page.getByTestId('manual-progress')).toBeVisible();
-    await expect(page.getByTestId('manual-page')).not.toContainText('Instructions');
-    release();
-
-    const first = page.getByTestId('manual-page-1');
-    await expect(first).toHaveAttribute('data-rendered', 'true', { timeout: 15_000 });
-    await expect(page.getByTestId('manual-page')).toContainText('Instructions');
-    await expect(page.getByTestId('manual-progress')).toHaveCount(0);
-    // Fitted to the width, and more than one colour drawn.
-    const { cssWidth, viewWidth, colours } = await first.evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d');
-      const data = ctx ? ctx.getImageData(0, 0, c.width, c.height).data : new Uint8ClampedArray();
-      const seen = new Set<number>();
-      for (let i = 0; i < data.length && seen.size < 50; i += 4 * 97) {
-        seen.add(((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0));
-      }
-      return { cssWidth: c.clientWidth, viewWidth: document.documentElement.clientWidth, colours: seen.size };
-    });
-    expect(cssWidth).toBe(viewWidth);
-    expect(colours).toBeGreaterThan(10);
-    await expect(page.getByTestId('manual-page-2')).toBeAttached();
-  });
-
-  test('a failed download leaves the progress indicator, and back still leaves', async ({ page }) => {
-    await seed(page, LATER_RUN);
-    await page.route('**/filehost/qora/**', (route) => route.abort('failed'));
-    await page.goto('/');
-    await openManualPage(page);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('manual-progress')).toBeVisible();
-    await page.getByTestId('manual-page').getByTestId('back-button').click();
-    await expect(page.getByTestId('manual-page')).toHaveCount(0);
-  });
-
-  test('a body that is not a PDF ends in a short line, not a crash', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await seed(page, LATER_RUN);
-    await page.route('**/filehost/qora/**', (route) =>
-      route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' }),
-    );
-    await page.goto('/');
-    await openManualPage(page);
-    await expect(page.getByTestId('manual-pages')).toContainText('Could not load');
-    expect(errors).toEqual([]);
-  });
 });

@@ -1,5 +1,5 @@
 /** Helpers for unit tests of asynchronous code and streams. */
-import type { Stream } from './stream';
+import type { Stream } from '../lib/stream';
 
 /** Lets every queued delivery run. */
 export const settle = async (): Promise<void> => {

@@ -1,4 +1,4 @@
-import { JoyStickState } from './joyStickState';
+import { JoyStickState } from '../remote/joyStickState';
 
 /** For tests: a joystick whose callbacks write what they were called with into `calls`. */
 export function recordingJoyStick() {

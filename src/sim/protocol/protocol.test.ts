@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   encodeStatusFrame,
-  FieldOverflow,
   encodeTelemetry,
   encodeTextStatus,
+  FieldOverflow,
   fromHex,
-  parseFrame,
-  parseText,
   toHex,
-  type DeviceCommand,
-  type DeviceState,
-} from './protocol';
+} from './encode';
+import { parseFrame, parseText } from './parse';
+import type { DeviceCommand, DeviceState } from './wire';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
