@@ -18,10 +18,10 @@ export const lowerEntryDelaysMs = [0, 500, 1000] as const;
 let nextMarqueeId = 1;
 
 /**
- * `_IndependentIconMarqueeState`: three phase counters (top, middle, bottom arrow), each stepped
+ * One arrow column's state: three phase counters (top, middle, bottom arrow), each stepped
  * modulo 3 by its own periodic timer. It lives while its flag is on; `dispose` cancels the timers.
  */
-export class MarqueeState {
+export class _IndependentIconMarqueeState {
   readonly id = nextMarqueeId++;
   readonly rotation: number;
   readonly entryDelaysMs: readonly number[];
@@ -59,8 +59,8 @@ export class JoyStickState {
   readonly isDragging = new ValueHolder(false);
   readonly brakePressed = new ValueHolder(false);
   /** The upper marquee while `movingUp` is on, else null. */
-  readonly upper = new ValueHolder<MarqueeState | null>(null);
-  readonly lower = new ValueHolder<MarqueeState | null>(null);
+  readonly upper = new ValueHolder<_IndependentIconMarqueeState | null>(null);
+  readonly lower = new ValueHolder<_IndependentIconMarqueeState | null>(null);
   private mounted = true;
 
   constructor(private readonly callbacks: JoyStickCallbacks) {}
@@ -126,11 +126,14 @@ export class JoyStickState {
   }
 
   private setMoving(up: boolean, down: boolean): void {
-    if (up !== this.movingUp) this.swap(this.upper, up ? new MarqueeState(false) : null);
-    if (down !== this.movingDown) this.swap(this.lower, down ? new MarqueeState(true) : null);
+    if (up !== this.movingUp) this.swap(this.upper, up ? new _IndependentIconMarqueeState(false) : null);
+    if (down !== this.movingDown) this.swap(this.lower, down ? new _IndependentIconMarqueeState(true) : null);
   }
 
-  private swap(holder: ValueHolder<MarqueeState | null>, next: MarqueeState | null): void {
+  private swap(
+    holder: ValueHolder<_IndependentIconMarqueeState | null>,
+    next: _IndependentIconMarqueeState | null,
+  ): void {
     holder.value?.dispose();
     holder.set(next);
   }

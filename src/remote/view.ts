@@ -2,7 +2,7 @@ import { mdiChevronUp } from '@mdi/js';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
 import type { AfterEvent } from './afterEvent';
-import type { JoyStickState, MarqueeState } from './joyStickState';
+import type { JoyStickState, _IndependentIconMarqueeState } from './joyStickState';
 
 /** Arrow colours by phase: light blue 100, 300 and 500. */
 export const phaseColors = ['rgb(179, 229, 252)', 'rgb(79, 195, 247)', 'rgb(3, 169, 244)'] as const;
@@ -73,12 +73,12 @@ export class JoyStickView {
   /** A marquee slot shows its holder's marquee while there is one. */
   private bindSlot(
     el: HTMLElement | null,
-    holder: ValueHolder<MarqueeState | null>,
+    holder: ValueHolder<_IndependentIconMarqueeState | null>,
     which: 'upper' | 'lower',
   ): Unbind | undefined {
     if (!el) return undefined;
     let built: MarqueeElements | null = null;
-    let shown: { marquee: MarqueeState; off: Unbind } | null = null;
+    let shown: { marquee: _IndependentIconMarqueeState; off: Unbind } | null = null;
     let bound = true;
     const hide = () => {
       shown?.off();
@@ -159,7 +159,7 @@ function MarqueeIcons(top: number, rotation: number, entryDelayMs: number) {
  * `IndependentIconMarquee`: the column of three overlapping `MarqueeIcons` whose colours follow
  * the marquee's phases (its `rotation` and `reversed` come with its state).
  */
-function IndependentIconMarquee(marquee: MarqueeState, which: string): MarqueeElements {
+function IndependentIconMarquee(marquee: _IndependentIconMarqueeState, which: string): MarqueeElements {
   const root = document.createElement('div');
   root.className = 'tuvo-marquee';
   root.dataset.testid = `${which}-marquee`;
