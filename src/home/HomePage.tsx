@@ -3,7 +3,7 @@ import { AppBar } from '../kit/navigation';
 import { mdiLink } from '@mdi/js';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
-import { bindSpinner, Glyph } from '../ui';
+import { Glyph } from '../ui';
 import { useNavDepth } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
 import { screens } from '../kit/screens';
@@ -52,9 +52,7 @@ export function HomePage({ state }: { state: HomeState }) {
   const visible = usePageVisible();
   const active = isStarted && onTop && visible;
 
-  const progress = (
-    <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" ref={bindSpinner} />
-  );
+  const progress = <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" />;
   return (
     <div className="ion-page tuvo-home" data-testid="home-page">
       <AppBar title={t('home')} />

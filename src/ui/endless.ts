@@ -1,15 +1,50 @@
 /**
- * An endless compositor animation (transform or opacity) as a Web Animation. A CSS animation would
- * do the same on the compositor, but every one of its cycles fires an iteration event, which React's
- * listener at the root answers on the main thread: an idle page would wake up every cycle.
+ * Endless compositor animations (transform or opacity) as Web Animations, running only while their
+ * element can be seen: paused while it is off screen (scrolled away, its page hidden under another)
+ * and while the document is hidden. A CSS animation would run on the compositor too, but each of
+ * its cycles fires an iteration event that React's root listener answers on the main thread.
  */
-export function endless(el: Element, keyframes: Keyframe[], cycleMs: number): Animation {
-  return el.animate(keyframes, { duration: cycleMs, iterations: Infinity, easing: 'linear' });
+export interface EndlessPart {
+  el: Element;
+  keyframes: Keyframe[];
 }
 
-/** Ref callback of the home page's progress ring: one turn every 900 ms while it is there. */
-export function bindSpinner(el: HTMLElement | null): (() => void) | undefined {
-  if (!el) return undefined;
-  const turn = endless(el, [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], 900);
-  return () => turn.cancel();
+/** Binds `parts` to `watched`'s visibility; `onState` hears "running" or "paused". Returns the unbind. */
+export function runWhileSeen(
+  watched: HTMLElement,
+  parts: EndlessPart[],
+  cycleMs: number,
+  onState?: (running: boolean) => void,
+): () => void {
+  let inView = typeof IntersectionObserver === 'undefined';
+  let running: Animation[] = [];
+  const apply = () => {
+    const run = inView && document.visibilityState === 'visible';
+    onState?.(run);
+    if (run === running.length > 0) return;
+    for (const a of running) a.cancel();
+    running = run
+      ? parts.map((p) =>
+          p.el.animate(p.keyframes, { duration: cycleMs, iterations: Infinity, easing: 'linear' }),
+        )
+      : [];
+  };
+  const io =
+    typeof IntersectionObserver === 'undefined'
+      ? undefined
+      : new IntersectionObserver((entries) => {
+          const last = entries.at(-1);
+          if (!last) return;
+          inView = last.isIntersecting;
+          apply();
+        });
+  io?.observe(watched);
+  apply();
+  document.addEventListener('visibilitychange', apply);
+  return () => {
+    io?.disconnect();
+    document.removeEventListener('visibilitychange', apply);
+    for (const a of running) a.cancel();
+    running = [];
+  };
 }

@@ -15,7 +15,6 @@ export {
 export { DragSlider, type DragSliderProps } from './DragSlider';
 export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
 export { GearGauge, type GearGaugeProps } from './GearGauge';
-export { bindSpinner } from './endless';
 export { LinkLine, PLACEHOLDER, type LinkLineProps, type LinkLineState } from './LinkLine';
 export { Glyph, type GlyphProps } from './Glyph';
 export { PermissionNotice, type PermissionNoticeProps } from './PermissionNotice';
