@@ -111,7 +111,7 @@ for (const kind of ['mx40', 'tp20-frame'] as const) {
 }
 
 test('MX40 dashboard: the menu button is named in the app language', async ({ page }) => {
-  await openReal(page, 'mx40', 'zh_CN');
+  await openReal(page, 'mx40', { prefs: { locale: 'zh_CN' } });
   // The host hands its name to the button inside it.
   const menu = page.getByTestId('menu-button').getByRole('button');
   await expect(menu).toHaveAccessibleName('菜单');

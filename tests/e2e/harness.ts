@@ -89,30 +89,86 @@ export async function openDashboard(page: Page, kind: Kind, locale?: string): Pr
   }, id);
 }
 
+/** How a real dashboard is opened, where a test needs other than the usual. */
+export interface RealDashboardOptions {
+  /** Stored before the page loads, over a later run in English (`LATER_RUN`). */
+  prefs?: Prefs;
+  /** Another simulated device of the family (the MX55R), with the typeId its card opens it with. */
+  id?: string;
+  typeId?: number;
+  /** The device's settings before it is opened. */
+  settings?: Record<string, number>;
+  /** The device answers this late. */
+  answerDelayMs?: number;
+  /** The status query, the first write, fails: the dashboard stays uninitialised. */
+  failFirstWrite?: boolean;
+  /** Waits for the device's status to be applied; true unless the status is held back or fails. */
+  waitInit?: boolean;
+  /** Telemetry off and an empty write log once open; true unless told otherwise. */
+  quiet?: boolean;
+}
+
+const TYPE_IDS: Record<Kind, number> = { mx40: 19506, 'tp20-frame': 19505, 'tp20-text': 19504 };
+
 /**
- * A real dashboard over the simulated device of `kind`, opened as the scan screen opens it,
- * initialised, at rest (entry animations done), with telemetry off and an empty write log.
+ * A real dashboard over the simulated device of `kind`, opened as the scan screen opens it, at
+ * rest (entry animations done), by default initialised, with telemetry off and an empty write
+ * log. Resolves the dashboard.
  */
-export async function openRealDashboard(page: Page, kind: Kind, locale = 'en_US'): Promise<void> {
-  await seed(page, { isFirstStartup: false, locale });
+export async function openRealDashboard(
+  page: Page,
+  kind: Kind,
+  o: RealDashboardOptions = {},
+): Promise<Locator> {
+  await seed(page, { ...LATER_RUN, ...o.prefs });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  const id = DEVICE[kind];
-  if (kind === 'mx40') {
-    await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined);
-    await page.evaluate((d) => void window.__tuvoOpenMx40!(d, 19506), id);
-  } else {
-    await page.waitForFunction(() => window.__tuvoOpenTp20 !== undefined);
-    const typeId = kind === 'tp20-frame' ? 19505 : 19504;
-    await page.evaluate(([d, t]) => void window.__tuvoOpenTp20!(d, t), [id, typeId] as const);
+  // Pages built under the splash hold their entry until it has gone.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const id = o.id ?? DEVICE[kind];
+  const typeId = o.typeId ?? TYPE_IDS[kind];
+  const quiet = o.quiet ?? true;
+  await page.waitForFunction(
+    () =>
+      window.__tuvoOpenMx40 !== undefined &&
+      window.__tuvoOpenTp20 !== undefined &&
+      window.__tuvoSim !== undefined,
+  );
+  await page.evaluate(
+    ([mx40, d, t, settings, delay, fail, off]) => {
+      const sim = window.__tuvoSim!;
+      if (settings) sim.setSettings(d, settings);
+      if (delay !== null) sim.device(d).answerDelayMs = delay;
+      if (off) sim.setTelemetryRate(d, 0);
+      if (fail) sim.setFaults(d, { failWrites: 1 });
+      void (mx40 ? window.__tuvoOpenMx40!(d, t) : window.__tuvoOpenTp20!(d, t));
+    },
+    [
+      kind === 'mx40',
+      id,
+      typeId,
+      o.settings ?? null,
+      o.answerDelayMs ?? null,
+      o.failFirstWrite ?? false,
+      quiet,
+    ] as const,
+  );
+  const dash = page.locator(`[data-testid="dashboard"][data-type-id="${typeId}"]`);
+  await expect(dash).toBeVisible({ timeout: 10_000 });
+  const waitInit = o.waitInit ?? (!o.failFirstWrite && o.answerDelayMs === undefined);
+  if (waitInit) await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
+  // A held-back answer keeps the overlay up.
+  if (o.answerDelayMs === undefined) {
+    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
   }
-  await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
-  await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
-  await untilStill(page.getByTestId('dashboard'));
-  await page.evaluate((d) => {
-    window.__tuvoSim!.setTelemetryRate(d, 0);
-    window.__tuvoSim!.clearLogs();
-  }, id);
+  await untilStill(dash);
+  if (quiet) {
+    await page.evaluate((d) => {
+      window.__tuvoSim!.setTelemetryRate(d, 0);
+      window.__tuvoSim!.clearLogs();
+    }, id);
+  }
+  return dash;
 }
 
 /** Waits for the push onto `under` to end: the page is shown and the one below is hidden. */

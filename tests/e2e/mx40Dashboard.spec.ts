@@ -1,42 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SIM_IDS } from '../../src/sim/presets';
-import { seed, slideShutDownToEnd, untilStill, type Prefs } from './harness';
+import { openRealDashboard, slideShutDownToEnd } from './harness';
 
 const MX40 = SIM_IDS.mx40;
 const MX55R = SIM_IDS.mx55r;
-
-function seedLaterRun(page: Page, prefs: Prefs = {}): Promise<void> {
-  return seed(page, { isFirstStartup: false, locale: 'en_US', ...prefs });
-}
-
-/** The home page, then the dashboard opened as the scan screen opens it. */
-async function openDashboard(
-  page: Page,
-  o: { id?: string; typeId?: number; prefs?: Prefs; failFirstWrite?: boolean; init?: boolean } = {},
-): Promise<Locator> {
-  const id = o.id ?? MX40;
-  await seedLaterRun(page, o.prefs);
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => window.__tuvoOpenMx40 !== undefined && window.__tuvoSim !== undefined);
-  await page.evaluate(
-    ([id, fail]) => {
-      const sim = window.__tuvoSim!;
-      sim.setTelemetryRate(id, 0);
-      // The status query is the first write: failing it keeps the dashboard uninitialised.
-      if (fail) sim.setFaults(id, { failWrites: 1 });
-    },
-    [id, o.failFirstWrite ?? false] as const,
-  );
-  await page.evaluate(([id, typeId]) => window.__tuvoOpenMx40!(id, typeId), [id, o.typeId ?? 19506] as const);
-  const dash = page.getByTestId('dashboard');
-  await expect(dash).toBeVisible();
-  await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0, { timeout: 5000 });
-  if (o.init ?? !o.failFirstWrite) await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 5000 });
-  await untilStill(dash);
-  await clearWrites(page);
-  return dash;
-}
 
 function clearWrites(page: Page): Promise<void> {
   return page.evaluate(() => window.__tuvoSim!.clearLogs());
@@ -86,7 +53,7 @@ test.describe('each control sends its frame', () => {
   ];
   for (const [name, act, frame] of cases) {
     test(name, async ({ page }) => {
-      await openDashboard(page);
+      await openRealDashboard(page, 'mx40');
       await act(page);
       await expect.poll(() => writes(page)).toEqual([frame]);
     });
@@ -98,7 +65,7 @@ test.describe('each control sends its frame', () => {
     ['slider-rgb-speed', '10', (f: number) => hexByte(Math.trunc(f * 100))],
   ] as const) {
     test(`${slider}: the release sends the value reached`, async ({ page }) => {
-      await openDashboard(page);
+      await openRealDashboard(page, 'mx40');
       const track = page.getByTestId(slider).getByRole('slider');
       const before = Number(await track.getAttribute('aria-valuenow'));
       // One key press: a change of 1 % followed by a release.
@@ -111,7 +78,7 @@ test.describe('each control sends its frame', () => {
   }
 
   test('colour picker: the colour read out is the colour sent', async ({ page }) => {
-    await openDashboard(page);
+    await openRealDashboard(page, 'mx40');
     await page.getByTestId('rgb-settings').getByRole('button').first().click();
     const hue = page.locator('.react-colorful__hue');
     const box = (await hue.boundingBox())!;
@@ -135,7 +102,7 @@ test.describe('each control sends its frame', () => {
   });
 
   test('cruise: the new state, with its label', async ({ page }) => {
-    await openDashboard(page);
+    await openRealDashboard(page, 'mx40');
     const was = (await page.getByTestId('cruise-label').innerText()).endsWith('On');
     await page.getByTestId('cruise').getByRole('button').click();
     await expect.poll(() => writes(page)).toEqual([`5A A5 00 01 05 00 01 0${was ? 0 : 1} FE`]);
@@ -147,7 +114,7 @@ test.describe('each control sends its frame', () => {
     ['toggle-power-on-notice', '01'],
   ] as const) {
     test(`${toggle}: the new state`, async ({ page }) => {
-      await openDashboard(page);
+      await openRealDashboard(page, 'mx40');
       const row = page.getByTestId(toggle);
       const was = (await row.getAttribute('aria-checked')) === 'true';
       await row.click();
@@ -157,7 +124,7 @@ test.describe('each control sends its frame', () => {
   }
 
   test('factory reset: the reset, then the status query 100 ms later, at the first tap', async ({ page }) => {
-    await openDashboard(page);
+    await openRealDashboard(page, 'mx40');
     await openDrawer(page);
     await page.getByTestId('drawer-factory-reset').click();
     await expect
@@ -168,7 +135,7 @@ test.describe('each control sends its frame', () => {
   });
 
   test('shut-down: sliding to the end sends it at once and returns to the main page', async ({ page }) => {
-    await openDashboard(page);
+    await openRealDashboard(page, 'mx40');
     await slideShutDownToEnd(page);
     // Before the finger lifts.
     await expect.poll(() => writes(page)).toEqual(['5A A5 00 01 21 00 01 01 FE']);
@@ -180,7 +147,7 @@ test.describe('each control sends its frame', () => {
 });
 
 test('before the first status, drags send nothing: the sliders wait for the device', async ({ page }) => {
-  await openDashboard(page, { failFirstWrite: true });
+  await openRealDashboard(page, 'mx40', { failFirstWrite: true });
   await expect(page.getByTestId('dashboard')).toHaveAttribute('data-init', 'false');
   for (const s of ['slider-brightness', 'slider-rgb-speed', 'slider-speed-limit']) {
     const track = page.getByTestId(s).getByRole('slider');
@@ -193,7 +160,7 @@ test('before the first status, drags send nothing: the sliders wait for the devi
 });
 
 test('a drag moves by the travel and never jumps to the touch; a tap changes nothing', async ({ page }) => {
-  await openDashboard(page);
+  await openRealDashboard(page, 'mx40');
   const track = page.getByTestId('slider-brightness').getByRole('slider');
   const box = (await track.boundingBox())!;
   const before = Number(await track.getAttribute('aria-valuenow'));
@@ -219,7 +186,7 @@ test('a drag moves by the travel and never jumps to the touch; a tap changes not
 });
 
 test('after a factory reset, the status that follows makes the sliders send again', async ({ page }) => {
-  await openDashboard(page);
+  await openRealDashboard(page, 'mx40');
   // The rider moves the brightness away from the factory value, so the reset moves the slider back.
   const track = page.getByTestId('slider-brightness').getByRole('slider');
   const factory = Number(await track.getAttribute('aria-valuenow'));
@@ -242,7 +209,7 @@ test('after a factory reset, the status that follows makes the sliders send agai
 });
 
 test('the app switches are stored as 1 and 0 and restored on the next open', async ({ page }) => {
-  await openDashboard(page);
+  await openRealDashboard(page, 'mx40');
   const read = (k: string) =>
     page.evaluate((k) => JSON.parse(localStorage.getItem('tuvo.' + k) ?? 'null') as unknown, k);
   for (const [toggle, key] of [
@@ -267,7 +234,7 @@ test('the app switches are stored as 1 and 0 and restored on the next open', asy
 });
 
 test('two cruise presses within 50 ms write only the second', async ({ page }) => {
-  await openDashboard(page);
+  await openRealDashboard(page, 'mx40');
   const was = (await page.getByTestId('cruise-label').innerText()).endsWith('On');
   await page
     .getByTestId('cruise')
@@ -282,7 +249,7 @@ test('two cruise presses within 50 ms write only the second', async ({ page }) =
 });
 
 test('gear, signal and battery at their boundaries', async ({ page }) => {
-  await openDashboard(page);
+  await openRealDashboard(page, 'mx40');
   const status = async (speedLimitWord: number) =>
     page.evaluate(
       ([id, w]) => {
@@ -332,7 +299,7 @@ test('gear, signal and battery at their boundaries', async ({ page }) => {
 });
 
 test('the MX55R shows its own picture and title and opens the MX40 manual', async ({ page }) => {
-  await openDashboard(page, { id: MX55R, typeId: 19507 });
+  await openRealDashboard(page, 'mx40', { id: MX55R, typeId: 19507 });
   await expect(page.getByTestId('device-picture')).toHaveAttribute('src', /qoraMX55R\.png$/);
   await openDrawer(page);
   await expect(page.getByTestId('drawer-title')).toHaveText('TUVO-MX55R');
@@ -344,14 +311,14 @@ test('the MX55R shows its own picture and title and opens the MX40 manual', asyn
 });
 
 test('the system back action leaves for the main page and disconnects without an alert', async ({ page }) => {
-  await openDashboard(page, { prefs: { MX40LossPrevention: 1 } });
+  await openRealDashboard(page, 'mx40', { prefs: { MX40LossPrevention: 1 } });
   await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect.poll(() => page.evaluate((id) => window.__tuvoSim!.info(id).linked, MX40)).toBe(false);
 });
 
 test('two fingers on two sliders each move their own slider by their own travel', async ({ page }) => {
-  await openDashboard(page);
+  await openRealDashboard(page, 'mx40');
   // Both sliders clear of the snack bar at the bottom.
   await page.getByTestId('light-card').evaluate((e) => e.scrollIntoView({ block: 'start' }));
   const a = page.getByTestId('slider-brightness').getByRole('slider');
@@ -391,7 +358,7 @@ test('two fingers on two sliders each move their own slider by their own travel'
 
 for (const locale of ['en_US', 'zh_CN'] as const) {
   test(`before the first status the light-mode chooser shows no effect in ${locale}`, async ({ page }) => {
-    await openDashboard(page, { failFirstWrite: true, prefs: { locale } });
+    await openRealDashboard(page, 'mx40', { failFirstWrite: true, prefs: { locale } });
     await expect(page.getByTestId('light-mode')).toHaveValue('');
     await expect(page.getByTestId('light-mode')).toBeDisabled();
     // A later status names the device's effect in the app's language.
@@ -411,7 +378,7 @@ test.describe('hidden parts cost nothing and are right when shown', () => {
   test("the drawer's readings follow the device only while it is open, and are current as it opens", async ({
     page,
   }) => {
-    await openDashboard(page);
+    await openRealDashboard(page, 'mx40');
     const readings = page.getByTestId('readings');
     const speed = readings.locator('.mx40-reading-value').first();
     const shown = await speed.textContent();
@@ -443,7 +410,7 @@ test.describe('hidden parts cost nothing and are right when shown', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    await openDashboard(page);
+    await openRealDashboard(page, 'mx40');
     const label = page.getByTestId('shut-down-label');
     const playing = () =>
       label.evaluate(async (el) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SIM_IDS } from '../../src/sim/presets';
 import { tp20FrameTypeId, tp20TextTypeId } from '../../src/device/link/profiles';
-import { readPref, untilStill } from './harness';
+import { openRealDashboard, readPref } from './harness';
 
 /** The simulator's two TP20 devices and the typeId the scan screen opens each with. */
 const DEVICES = {
@@ -11,34 +11,8 @@ const DEVICES = {
 type Variant = keyof typeof DEVICES;
 const VARIANTS: Variant[] = ['frame', 'text'];
 
-/** Opens the dashboard on the variant's simulated device and waits for the device's status to be applied. */
-async function openDashboard(
-  page: Page,
-  v: Variant,
-  o: { settings?: Record<string, number>; answerDelayMs?: number; waitInit?: boolean } = {},
-): Promise<Locator> {
-  await page.addInitScript(() => localStorage.setItem('tuvo.isFirstStartup', 'false'));
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  // Pages built under the splash hold their entry until it has gone.
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-  await page.waitForFunction(() => typeof window.__tuvoOpenTp20 === 'function');
-  const { id, typeId } = DEVICES[v];
-  await page.evaluate(
-    ([id, typeId, settings, delay]) => {
-      const sim = window.__tuvoSim!;
-      if (settings) sim.setSettings(id, settings);
-      if (delay !== null) sim.device(id).answerDelayMs = delay;
-      void window.__tuvoOpenTp20!(id, typeId);
-    },
-    [id, typeId, o.settings ?? null, o.answerDelayMs ?? null] as const,
-  );
-  const dash = page.locator(`[data-testid="dashboard"][data-type-id="${typeId}"]`);
-  await expect(dash).toBeVisible();
-  if (o.waitInit ?? true) await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
-  await untilStill(dash);
-  return dash;
-}
+/** The harness's name of each variant's device. */
+const KIND = { frame: 'tp20-frame', text: 'tp20-text' } as const;
 
 /** What the device took, oldest first: hex frames, or the text commands of the text variant. */
 async function sent(page: Page, v: Variant): Promise<Array<{ time: number; value: string }>> {
@@ -96,7 +70,7 @@ async function chooseEffect(dash: Locator, name: string): Promise<void> {
 test.describe('TP20 dashboard, both variants, bytes from the device log', () => {
   for (const v of VARIANTS) {
     test(`${v}: speed limit 0 and 1 with gear and text, and 0.6 still ECO`, async ({ page }) => {
-      const dash = await openDashboard(page, v);
+      const dash = await openRealDashboard(page, KIND[v]);
       const track = slider(dash, 'slider-speed-limit');
 
       let before = await count(page, v);
@@ -124,7 +98,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
     });
 
     test(`${v}: effect speed 0.5, 1 and 0, and brightness 0.5`, async ({ page }) => {
-      const dash = await openDashboard(page, v);
+      const dash = await openRealDashboard(page, KIND[v]);
       const speed = slider(dash, 'slider-rgb-speed');
       const cases: Array<[number, string, string]> = [
         [50, '5A A5 00 01 10 00 01 32 FE', 'Rgbmode+speedset+450'],
@@ -148,7 +122,9 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
 
     test(`${v}: colour (255, 128, 0) at brightness 0.4`, async ({ page }) => {
       // The device reports brightness 0.4 in its own units.
-      const dash = await openDashboard(page, v, { settings: { brightness: v === 'frame' ? 40 : 102 } });
+      const dash = await openRealDashboard(page, KIND[v], {
+        settings: { brightness: v === 'frame' ? 40 : 102 },
+      });
       await expect(slider(dash, 'slider-brightness')).toHaveAttribute('aria-valuenow', '40');
       await dash.getByTestId('rgb-settings').getByRole('button').first().click();
       const picker = dash.getByTestId('colour-picker');
@@ -185,7 +161,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
     });
 
     test(`${v}: cruise turns on with its label and command`, async ({ page }) => {
-      const dash = await openDashboard(page, v);
+      const dash = await openRealDashboard(page, KIND[v]);
       await expect(dash.getByTestId('cruise-label')).toHaveText('Cruise-Off');
       const before = await count(page, v);
       await dash.getByTestId('cruise-button').getByRole('button').click();
@@ -198,7 +174,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
     test(`${v}: factory reset, then the status query 100 ms later; the reply's slider values go back alone`, async ({
       page,
     }) => {
-      const dash = await openDashboard(page, v);
+      const dash = await openRealDashboard(page, KIND[v]);
       // Sliders away from the factory settings.
       await drag(page, slider(dash, 'slider-speed-limit'), 2);
       await drag(page, slider(dash, 'slider-rgb-speed'), 2);
@@ -222,7 +198,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
 
     test(`${v}: slider moves before the first status send nothing`, async ({ page }) => {
       // The device is slow to answer: the whole test runs before its status arrives.
-      const dash = await openDashboard(page, v, { answerDelayMs: 60_000, waitInit: false });
+      const dash = await openRealDashboard(page, KIND[v], { answerDelayMs: 60_000, quiet: false });
       const query = v === 'frame' ? '5A A5 00 01 18 01 01 00 FE' : 'info+';
       // The status query has gone out; the device has not answered yet.
       await expect.poll(() => count(page, v), { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
@@ -239,7 +215,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
   }
 
   test('frame: "Breathing" sends light mode 2; the list offers the three frame effects', async ({ page }) => {
-    const dash = await openDashboard(page, 'frame');
+    const dash = await openRealDashboard(page, 'tp20-frame');
     const before = await count(page, 'frame');
     await expect(dash.getByTestId('light-mode').locator('option:not([hidden])')).toHaveText([
       'Custom',
@@ -251,7 +227,7 @@ test.describe('TP20 dashboard, both variants, bytes from the device log', () => 
   });
 
   test('text: "Reversal" at effect speed 0.5 sends Rgbmode+rotate+450+', async ({ page }) => {
-    const dash = await openDashboard(page, 'text');
+    const dash = await openRealDashboard(page, 'tp20-text');
     await setSlider(page, slider(dash, 'slider-rgb-speed'), 50);
     await page.waitForTimeout(150);
     const before = await count(page, 'text');
@@ -264,7 +240,7 @@ test.describe('TP20 dashboard, app preferences and leaving', () => {
   test('auto connect and loss prevention write 1 and 0, and the next dashboard shows them', async ({
     page,
   }) => {
-    let dash = await openDashboard(page, 'text');
+    let dash = await openRealDashboard(page, 'tp20-text');
     await dash.getByTestId('toggle-auto-connect').click();
     await dash.getByTestId('toggle-loss-prevention').click();
     await expect.poll(() => readPref(page, 'TP20AutoConnect')).toBe(1);
@@ -276,13 +252,13 @@ test.describe('TP20 dashboard, app preferences and leaving', () => {
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.reload();
-    dash = await openDashboard(page, 'frame');
+    dash = await openRealDashboard(page, 'tp20-frame');
     await expect(dash.getByTestId('toggle-auto-connect')).toHaveAttribute('aria-checked', 'false');
     await expect(dash.getByTestId('toggle-loss-prevention')).toHaveAttribute('aria-checked', 'true');
   });
 
   test('the app bar arrow and the phone back button leave for a fresh main page', async ({ page }) => {
-    let dash = await openDashboard(page, 'frame');
+    let dash = await openRealDashboard(page, 'tp20-frame');
     await dash.getByTestId('back-button').click();
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toBeVisible();
@@ -301,7 +277,7 @@ test.describe('TP20 dashboard, app preferences and leaving', () => {
   });
 
   test('the signal glyph follows the device: -71 one bar, -70 two, -60 full', async ({ page }) => {
-    const dash = await openDashboard(page, 'text');
+    const dash = await openRealDashboard(page, 'tp20-text');
     for (const [rssi, bars] of [
       [-71, 1],
       [-70, 2],
