@@ -1,16 +1,14 @@
 import type { Argb } from '../color';
 import type { CommandArg, CommandName } from '../commands';
 import { DeviceLinkController, type LinkControllerOptions, type LinkState } from '../controller/controller';
-import type { AlertNotifier, LinkUi, Translate } from '../controller/ports';
+import type { LinkUi } from '../controller/ports';
 import { reportError } from '../errors';
 import { connectReportingFailure, type ConnectableDevice } from '../../streams/extra';
 import type { ModelProfile } from '../profiles';
 import type { DeviceSettings, Tp20SettingsUpdate } from '../settings';
 import type { RemoteSession } from '../remoteSession';
-import type { WriteSlot } from '../writeSlot';
-import type { Stream } from '../../../lib/stream';
 import type { Platform } from '../../../platform';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
+import type { BleCentral } from '../../../platform/ble';
 import type { HapticKind, Haptics } from '../../../platform/haptics';
 import type { KeepAlive } from '../../../platform/keepAlive';
 import type { PreferenceStore } from '../../../platform/preferences';
@@ -28,13 +26,26 @@ const sliderRows = {
   rgbSpeed: { colorField: 'rgbColor', color: rgbColor, command: 'cmdRgbSpeed' },
 } as const;
 
+/** The link controller's own fields that a dashboard is opened with, declared once there. */
+type LinkFields =
+  | 'device'
+  | 'typeId'
+  | 'notifications'
+  | 'ui'
+  | 'translate'
+  | 'slot'
+  | 'connectingFlag'
+  | 'disconnectingFlag'
+  | 'onForeground';
+
 /**
- * What a dashboard is opened with: the device, its typeId and advertised name, and the platform
- * services it uses. The screens build it from their `DashboardArgs` and the app's UI services.
+ * What a dashboard is opened with: the link controller's fields (the device, its typeId, the alert
+ * and UI ports, the text lookup, and for tests a write slot and connecting flags of their own),
+ * the scan result's advertised name, and the platform services the dashboard uses. The screens
+ * build it from their `DashboardArgs` and the app's UI services; `createLinkController` hands the
+ * controller its part.
  */
-export interface DashboardDeps {
-  readonly device: BleDevice;
-  readonly typeId: number;
+export interface DashboardDeps extends Pick<LinkControllerOptions<DeviceSettings>, LinkFields> {
   /** The scan result's advertised name (the device handle carries only the platform's name). */
   readonly advertisedName: string;
   readonly platform: {
@@ -44,16 +55,6 @@ export interface DashboardDeps {
     /** Keeps the link alive in the background while connected with loss prevention on. */
     readonly keepAlive?: KeepAlive;
   } & Omit<AlertPermissionDeps, 'onForeground'>;
-  /** Each return of the app to the front; the notification permission is read again then. */
-  readonly onForeground?: AlertPermissionDeps['onForeground'];
-  readonly notifications: AlertNotifier;
-  readonly ui: LinkUi;
-  /** Text lookup in the current language (the app's, or a fixed one in tests). */
-  readonly translate: Translate;
-  /** Tests: a write slot of their own, and the connecting flags. */
-  readonly slot?: WriteSlot;
-  readonly connectingFlag?: Stream<boolean>;
-  readonly disconnectingFlag?: Stream<boolean>;
   /** Tests: the connect that Reconnect runs, and a registry of open dashboards of their own. */
   readonly connect?: (device: ConnectableDevice) => Promise<void>;
   readonly dashboards?: DashboardRegistry;
