@@ -59,19 +59,26 @@ test.describe('pages that own their fetch, under StrictMode', () => {
     });
   });
 
-  test('one opening of the privacy policy fetches it once', async ({ page }) => {
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('privacyPolicy')) fetched.push(r.url());
+  for (const [what, entry, shown] of [
+    ['the privacy policy', 'mine-privacy-policy', 'legal-text'],
+    ['the introduction (its consent dialog, shown once)', 'mine-introduction', 'consent-text'],
+  ] as const) {
+    test(`one opening of ${what} fetches the privacy text once`, async ({ page }) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('privacyPolicy')) fetched.push(r.url());
+      });
+      await page.goto(devUrl + '/');
+      await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('nav-mine').click();
+      await page.getByTestId(entry).click();
+      await expect(page.getByTestId(shown)).toContainText('Zürich', { timeout: 15_000 });
+      await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('consent-dialog')).toHaveCount(shown === 'consent-text' ? 1 : 0);
+      expect(fetched).toHaveLength(1);
     });
-    await page.goto(devUrl + '/');
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
-    await page.getByTestId('nav-mine').click();
-    await page.getByTestId('mine-privacy-policy').click();
-    await expect(page.getByTestId('legal-text')).toContainText('Zürich', { timeout: 15_000 });
-    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0);
-    expect(fetched).toHaveLength(1);
-  });
+  }
 
   test('one start fetches the server document once for the update check and home; coming back to home fetches it once more', async ({
     page,
@@ -91,24 +98,6 @@ test.describe('pages that own their fetch, under StrictMode', () => {
     await expect.poll(() => fetched.length).toBe(2);
     await page.waitForTimeout(300);
     expect(fetched).toHaveLength(2);
-  });
-
-  test('one opening of the introduction fetches the privacy text once and shows one consent dialog', async ({
-    page,
-  }) => {
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('privacyPolicy')) fetched.push(r.url());
-    });
-    await page.goto(devUrl + '/');
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
-    await page.getByTestId('nav-mine').click();
-    await page.getByTestId('mine-introduction').click();
-    await expect(page.getByTestId('consent-text')).toContainText('Zürich', { timeout: 15_000 });
-    await expect(page.locator('.tuvo-loading-overlay')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('consent-dialog')).toHaveCount(1);
-    expect(fetched).toHaveLength(1);
   });
 
   test('one opening of the manual downloads it once, and its pages are drawn', async ({ page }) => {
