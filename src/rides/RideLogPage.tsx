@@ -197,7 +197,7 @@ export function RideLogPage({ state }: { state: RideLogState }) {
             disabled={!rides || rides.length === 0}
             onClick={() => void state.exportAll(t('rideLog'))}
           >
-            <IonIcon slot="icon-only" src={mdiSrc(mdiExportVariant)} />
+            <IonIcon slot="icon-only" src={mdiSrc(mdiExportVariant)} aria-hidden="true" />
           </IonButton>
         }
       />

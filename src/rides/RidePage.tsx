@@ -239,10 +239,21 @@ function DeleteDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: 
       <DialogTitle>{t('rideDelete')}</DialogTitle>
       <DialogContent>{t('rideDeleteConfirm')}</DialogContent>
       <DialogActions>
-        <IonButton fill="clear" onClick={onCancel} data-testid="ride-delete-cancel">
+        <IonButton
+          fill="clear"
+          className="tuvo-text-button tuvo-hit"
+          onClick={onCancel}
+          data-testid="ride-delete-cancel"
+        >
           {t('rideCancel')}
         </IonButton>
-        <IonButton fill="clear" color="danger" onClick={onDelete} data-testid="ride-delete-confirm">
+        <IonButton
+          fill="clear"
+          color="danger"
+          className="tuvo-text-button tuvo-hit"
+          onClick={onDelete}
+          data-testid="ride-delete-confirm"
+        >
           {t('rideDelete')}
         </IonButton>
       </DialogActions>
@@ -281,7 +292,7 @@ export function RidePage({ state }: { state: RidePageState }) {
                 title={t('rideExport')}
                 onClick={() => void state.exportCsv()}
               >
-                <IonIcon slot="icon-only" src={mdiSrc(mdiExportVariant)} />
+                <IonIcon slot="icon-only" src={mdiSrc(mdiExportVariant)} aria-hidden="true" />
               </IonButton>
               <IonButton
                 data-testid="ride-delete"
@@ -289,7 +300,7 @@ export function RidePage({ state }: { state: RidePageState }) {
                 title={t('rideDelete')}
                 onClick={() => state.confirmDelete()}
               >
-                <IonIcon slot="icon-only" src={mdiSrc(mdiDeleteOutline)} />
+                <IonIcon slot="icon-only" src={mdiSrc(mdiDeleteOutline)} aria-hidden="true" />
               </IonButton>
             </>
           ) : undefined
@@ -323,8 +334,14 @@ export function RidePage({ state }: { state: RidePageState }) {
             </div>
             <div className="tuvo-ride-chart tuvo-card-surface">
               <div className="tuvo-ride-legend" aria-hidden="true">
-                <span style={{ color: speedRgb }}>━ {t('rideSpeedAxis')}</span>
-                <span style={{ color: batteryRgb }}>━ {t('rideBattery')}</span>
+                <span>
+                  <i className="tuvo-ride-swatch" style={{ background: speedRgb }} />
+                  {t('rideSpeedAxis')}
+                </span>
+                <span>
+                  <i className="tuvo-ride-swatch" style={{ background: batteryRgb }} />
+                  {t('rideBattery')}
+                </span>
               </div>
               <canvas
                 ref={state.attach}

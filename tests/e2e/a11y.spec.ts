@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 import { DEVICE, Fingers, seed, untilStill, waitForPage, type Prefs } from './harness';
+import { putRideRows } from './rideRows';
 
 type Result = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = Result['violations'][number];
@@ -268,6 +269,52 @@ for (const [themeName, theme] of Object.entries(THEMES)) {
         await waitForPage(page, 'privacy-page', 'main-page');
         await expect(page.getByTestId('legal-text')).toBeVisible();
         await check(page, 'legal', info);
+      });
+
+      test('the ride log, a ride and its delete confirmation', async ({ page }, info) => {
+        await home(page, theme, locale);
+        const t0 = await page.evaluate(() => Date.now() - 3600_000);
+        const samples = Array.from({ length: 120 }, (_, k) => ({
+          t: t0 + k * 1000,
+          speed: 10 + (k % 20) / 2,
+          battery: 90 - k / 60,
+          rssi: -55,
+        }));
+        await putRideRows(
+          page,
+          [
+            {
+              id: 'a11y',
+              startedAt: t0,
+              endedAt: t0 + 120_000,
+              open: false,
+              deviceName: 'QORA-MX40',
+              family: 'MX40',
+              remoteId: DEVICE.mx40,
+              distanceKm: 0.4,
+              movingMs: 120_000,
+              topKmh: 19.5,
+              batteryStart: 90,
+              batteryEnd: 88,
+              sampleCount: samples.length,
+              bytes: 500 + samples.length * 60,
+            },
+          ],
+          [{ rideId: 'a11y', seq: 0, samples }],
+        );
+        await page.getByTestId('nav-mine').click();
+        await still(page.getByTestId('mine-page'));
+        await page.getByTestId('mine-ride-log').click();
+        await waitForPage(page, 'ride-log', 'main-page');
+        await still(page.getByTestId('ride-row'));
+        await check(page, 'ride log', info);
+        await page.getByTestId('ride-row').click();
+        await waitForPage(page, 'ride-page', 'ride-log');
+        await expect(page.getByTestId('ride-chart')).toBeVisible();
+        await check(page, 'ride', info);
+        await page.getByTestId('ride-delete').click();
+        await expect(page.getByTestId('ride-delete-confirm')).toBeVisible();
+        await check(page, 'ride delete confirmation', info);
       });
 
       test('the introduction and its consent dialog', async ({ page }, info) => {
