@@ -93,6 +93,31 @@ export function DialogActions({ children }: { children: ReactNode }) {
   return <div className="tuvo-dialog-actions">{children}</div>;
 }
 
+/** A dialog's text button: drawn small, but with a 48 px hit area. */
+export function DialogButton({
+  onClick,
+  testId,
+  color,
+  children,
+}: {
+  onClick: () => void;
+  testId: string;
+  color?: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonButton
+      fill="clear"
+      color={color}
+      className="tuvo-text-button tuvo-hit"
+      onClick={onClick}
+      data-testid={testId}
+    >
+      {children}
+    </IonButton>
+  );
+}
+
 /**
  * The app bar's back arrow; pops through `nav` so a page's own transition runs backwards, or runs
  * the page's own back action (`onBack`).

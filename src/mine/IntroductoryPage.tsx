@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { mdiArrowRight } from '@mdi/js';
 import { useCallback, useRef, useState } from 'react';
 import { mdiSrc } from '../kit/icons';
-import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { DialogActions, DialogButton, DialogContent, DialogTitle } from '../kit/navigation';
 import { nav, type OwnedPage } from '../kit/navService';
 import type { HttpClient } from '../platform/http';
 import { config } from '../config';
@@ -60,22 +60,12 @@ function ConsentDialog({ text, onClose }: { text: string; onClose: () => void })
         </div>
       </DialogContent>
       <DialogActions>
-        <IonButton
-          fill="clear"
-          className="tuvo-text-button tuvo-hit"
-          onClick={onClose}
-          data-testid="consent-disagree"
-        >
+        <DialogButton onClick={onClose} testId="consent-disagree">
           {t('disagree')}
-        </IonButton>
-        <IonButton
-          fill="clear"
-          className="tuvo-text-button tuvo-hit"
-          onClick={onClose}
-          data-testid="consent-agree"
-        >
+        </DialogButton>
+        <DialogButton onClick={onClose} testId="consent-agree">
           {t('agree')}
-        </IonButton>
+        </DialogButton>
       </DialogActions>
     </div>
   );

@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { DialogActions, DialogButton, DialogContent, DialogTitle } from '../kit/navigation';
 import { nav } from '../kit/navService';
 import { showPlainSnack } from '../kit/snackbar';
 import { t, useT } from '../i18n';
@@ -35,17 +34,12 @@ function UpdateDialog({ notes, onNo, onYes }: { notes: string; onNo: () => void;
       <DialogTitle>{tr('newUpdateAvailable')}</DialogTitle>
       <DialogContent text>{notes}</DialogContent>
       <DialogActions>
-        <IonButton fill="clear" className="tuvo-text-button tuvo-hit" onClick={onNo} data-testid="update-no">
+        <DialogButton onClick={onNo} testId="update-no">
           No
-        </IonButton>
-        <IonButton
-          fill="clear"
-          className="tuvo-text-button tuvo-hit"
-          onClick={onYes}
-          data-testid="update-yes"
-        >
+        </DialogButton>
+        <DialogButton onClick={onYes} testId="update-yes">
           Yes
-        </IonButton>
+        </DialogButton>
       </DialogActions>
     </div>
   );

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../ionic/input';
 import { useId, useRef, type ChangeEvent, type CompositionEvent } from 'react';
-import { DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { DialogActions, DialogButton, DialogContent, DialogTitle } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
@@ -83,17 +83,12 @@ export function Tp20RenameDialog({ nameController, variant, rename, close }: Tp2
         </p>
       </DialogContent>
       <DialogActions>
-        <IonButton fill="clear" className="tuvo-text-button tuvo-hit" onClick={close} data-testid="rename-no">
+        <DialogButton onClick={close} testId="rename-no">
           {t('no')}
-        </IonButton>
-        <IonButton
-          fill="clear"
-          className="tuvo-text-button tuvo-hit"
-          onClick={confirm}
-          data-testid="rename-confirm"
-        >
+        </DialogButton>
+        <DialogButton onClick={confirm} testId="rename-confirm">
           {t('ok')}
-        </IonButton>
+        </DialogButton>
       </DialogActions>
     </div>
   );

@@ -11,7 +11,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import { mdiSrc } from '../kit/icons';
-import { AppBar, DialogActions, DialogContent, DialogTitle } from '../kit/navigation';
+import { AppBar, DialogActions, DialogButton, DialogContent, DialogTitle } from '../kit/navigation';
 import { nav } from '../kit/navService';
 import { t as translate, useT } from '../i18n';
 import { useValue } from '../lib/hooks';
@@ -239,23 +239,12 @@ function DeleteDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: 
       <DialogTitle>{t('rideDelete')}</DialogTitle>
       <DialogContent>{t('rideDeleteConfirm')}</DialogContent>
       <DialogActions>
-        <IonButton
-          fill="clear"
-          className="tuvo-text-button tuvo-hit"
-          onClick={onCancel}
-          data-testid="ride-delete-cancel"
-        >
+        <DialogButton onClick={onCancel} testId="ride-delete-cancel">
           {t('rideCancel')}
-        </IonButton>
-        <IonButton
-          fill="clear"
-          color="danger"
-          className="tuvo-text-button tuvo-hit"
-          onClick={onDelete}
-          data-testid="ride-delete-confirm"
-        >
+        </DialogButton>
+        <DialogButton color="danger" onClick={onDelete} testId="ride-delete-confirm">
           {t('rideDelete')}
-        </IonButton>
+        </DialogButton>
       </DialogActions>
     </>
   );
