@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, waitForPage } from './harness';
+import { openApp, seenAtCentre, waitForPage } from './harness';
 
 /** Opens the chart over the harness's list holding `ys`. */
 async function openChart(page: Page, ys: number[]): Promise<void> {
@@ -74,6 +74,7 @@ test('a chart whose code cannot be fetched shows the load-failure text; the next
   await page.evaluate(() => window.__tuvoHarness!.chart());
   const snack = page.getByTestId('snackbar-plain');
   await expect(snack).toHaveText('Could not load this page. Check the network connection.');
+  expect(await seenAtCentre(snack)).toBe(true);
   await expect(page.getByTestId('speed-chart')).toHaveCount(0);
 
   await page.unroute(/\/assets\/LineChartSample2-[^/]*\.js$/);
