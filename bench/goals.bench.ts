@@ -423,39 +423,62 @@ async function attempt<T>(what: string, f: () => Promise<T>, fallback: T): Promi
   }
 }
 
-async function oneRun(browser: Browser, side: Side, s: Samples): Promise<void> {
+const MEASURES = ['idle', 'riding', 'joystick', 'home', 'tap'] as const;
+type Measure = (typeof MEASURES)[number];
+
+/** `GOALS=idle,tap npm run bench -- goals` takes only those measures; all by default. */
+function chosen(): Set<Measure> {
+  const asked = (process.env.GOALS ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+  for (const a of asked)
+    if (!(MEASURES as readonly string[]).includes(a))
+      throw new Error(`GOALS: unknown measure ${a} (one of ${MEASURES.join(', ')})`);
+  return new Set(asked.length ? (asked as Measure[]) : MEASURES);
+}
+
+async function oneRun(browser: Browser, side: Side, s: Samples, take: Set<Measure>): Promise<void> {
   const base = side.preview.base;
   s.load.push(load());
-  s.blank.push(await blankBusy(browser));
-  s.idle.push(await attempt('idle dashboard', () => idleDashboard(browser, base), NaN));
-  const e = await emptySend(browser);
-  s.emptyP95.push(e.taskP95);
-  s.emptyDelivered.push(e.delivered);
-  const r = await attempt('riding', () => riding(browser, base), {
-    commitsPerS: NaN,
-    taskP95: NaN,
-    delivered: NaN,
-  });
-  s.commits.push(r.commitsPerS);
-  s.taskP95.push(r.taskP95);
-  s.delivered.push(r.delivered);
-  const perEvent = (xs: number[]) => quantile(xs, 0.95);
-  s.knob.push(perEvent((await streamRun(browser, base, 'knob', CPU)).perEvent));
-  s.joy.push(
-    await attempt(
-      'joystick',
-      async () => perEvent((await streamRun(browser, base, 'app', CPU)).perEvent),
-      NaN,
-    ),
-  );
-  s.homeSpinner.push(await attempt('home', () => homeRest(browser, base, false), NaN));
-  s.homeBetween.push(await attempt('home, banners', () => homeRest(browser, base, true), NaN));
-  const nan = { firstFrame: NaN, live: NaN };
-  const t = await attempt('card tap', () => cardTaps(browser, base), { cold: nan, warm: nan });
-  s.coldFrame.push(t.cold.firstFrame);
-  s.coldLive.push(t.cold.live);
-  s.warmFrame.push(t.warm.firstFrame);
-  s.warmLive.push(t.warm.live);
+  if (take.has('idle') || take.has('home')) s.blank.push(await blankBusy(browser));
+  if (take.has('idle')) s.idle.push(await attempt('idle dashboard', () => idleDashboard(browser, base), NaN));
+  if (take.has('riding')) {
+    const e = await emptySend(browser);
+    s.emptyP95.push(e.taskP95);
+    s.emptyDelivered.push(e.delivered);
+    const r = await attempt('riding', () => riding(browser, base), {
+      commitsPerS: NaN,
+      taskP95: NaN,
+      delivered: NaN,
+    });
+    s.commits.push(r.commitsPerS);
+    s.taskP95.push(r.taskP95);
+    s.delivered.push(r.delivered);
+  }
+  if (take.has('joystick')) {
+    const perEvent = (xs: number[]) => quantile(xs, 0.95);
+    s.knob.push(perEvent((await streamRun(browser, base, 'knob', CPU)).perEvent));
+    s.joy.push(
+      await attempt(
+        'joystick',
+        async () => perEvent((await streamRun(browser, base, 'app', CPU)).perEvent),
+        NaN,
+      ),
+    );
+  }
+  if (take.has('home')) {
+    s.homeSpinner.push(await attempt('home', () => homeRest(browser, base, false), NaN));
+    s.homeBetween.push(await attempt('home, banners', () => homeRest(browser, base, true), NaN));
+  }
+  if (take.has('tap')) {
+    const nan = { firstFrame: NaN, live: NaN };
+    const t = await attempt('card tap', () => cardTaps(browser, base), { cold: nan, warm: nan });
+    s.coldFrame.push(t.cold.firstFrame);
+    s.coldLive.push(t.cold.live);
+    s.warmFrame.push(t.warm.firstFrame);
+    s.warmLive.push(t.warm.live);
+  }
   s.load.push(load());
 }
 
@@ -467,7 +490,7 @@ const range = (xs: number[]) => {
   return f.length ? `${r1(Math.min(...f))}–${r1(Math.max(...f))}` : '';
 };
 
-function rows(side: string, s: Samples): Row[] {
+function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
   const m = median;
   const loadText = range(s.load);
   const row = (
@@ -496,7 +519,14 @@ function rows(side: string, s: Samples): Row[] {
   const home = pct(m(s.homeSpinner));
   const between = pct(m(s.homeBetween));
   const ms = (x: number) => Math.round(m([x]));
-  return [
+  const of: Record<Measure, Row[]> = {
+    idle: [],
+    riding: [],
+    joystick: [],
+    home: [],
+    tap: [],
+  };
+  of.idle = [
     row(
       'idle dashboard, main thread busy % (shut-down slider in view)',
       idle,
@@ -504,6 +534,8 @@ function rows(side: string, s: Samples): Row[] {
       '< 2',
       idle < 2,
     ),
+  ];
+  of.riding = [
     row('riding, React commits/s, drawer closed', commits, '0 (nothing shown moves)', '≤ 15', commits <= 15),
     row(
       `notification task p95 ms at ${NOTIF_RATE}/s (delivered ${Math.round(m(s.delivered))}/s)`,
@@ -512,6 +544,8 @@ function rows(side: string, s: Samples): Row[] {
       `≤ ${r2(empty + 0.5)}`,
       task <= empty + 0.5,
     ),
+  ];
+  of.joystick = [
     row(
       'joystick, main thread ms per pointer event with queued tasks, p95',
       joy,
@@ -519,8 +553,12 @@ function rows(side: string, s: Samples): Row[] {
       `≤ ${r2(knob * 1.25)}`,
       joy <= knob * 1.25,
     ),
+  ];
+  of.home = [
     row('home at rest, busy % (file host unreachable)', home, `${blank} (blank page)`, '< 2', home < 2),
     row('home at rest, busy % (between banner slides)', between, `${blank} (blank page)`, '< 2', between < 2),
+  ];
+  of.tap = [
     row(
       'card tap → first frame of the entry page, cold, ms',
       ms(m(s.coldFrame)),
@@ -538,6 +576,7 @@ function rows(side: string, s: Samples): Row[] {
     ),
     row('card tap → live dashboard, auto-connect, warm, ms', ms(m(s.warmLive)), '', '', null),
   ];
+  return MEASURES.filter((x) => take.has(x)).flatMap((x) => of[x]);
 }
 
 export async function run(): Promise<Row[]> {
@@ -546,14 +585,15 @@ export async function run(): Promise<Row[]> {
   if (before) sides.push({ name: 'before', preview: await servePreview(before) });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const samples = new Map(sides.map((s) => [s.name, emptySamples()]));
+  const take = chosen();
   try {
     // Interleaved: every run measures each side in turn, so the machine's load touches both alike.
     for (let i = 0; i < RUNS; i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides)
-        await oneRun(browser, side, samples.get(side.name)!);
+        await oneRun(browser, side, samples.get(side.name)!, take);
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify([...samples]));
     }
-    return sides.flatMap((side) => rows(side.name, samples.get(side.name)!));
+    return sides.flatMap((side) => rows(side.name, samples.get(side.name)!, take));
   } finally {
     await browser.close();
     for (const s of sides) s.preview.close();
