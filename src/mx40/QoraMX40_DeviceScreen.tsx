@@ -124,11 +124,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
         <IonHeader className="tuvo-header">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton
-                onClick={openMenu}
-                aria-label={t('menu')}
-                data-testid="menu-button"
-              >
+              <IonButton onClick={openMenu} aria-label={t('menu')} data-testid="menu-button">
                 <Glyph slot="icon-only" path={mdiMenu} />
               </IonButton>
             </IonButtons>

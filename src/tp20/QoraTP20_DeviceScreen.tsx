@@ -199,7 +199,11 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
   return (
     <Card testId="app-card">
       <AppSwitchRows state={state} look={appSwitchLook} />
-      <TextButton glyph={mdiHistory} testId="tp20-ride-log" onClick={() => Promise.resolve(showRideLog(platform))}>
+      <TextButton
+        glyph={mdiHistory}
+        testId="tp20-ride-log"
+        onClick={() => Promise.resolve(showRideLog(platform))}
+      >
         {t('rideLog')}
       </TextButton>
       <TextButton
