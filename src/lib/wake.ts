@@ -32,9 +32,10 @@ const HOLD_MS = 150;
  * there); a timer late all the same is caught by the next frame. While the page is hidden there
  * are no frames, and the timer alone wakes it.
  */
-export function frameWakeClock(): WakeClock {
-  const now = () => performance.now();
-  const timer = timerWakeClock(now);
+export function frameWakeClock(
+  now: () => number = () => performance.now(),
+  timer: WakeClock = timerWakeClock(now),
+): WakeClock {
   let landed = -Infinity;
   globalThis.addEventListener?.(
     'pointerdown',
