@@ -12,7 +12,7 @@ import {
 import { memo, useId, useRef, useState } from 'react';
 import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboardState';
+import { cssColor, gearKey, type Mx40DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
 import {
@@ -22,7 +22,6 @@ import {
   Glyph,
   LinkGlyph,
   ShakeButton,
-  SignalGlyph,
   PLACEHOLDER,
   SlideToConfirm,
   Staggered,
@@ -30,6 +29,7 @@ import {
 import {
   AppSwitchRows,
   DashboardLinkLine,
+  DashboardSignal,
   LightCard,
   LimitBlock,
   NoticeCard,
@@ -155,15 +155,13 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  // The signal's bars, not the raw RSSI: a reading every 200 ms that keeps its bars commits nothing.
-  const [speedLimit, speedColor, connected, signal, bars, batteryColor, battery, trip] = useFrameSelect(
+  const [speedLimit, speedColor, connected, bars, batteryColor, battery, trip] = useFrameSelect(
     state,
     () =>
       [
         r.speedLimit,
         r.speedColor,
         c.connectionState === 'connected',
-        signalBars(c.rssi),
         state.batteryIcon,
         r.batteryColor,
         r.battery,
@@ -189,11 +187,7 @@ function StatusRow({ state }: BlockProps) {
         <span className="mx40-trip-unit">KM</span>
       </div>
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph
-        bars={connected ? signal : 0}
-        testId="signal"
-        color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
-      />
+      <DashboardSignal state={state} testId="signal" />
       <div className="mx40-battery" data-testid="battery">
         <BatteryGlyph
           bars={linked ? bars : 0}

@@ -4,24 +4,15 @@ import { memo, type ReactNode } from 'react';
 import { AppBar } from '../kit/navigation';
 import { SnackbarHost } from '../kit/snackbar';
 import { tp20SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
+import { cssColor, gearKey } from '../device/link/dashboardState';
 import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
-import {
-  CruiseGlyph,
-  GearGauge,
-  Glyph,
-  LinkGlyph,
-  PLACEHOLDER,
-  ShakeButton,
-  SignalGlyph,
-  Staggered,
-  Card,
-} from '../ui';
+import { CruiseGlyph, GearGauge, Glyph, LinkGlyph, PLACEHOLDER, ShakeButton, Staggered, Card } from '../ui';
 import {
   AppSwitchRows,
   DashboardLinkLine,
+  DashboardSignal,
   LightCard,
   LimitBlock,
   NoticeCard,
@@ -94,27 +85,16 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, bars, cruiseOn] = useFrameSelect(
+  const [speedLimit, speedColor, connected, cruiseOn] = useFrameSelect(
     state,
-    () =>
-      [
-        r.speedLimit,
-        r.speedColor,
-        c.connectionState === 'connected',
-        signalBars(c.rssi),
-        r.cruiseIsPressed,
-      ] as const,
+    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', r.cruiseIsPressed] as const,
   );
   const linked = useLinked(state);
   const gear = gearKey(speedLimit);
   return (
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph
-        bars={connected ? bars : 0}
-        color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
-        testId="signal-glyph"
-      />
+      <DashboardSignal state={state} testId="signal-glyph" />
       <GearGauge
         fraction={linked ? speedLimit : 0}
         color={cssColor(speedColor)}
@@ -195,7 +175,11 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
   return (
     <Card testId="app-card">
       <AppSwitchRows state={state} look={appSwitchLook} />
-      <TextButton glyph={mdiHistory} testId="tp20-ride-log" onClick={() => Promise.resolve(showRideLog(platform))}>
+      <TextButton
+        glyph={mdiHistory}
+        testId="tp20-ride-log"
+        onClick={() => Promise.resolve(showRideLog(platform))}
+      >
         {t('rideLog')}
       </TextButton>
       <TextButton

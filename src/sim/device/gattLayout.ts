@@ -79,7 +79,21 @@ export function servicesOf(layout: readonly SimServiceSpec[]): BleService[] {
   });
 }
 
+/**
+ * Keys already worked out, by the texts given: every notification and RSSI answer asks for one,
+ * and parsing two UUIDs each time is most of a notification's own cost in the simulator.
+ */
+const keyCache = new Map<string, string>();
+const KEY_CACHE_MAX = 256;
+
 /** One key per characteristic, whatever form its UUIDs were given in. */
 export function gattKey(service: string, characteristic: string): string {
-  return normalizeUuid(service) + '/' + normalizeUuid(characteristic);
+  const given = service + '\n' + characteristic;
+  let key = keyCache.get(given);
+  if (key === undefined) {
+    key = normalizeUuid(service) + '/' + normalizeUuid(characteristic);
+    if (keyCache.size >= KEY_CACHE_MAX) keyCache.clear();
+    keyCache.set(given, key);
+  }
+  return key;
 }

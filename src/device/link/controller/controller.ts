@@ -172,11 +172,21 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
 
   getSnapshot = (): number => this._version;
 
-  /** One dashboard update: runs `fn`, then rebuilds once. */
+  /**
+   * One dashboard update: runs `fn`, then rebuilds once. An update made inside another (the
+   * battery glyph's, within a battery frame's) is part of it: the outer one rebuilds for both.
+   */
   update(fn: () => void = () => {}): void {
-    fn();
-    this.rebuild();
+    this.updating += 1;
+    try {
+      fn();
+    } finally {
+      this.updating -= 1;
+    }
+    if (this.updating === 0) this.rebuild();
   }
+
+  private updating = 0;
 
   private rebuild(): void {
     this._version += 1;
@@ -490,9 +500,15 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private onRssi(value: number): void {
     if (!this.mounted) return;
     const r = this.record;
-    this.update(() => {
-      this.rssi = value;
-    });
+    // A reading equal to the last one changes nothing on screen: no rebuild for it. The
+    // keep-alive rule still hears it, as it does every rebuild (its retries go by the readings).
+    if (value !== this.rssi) {
+      this.update(() => {
+        this.rssi = value;
+      });
+    } else {
+      this.keepAlive?.reconcile();
+    }
     if (value < r.rssiNoticeMin && !r.isLoseNoticed && r.lossPreventionReminder) {
       r.isLoseNoticed = true;
       this.raiseAlert('deviceLoss', 'deviceLossInfo');
