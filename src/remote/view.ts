@@ -68,24 +68,28 @@ export class JoyStickView {
   };
 
   /**
-   * Ref of the speed line: its text follows the holder once per display frame, and only when the
-   * shown value changes (speed frames may come 200 times a second; a render for each would cost
-   * more than the rest of the page).
+   * Ref of the speed line: its text follows the holder once per display frame, and a speed frame
+   * that leaves the shown text as it is asks for no frame at all (they may come 200 times a
+   * second; a render for each would cost more than the rest of the page).
    */
   readonly bindSpeed = (el: HTMLElement | null): Unbind | undefined => {
     if (!el) return undefined;
     const { speed } = this;
-    let shown = '';
-    const show = () => {
+    const text = () => {
       const v = speed.getSnapshot().speed;
-      const text = `${(Number.isFinite(v) ? v : 0).toFixed(1)} km/h`;
-      if (text === shown) return;
-      shown = text;
-      el.textContent = text;
+      return `${(Number.isFinite(v) ? v : 0).toFixed(1)} km/h`;
     };
-    show();
+    let wanted = text();
+    el.textContent = wanted;
+    const show = () => {
+      cancelFrame = undefined;
+      el.textContent = wanted;
+    };
     let cancelFrame: Unbind | undefined;
     const off = speed.subscribe(() => {
+      const next = text();
+      if (next === wanted) return;
+      wanted = next;
       cancelFrame = onNextFrame(show);
     });
     return () => {

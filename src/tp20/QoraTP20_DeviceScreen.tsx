@@ -16,7 +16,8 @@ import {
   PLACEHOLDER,
   ShakeButton,
   SignalGlyph,
-  Staggered,
+  StaggeredBlocks,
+  useReveal,
   Card,
 } from '../ui';
 import {
@@ -47,7 +48,8 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
-  const blocks = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];
+  // The picture and the drive card first; the blocks below the fold in the frames that follow.
+  const reveal = useReveal(BLOCKS.length, 2);
   return (
     <IonPage
       data-testid="dashboard"
@@ -58,11 +60,13 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
     >
       <AppBar title={c.device.platformName} onBack={state.back} />
       <IonContent className="tuvo-tp20-content">
-        {blocks.map((Block, i) => (
-          <Staggered key={i} index={i}>
-            <Block state={state} />
-          </Staggered>
-        ))}
+        <StaggeredBlocks
+          blocks={BLOCKS.map((Block, i) => (
+            <Block key={i} state={state} />
+          ))}
+          shown={reveal.shown}
+          since={reveal.since}
+        />
       </IonContent>
       <SnackbarHost area="c" />
     </IonPage>
@@ -195,7 +199,11 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
   return (
     <Card testId="app-card">
       <AppSwitchRows state={state} look={appSwitchLook} />
-      <TextButton glyph={mdiHistory} testId="tp20-ride-log" onClick={() => Promise.resolve(showRideLog(platform))}>
+      <TextButton
+        glyph={mdiHistory}
+        testId="tp20-ride-log"
+        onClick={() => Promise.resolve(showRideLog(platform))}
+      >
         {t('rideLog')}
       </TextButton>
       <TextButton
@@ -244,3 +252,6 @@ function TextButton(p: {
     </button>
   );
 }
+
+/** The dashboard's six blocks, top to bottom. */
+const BLOCKS = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];
