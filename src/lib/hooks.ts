@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { onNextFrame } from './frame';
 import { reportError } from './reportError';
 import type { Stream } from './stream';
 
@@ -17,33 +18,19 @@ export function useStore<T>(store: Store<T>): T {
 export const useValue: <T>(holder: Store<T>) => T = useStore;
 
 /**
- * Listeners waiting for the next animation frame, run together in one callback: a dashboard's
- * dozen blocks then cost one frame request per notification, not one each, and their updates
- * land in one commit.
- */
-const nextFrame = new Set<() => void>();
-let frameRequest: number | undefined;
-
-function runFrame(): void {
-  frameRequest = undefined;
-  const due = [...nextFrame];
-  nextFrame.clear();
-  for (const listener of due) listener();
-}
-
-/**
  * Like `useStore`, but notifications are coalesced to at most one re-render per animation frame:
  * telemetry at 200 per second still commits at the display's rate, showing the latest snapshot.
  */
 export function useFrameStore<T>(store: Store<T>): T {
   const subscribe = useCallback(
     (listener: () => void) => {
+      let cancelFrame: (() => void) | undefined;
+      // One frame request for all of a dashboard's blocks: their updates land in one commit.
       const unsubscribe = store.subscribe(() => {
-        nextFrame.add(listener);
-        frameRequest ??= requestAnimationFrame(runFrame);
+        cancelFrame = onNextFrame(listener);
       });
       return () => {
-        nextFrame.delete(listener);
+        cancelFrame?.();
         unsubscribe();
       };
     },
