@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { reportError } from './reportError';
 import type { Stream } from './stream';
 
 /** Anything observable the screens bind to: a listener set and a current snapshot. */
@@ -73,11 +74,47 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 }
 
 /**
+ * Views whose store has changed since their fields were last compared, and the one timer that
+ * compares them. Telemetry changes a dashboard up to 200 times a second while its screen can show
+ * a change at most once a frame: each notification only marks its views, and their fields are
+ * compared once per frame interval, in a task of their own, never in the notification's. A view
+ * whose fields changed then waits for the next frame as `useFrameStore` does; one whose fields did
+ * not asks for no frame. The timer runs only while changes keep coming: a comparison that finds
+ * nothing marked stops it.
+ */
+const stale = new Set<() => void>();
+let checkTimer: ReturnType<typeof setInterval> | undefined;
+/** About one frame at 60 Hz. */
+const checkIntervalMs = 16;
+
+function markStale(check: () => void): void {
+  stale.add(check);
+  checkTimer ??= setInterval(runChecks, checkIntervalMs);
+}
+
+function runChecks(): void {
+  if (stale.size === 0) {
+    clearInterval(checkTimer);
+    checkTimer = undefined;
+    return;
+  }
+  const due = [...stale];
+  stale.clear();
+  for (const check of due) {
+    try {
+      check();
+    } catch (e) {
+      reportError(e);
+    }
+  }
+}
+
+/**
  * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
  * component commits only in a frame where one of its fields changed, so telemetry that changes
- * other fields costs it nothing. While `live` is false (what it shows is hidden) it keeps the
- * fields it read last and does not follow the store at all; it reads them afresh when `live`
- * comes back.
+ * other fields costs it nothing, and the fields are compared at most once a frame interval (see
+ * `stale`). While `live` is false (what it shows is hidden) it keeps the fields it read last and
+ * does not follow the store at all; it reads them afresh when `live` comes back.
  */
 export function useFrameSelect<T extends readonly unknown[]>(
   store: Store<unknown>,
@@ -88,13 +125,25 @@ export function useFrameSelect<T extends readonly unknown[]>(
   latest.current = select;
   const view = useMemo(() => {
     let last: T | undefined;
-    const same = (a: T | undefined, b: T) =>
-      a !== undefined && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+    const same = (a: T | undefined, b: T) => {
+      if (a === undefined || a.length !== b.length) return false;
+      for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+      return true;
+    };
     return {
       // A notification that changes none of the fields asks for no frame at all: an idle page
       // then draws nothing (a frame also restyles every animation running on the page).
       subscribe: live
-        ? (listener: () => void) => store.subscribe(() => !same(last, latest.current()) && listener())
+        ? (listener: () => void) => {
+            const check = () => {
+              if (!same(last, latest.current())) listener();
+            };
+            const unsubscribe = store.subscribe(() => markStale(check));
+            return () => {
+              stale.delete(check);
+              unsubscribe();
+            };
+          }
         : () => () => undefined,
       getSnapshot: (): T => {
         if (!live && last !== undefined) return last;

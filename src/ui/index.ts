@@ -26,6 +26,7 @@ export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
 export { GearGauge, type GearGaugeProps } from './GearGauge';
 export { LinkLine, PLACEHOLDER, type LinkLineProps, type LinkLineState } from './LinkLine';
 export { Glyph, type GlyphProps } from './Glyph';
+export { bindSpinner } from './spinner';
 export { PermissionNotice, type PermissionNoticeProps } from './PermissionNotice';
 export { ShakeButton, type ShakeButtonProps } from './ShakeButton';
 export { SlideToConfirm, type ConfirmSteps, type SlideToConfirmProps } from './SlideToConfirm';
