@@ -71,9 +71,9 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The picture and the ride card first; the blocks below the fold, then the drawer (out of
-  // sight until opened) in the frames that follow.
-  const reveal = useReveal(BLOCKS.length + 1, 2);
+  // The page first (its bar, the picture and the link line); each block after it in a frame of
+  // its own, drawn before its turn to enter comes; the drawer (out of sight until opened) last.
+  const reveal = useReveal(BLOCKS.length + 1, 1);
   const drawerDrawn = reveal.shown > BLOCKS.length;
   // The menu button pressed before the drawer is drawn: it opens once it is.
   const openWhenDrawn = useRef(false);

@@ -48,8 +48,9 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
-  // The picture and the drive card first; the blocks below the fold in the frames that follow.
-  const reveal = useReveal(BLOCKS.length, 2);
+  // The page first (its bar, the picture and the link line); each block after it in a frame of
+  // its own, drawn before its turn to enter comes.
+  const reveal = useReveal(BLOCKS.length, 1);
   return (
     <IonPage
       data-testid="dashboard"
