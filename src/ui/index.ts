@@ -1,6 +1,15 @@
 export { BatteryGlyph, LinkGlyph, SignalGlyph } from './StatusGlyphs';
 export type { BatteryGlyphProps, LinkGlyphProps, SignalGlyphProps } from './StatusGlyphs';
-export { Card, Staggered, staggerStepMs, type CardProps, type StaggeredProps } from './Card';
+export {
+  Card,
+  Staggered,
+  StaggeredBlocks,
+  staggerStepMs,
+  type CardProps,
+  type StaggeredBlocksProps,
+  type StaggeredProps,
+} from './Card';
+export { useReveal } from './stagger';
 export { Chooser, type ChooserProps } from './Chooser';
 export { ColourPicker, type ColourPickerProps } from './ColourPicker';
 export { CruiseGlyph, type CruiseGlyphProps } from './CruiseGlyph';

@@ -79,21 +79,22 @@ export function servicesOf(layout: readonly SimServiceSpec[]): BleService[] {
   });
 }
 
-/**
- * Keys already worked out, by the texts given: every notification and RSSI answer asks for one,
- * and parsing two UUIDs each time is most of a notification's own cost in the simulator.
- */
-const keyCache = new Map<string, string>();
-const KEY_CACHE_MAX = 256;
-
 /** One key per characteristic, whatever form its UUIDs were given in. */
 export function gattKey(service: string, characteristic: string): string {
-  const given = service + '\n' + characteristic;
-  let key = keyCache.get(given);
+  // Asked on every notification: built once per pair of texts (there are a handful).
+  let ofService = gattKeys.get(service);
+  if (ofService === undefined) {
+    if (gattKeys.size >= GATT_KEYS_MAX) gattKeys.clear();
+    gattKeys.set(service, (ofService = new Map<string, string>()));
+  }
+  let key = ofService.get(characteristic);
   if (key === undefined) {
     key = normalizeUuid(service) + '/' + normalizeUuid(characteristic);
-    if (keyCache.size >= KEY_CACHE_MAX) keyCache.clear();
-    keyCache.set(given, key);
+    if (ofService.size >= GATT_KEYS_MAX) ofService.clear();
+    ofService.set(characteristic, key);
   }
   return key;
 }
+
+const GATT_KEYS_MAX = 64;
+const gattKeys = new Map<string, Map<string, string>>();

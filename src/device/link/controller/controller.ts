@@ -173,20 +173,24 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   getSnapshot = (): number => this._version;
 
   /**
-   * One dashboard update: runs `fn`, then rebuilds once. An update made inside another (the
-   * battery glyph's, within a battery frame's) is part of it: the outer one rebuilds for both.
+   * One dashboard update: runs `fn`, then rebuilds once. An update made inside another (the battery
+   * indicator's, inside a battery frame's) is part of it: the outer one rebuilds for both.
    */
   update(fn: () => void = () => {}): void {
-    this.updating += 1;
+    if (this.updating) {
+      fn();
+      return;
+    }
+    this.updating = true;
     try {
       fn();
     } finally {
-      this.updating -= 1;
+      this.updating = false;
     }
-    if (this.updating === 0) this.rebuild();
+    this.rebuild();
   }
 
-  private updating = 0;
+  private updating = false;
 
   private rebuild(): void {
     this._version += 1;
