@@ -1,6 +1,6 @@
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
 
-interface NavTransitionOpts {
+export interface NavTransitionOpts {
   enteringEl: HTMLElement;
   leavingEl: HTMLElement | undefined;
   direction?: 'forward' | 'back' | 'root';
@@ -55,4 +55,34 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
       );
     return root;
   };
+}
+
+/**
+ * Starts a pushed page's transition at once, in the task that attached the page. ion-nav itself
+ * starts it a frame or two later (after a write task and a wait for the page's elements); its own
+ * call for the animation then gets the returned one, already under way, whose `play` only waits
+ * for the end.
+ */
+export function startTransitionNow(
+  builder: AnimationBuilder,
+  baseEl: HTMLElement,
+  enteringEl: HTMLElement,
+  leavingEl: HTMLElement | undefined,
+): Animation {
+  const running = builder(baseEl, { enteringEl, leavingEl, direction: 'forward' });
+  let done = false;
+  const ended = running.play().then(() => {
+    done = true;
+  });
+  const handOver: Animation = {
+    ...running,
+    play: () => ended,
+    // ion-nav learns of the end through onFinish; an end that came first is told at once.
+    onFinish: (callback, opts) => {
+      if (done) queueMicrotask(() => callback(1, running));
+      else running.onFinish(callback, opts);
+      return handOver;
+    },
+  };
+  return handOver;
 }
