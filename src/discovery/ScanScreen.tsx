@@ -31,9 +31,13 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
           <IonTitle className="tuvo-title">{t('findDevice')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="tuvo-scan-content" data-testid="scan-screen">
-        {complete && <ScanBody state={state} onRefresh={onRefresh} />}
-      </IonContent>
+      {complete ? (
+        <IonContent className="tuvo-scan-content" data-testid="scan-screen">
+          <ScanBody state={state} onRefresh={onRefresh} />
+        </IonContent>
+      ) : (
+        <div className="tuvo-scan-content tuvo-scan-placeholder" />
+      )}
       {complete && <ScanFab state={state} />}
       {complete && <SnackbarHost area="b" />}
     </>

@@ -28,9 +28,11 @@ export function bottomToTop(durationMs = 300): AnimationBuilder {
  * full screen (no corners) with a fade, and shrinks back into it when popped.
  */
 export function containerTransform(from: DOMRect, durationMs = 500): AnimationBuilder {
+  // Read with the card's rectangle, while the layout is clean: read once the page has been
+  // attached, it would lay the whole document out again inside the tap.
+  const w = window.innerWidth;
+  const h = window.innerHeight;
   return (_baseEl: unknown, opts: NavTransitionOpts): Animation => {
-    const w = window.innerWidth;
-    const h = window.innerHeight;
     const closed = `inset(${from.top}px ${w - from.right}px ${h - from.bottom}px ${from.left}px round 4px)`;
     const open = 'inset(0px 0px 0px 0px round 0px)';
     const back = opts.direction === 'back';
