@@ -89,8 +89,11 @@ export function useFrameSelect<T extends readonly unknown[]>(
   latest.current = select;
   const view = useMemo(() => {
     let last: T | undefined;
-    const same = (a: T | undefined, b: T) =>
-      a !== undefined && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+    const same = (a: T | undefined, b: T) => {
+      if (a === undefined || a.length !== b.length) return false;
+      for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+      return true;
+    };
     return {
       // A notification that changes none of the fields asks for no frame at all: an idle page
       // then draws nothing (a frame also restyles every animation running on the page).

@@ -59,7 +59,9 @@ export class BroadcastController<T> implements Stream<T> {
   }
 
   add(value: T): void {
-    this.dispatch((o) => o.onData(value));
+    // The hot path (a notification at up to 200 a second): one closure per observer, no more.
+    if (this.closed) return;
+    for (const o of this.observers) deliverData(o, value);
   }
 
   addError(error: unknown): void {
@@ -137,6 +139,17 @@ export class Channel<T> extends BroadcastController<T> {
   protected override replay(send: (value: T) => void): void {
     if (this.replays) send(this.latest as T);
   }
+}
+
+function deliverData<T>(o: Observer<T>, value: T): void {
+  queueMicrotask(() => {
+    if (o.cancelled) return;
+    try {
+      o.onData(value);
+    } catch (e) {
+      reportError(e);
+    }
+  });
 }
 
 function deliver<T>(o: Observer<T>, event: (o: Observer<T>) => void): void {

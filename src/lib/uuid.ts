@@ -6,6 +6,19 @@ const BASE_SUFFIX = '-0000-1000-8000-00805f9b34fb';
  * (and a leading "0x"); anything else gives undefined.
  */
 export function parseUuid(uuid: string): string | undefined {
+  // The same few UUID texts are compared on every notification and write: parse each once.
+  if (parsed.has(uuid)) return parsed.get(uuid);
+  const form = parse(uuid);
+  if (parsed.size >= PARSED_MAX) parsed.clear();
+  parsed.set(uuid, form);
+  return form;
+}
+
+/** Texts parsed so far; a hostile stream of distinct texts only ever fills it to this size. */
+const PARSED_MAX = 256;
+const parsed = new Map<string, string | undefined>();
+
+function parse(uuid: string): string | undefined {
   let s = uuid.trim().toLowerCase();
   if (s.startsWith('0x')) s = s.slice(2);
   let full: string;

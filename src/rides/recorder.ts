@@ -104,6 +104,11 @@ export class RideRecorder {
     return this.riding && { ...this.riding.summary };
   }
 
+  /** Whether a ride is being recorded (without copying it, as `ride` does). */
+  get recording(): boolean {
+    return this.riding !== undefined;
+  }
+
   /** Settles once every queued write has been tried. */
   flushed(): Promise<void> {
     return this.queue;
@@ -112,7 +117,7 @@ export class RideRecorder {
   observe(reading: RideReading): void {
     const t = this.clock();
     const speed = Number.isFinite(reading.speed) ? Math.abs(reading.speed) : 0;
-    const r: RideReading = { ...reading, speed };
+    const r: RideReading = speed === reading.speed ? reading : { ...reading, speed };
     if (!r.linked) {
       this.end();
       this.last = undefined;

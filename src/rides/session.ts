@@ -96,7 +96,7 @@ export class RideSession {
     if (this.disposed) return;
     const reading = dashboardReading(this.deps.controller, this.deps.family);
     this.recorder.observe(reading);
-    this.rules.observe(reading, this.recorder.ride !== undefined);
+    this.rules.observe(reading, this.recorder.recording);
   }
 
   dispose(): void {

@@ -101,7 +101,7 @@ export class VirtualDevice implements CommandTarget {
     this.telemetry = new TelemetryStream(
       env.prng,
       () => env.telemetryTiming(),
-      (kind) => this.notifyBuilt(() => encodeTelemetry(kind, this.telemetryValue(kind))),
+      (kind) => this.sendTelemetryFrame(kind),
       spec.telemetryPerSecond ?? 5,
       spec.telemetryKinds ?? ['speed', 'battery', 'runtime', 'voltage', 'trip'],
     );
@@ -258,12 +258,35 @@ export class VirtualDevice implements CommandTarget {
   }
 
   notifyOn(service: string, characteristic: string, bytes: Uint8Array): boolean {
+    return this.send(service, characteristic, bytes, false);
+  }
+
+  /**
+   * Puts a value on the air. A value the caller may still hold is copied; one the device has just
+   * built for this notification (`own`) goes as it is unless the payload cuts it.
+   */
+  private send(service: string, characteristic: string, bytes: Uint8Array, own: boolean): boolean {
     if (this.link.isSilent || !this.link.isNotifying(service, characteristic)) return false;
     // A notification carries at most one payload of the link's MTU; the rest is cut off.
-    const copy = Uint8Array.from(bytes.subarray(0, writeWithoutResponseLimit(this.link.mtu)));
-    this.link.valueChannel(service, characteristic).add(copy);
-    this.env.onNotify(this, characteristic, copy);
+    const payload = writeWithoutResponseLimit(this.link.mtu);
+    const value = own && bytes.length <= payload ? bytes : bytes.slice(0, payload);
+    this.link.valueChannel(service, characteristic).add(value);
+    this.env.onNotify(this, characteristic, value);
     return true;
+  }
+
+  /** Sends one telemetry frame built now; a value the wire cannot carry is not sent (see notifyBuilt). */
+  private sendTelemetryFrame(kind: TelemetryKind): void {
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeTelemetry(kind, this.telemetryValue(kind));
+    } catch (e) {
+      log('Simulator: value not sent: ', e);
+      return;
+    }
+    if (!this.protocol) return;
+    const { service, notify } = PROTOCOL_LINK[this.protocol];
+    this.send(service, notify, bytes, true);
   }
 
   // -------------------------------------------------------------------------------------------

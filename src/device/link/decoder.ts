@@ -3,6 +3,7 @@ import { rgbToArgb } from './color';
 import { DecodeError, reportError } from './errors';
 import type { ModelProfile, StatusHeader, TelemetryField } from './profiles';
 import { clampUnit, frameSpeedLimitScale, fromDeviceUnits, textSpeedLimitScale } from './rounding';
+import type { FreshChange } from './holders';
 import type { DeviceSettings } from './settings';
 
 /** One speed sample of the chart: x the sample number, y km/h. */
@@ -142,16 +143,32 @@ export function isStatusValue(profile: Pick<ModelProfile, 'statusHeaders'>, b: U
   return profile.statusHeaders.some((h) => statusMatchers[h](b));
 }
 
-/** Typed telemetry: the byte width of the value at offset 7, its scale and field. */
-const telemetryTypes: ReadonlyMap<number, { width: 1 | 2; divisor: number; field: TelemetryField }> = new Map(
+/**
+ * Typed telemetry: the byte width of the value at offset 7, its scale and field, and how the field
+ * is stored (one `updateSettings` argument, written out so no object is built key by key per frame).
+ */
+interface TelemetryRow {
+  width: 1 | 2;
+  divisor: number;
+  field: TelemetryField;
+  store: (r: DeviceSettings, v: number) => void;
+}
+
+const telemetryTypes: ReadonlyMap<number, TelemetryRow> = new Map([
   [
-    [22, { width: 2, divisor: 100, field: 'singleMileage' }],
-    [23, { width: 1, divisor: 1, field: 'battery' }],
-    [35, { width: 2, divisor: 1, field: 'runtime' }],
-    [36, { width: 2, divisor: 100, field: 'voltage' }],
-    [37, { width: 2, divisor: 100, field: 'speed' }],
+    22,
+    {
+      width: 2,
+      divisor: 100,
+      field: 'singleMileage',
+      store: (r, v) => r.updateSettings({ singleMileage: v }),
+    },
   ],
-);
+  [23, { width: 1, divisor: 1, field: 'battery', store: (r, v) => r.updateSettings({ battery: v }) }],
+  [35, { width: 2, divisor: 1, field: 'runtime', store: (r, v) => r.updateSettings({ runtime: v }) }],
+  [36, { width: 2, divisor: 100, field: 'voltage', store: (r, v) => r.updateSettings({ voltage: v }) }],
+  [37, { width: 2, divisor: 100, field: 'speed', store: (r, v) => r.updateSettings({ speed: v }) }],
+]);
 
 /** Runs `fn` as one dashboard update while the dashboard is shown, else just runs it. */
 function inUpdate(host: Pick<DecoderHost, 'mounted' | 'update'>, fn: () => void): void {
@@ -162,15 +179,8 @@ function inUpdate(host: Pick<DecoderHost, 'mounted' | 'update'>, fn: () => void)
 export const initFlagDelayMs = 200;
 
 /** The holder gets a fresh default record carrying only `change`; its old record is not consulted. */
-function replaceHolder<R extends DeviceSettings>(
-  profile: ModelProfile<R>,
-  change: { speed?: number; initFlag?: boolean },
-): void {
-  profile.holder.replace(() => {
-    const fresh = profile.createRecord();
-    fresh.updateSettings(change);
-    return fresh;
-  });
+function replaceHolder<R extends DeviceSettings>(profile: ModelProfile<R>, change: FreshChange): void {
+  profile.holder.replaceFresh(change);
 }
 
 /**
@@ -223,7 +233,7 @@ export function _handleCharacteristicValue<R extends DeviceSettings>(
   const { profile } = host;
   if (!profile.keepsTelemetry.has(row.field)) return;
   inUpdate(host, () => {
-    host.record.updateSettings({ [row.field]: v });
+    row.store(host.record, v);
     if (row.field === 'battery' && profile.hasBatteryIndicator) host.recomputeBatteryIndicator?.();
     if (row.field === 'speed' && profile.keepsChart) addSpot(host, v);
   });

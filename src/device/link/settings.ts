@@ -71,11 +71,15 @@ export interface Mx40SettingsUpdate {
  */
 export type Tp20SettingsUpdate = Omit<Mx40SettingsUpdate, 'batteryColor' | 'isRunning'>;
 
-/** Copies every given (not undefined) argument whose name is in `keys` onto the record. */
-function assignGiven(target: object, update: object, keys: readonly string[]): void {
+/**
+ * Copies every given (not undefined) argument whose name is in `keys` onto the record. It walks
+ * the arguments, not the record's keys: a telemetry frame gives one of them, 200 times a second.
+ */
+function assignGiven(target: object, update: object, keys: ReadonlySet<string>): void {
   const t = target as Record<string, unknown>;
   const u = update as Record<string, unknown>;
-  for (const k of keys) {
+  for (const k in u) {
+    if (!Object.hasOwn(u, k) || !keys.has(k)) continue;
     const v = u[k];
     if (v !== undefined) t[k] = v;
   }
@@ -122,7 +126,8 @@ const tp20Ignored: ReadonlySet<string> = new Set([
   'singleMileage',
   'voltage',
 ]);
-const tp20UpdateKeys = mx40UpdateKeys.filter((k) => !tp20Ignored.has(k));
+const tp20UpdateKeys: ReadonlySet<string> = new Set(mx40UpdateKeys.filter((k) => !tp20Ignored.has(k)));
+const mx40UpdateSet: ReadonlySet<string> = new Set(mx40UpdateKeys);
 
 /** A record's fields in the order its log form writes them. */
 type FieldTable<R> = readonly (readonly [Exclude<keyof R, 'updateSettings' | 'toString'>, FieldKind])[];
@@ -244,7 +249,7 @@ export class mx40Settings extends SharedSettings {
 
   /** Replaces every given field; `battery` is kept within 0..100. */
   updateSettings(update: Mx40SettingsUpdate): void {
-    assignGiven(this, update, mx40UpdateKeys);
+    assignGiven(this, update, mx40UpdateSet);
     if (update.battery !== undefined) this.battery = clamp(update.battery, 0, 100);
   }
 

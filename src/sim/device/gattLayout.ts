@@ -81,5 +81,20 @@ export function servicesOf(layout: readonly SimServiceSpec[]): BleService[] {
 
 /** One key per characteristic, whatever form its UUIDs were given in. */
 export function gattKey(service: string, characteristic: string): string {
-  return normalizeUuid(service) + '/' + normalizeUuid(characteristic);
+  // Asked on every notification: built once per pair of texts (there are a handful).
+  let ofService = gattKeys.get(service);
+  if (ofService === undefined) {
+    if (gattKeys.size >= GATT_KEYS_MAX) gattKeys.clear();
+    gattKeys.set(service, (ofService = new Map()));
+  }
+  let key = ofService.get(characteristic);
+  if (key === undefined) {
+    key = normalizeUuid(service) + '/' + normalizeUuid(characteristic);
+    if (ofService.size >= GATT_KEYS_MAX) ofService.clear();
+    ofService.set(characteristic, key);
+  }
+  return key;
 }
+
+const GATT_KEYS_MAX = 64;
+const gattKeys = new Map<string, Map<string, string>>();

@@ -19,9 +19,14 @@ export class FieldOverflow extends RangeError {
   }
 }
 
-function word(v: number): [number, number] {
+function wordValue(v: number): number {
   const w = Math.round(v);
   if (!(w >= 0 && w <= 0xffff)) throw new FieldOverflow(v, 16);
+  return w;
+}
+
+function word(v: number): [number, number] {
+  const w = wordValue(v);
   return [w >> 8, w & 0xff];
 }
 
@@ -79,18 +84,22 @@ export function encodeTextStatus(s: DeviceState): Uint8Array {
 
 /** A typed telemetry frame: 5A A5 00 01 type 00 N value FE. `value` is already in wire units. */
 export function encodeTelemetry(kind: TelemetryKind, value: number): Uint8Array {
-  const data = kind === 'battery' ? [byte(value)] : word(value);
-  return Uint8Array.from([
-    HEADER_1,
-    HEADER_2,
-    0x00,
-    0x01,
-    TELEMETRY[kind],
-    0x00,
-    data.length,
-    ...data,
-    TRAILER,
-  ]);
+  // Written in place (up to 200 a second): no arrays built and spread per frame.
+  const one = kind === 'battery';
+  const out = new Uint8Array(one ? 9 : 10);
+  out[0] = HEADER_1;
+  out[1] = HEADER_2;
+  out[3] = 0x01;
+  out[4] = TELEMETRY[kind];
+  out[6] = one ? 1 : 2;
+  if (one) out[7] = byte(value);
+  else {
+    const w = wordValue(value);
+    out[7] = w >> 8;
+    out[8] = w & 0xff;
+  }
+  out[out.length - 1] = TRAILER;
+  return out;
 }
 
 /** A byte as two upper-case hex digits. */

@@ -172,11 +172,25 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
 
   getSnapshot = (): number => this._version;
 
-  /** One dashboard update: runs `fn`, then rebuilds once. */
+  /**
+   * One dashboard update: runs `fn`, then rebuilds once. An update made inside another (the battery
+   * indicator's, inside a battery frame's) is part of it: the outer one rebuilds for both.
+   */
   update(fn: () => void = () => {}): void {
-    fn();
+    if (this.updating) {
+      fn();
+      return;
+    }
+    this.updating = true;
+    try {
+      fn();
+    } finally {
+      this.updating = false;
+    }
     this.rebuild();
   }
+
+  private updating = false;
 
   private rebuild(): void {
     this._version += 1;
