@@ -314,7 +314,7 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
             return (
               !!entry &&
               entry.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-              (entry.querySelector('ion-header')?.getBoundingClientRect().height ?? 0) > 0
+              (entry.querySelector('ion-header, header')?.getBoundingClientRect().height ?? 0) > 0
             );
           };
           const live = () =>

@@ -1,9 +1,9 @@
-import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonList } from '@ionic/react';
+import { PlainAppBar } from '../kit/navigation';
 import { IonFab, IonFabButton } from '../ionic/fab';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
 import { Glyph } from '../ui';
-import { BackArrow } from './BackArrow';
 import { SnackbarHost } from '../kit/snackbar';
 import { useT } from '../i18n';
 import { useAfterFrames, useStore } from '../lib/hooks';
@@ -25,12 +25,7 @@ export function ScanScreen({ state }: { state: ScanScreenState }) {
   };
   return (
     <>
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <BackArrow onBack={() => state.back()} />
-          <IonTitle className="tuvo-title">{t('findDevice')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title={t('findDevice')} onBack={() => state.back()} />
       {complete ? (
         <IonContent className="tuvo-scan-content" data-testid="scan-screen">
           <ScanBody state={state} onRefresh={onRefresh} />
