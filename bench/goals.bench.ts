@@ -30,8 +30,28 @@ const BLANK =
   '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body></body>';
 
 // A blank page sending itself an empty notification 200 times a second on an absolute timetable,
-// each in a timer task of its own marked as the app's are: the floor of a notification task.
+// marked as the app's are: the floor of a notification task. Frames due together (a late timer)
+// go one task after another, as the simulator's do and as a phone hands each notification to the
+// page on its own; EMPTY_SEND_BATCHED, the floor this bench had first, sends them in one task.
 const EMPTY_SEND = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body><script>
+  const period = 1000 / ${NOTIF_RATE};
+  let due = performance.now() + period;
+  let upTo = 0;
+  const listener = () => {};
+  const next = new MessageChannel();
+  const send = () => {
+    if (due <= upTo) {
+      performance.mark('tuvo-bench-notif'); listener(new Uint8Array(10)); due += period;
+      if (due <= upTo) { next.port2.postMessage(null); return; }
+    }
+    setTimeout(fire, Math.max(0, due - performance.now()));
+  };
+  next.port1.onmessage = send;
+  const fire = () => { upTo = performance.now(); send(); };
+  setTimeout(fire, period);
+</script></body>`;
+
+const EMPTY_SEND_BATCHED = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body><script>
   const period = 1000 / ${NOTIF_RATE};
   let due = performance.now() + period;
   const listener = () => {};
@@ -241,8 +261,11 @@ async function riding(browser: Browser, base: string): Promise<RideSample> {
   }
 }
 
-async function emptySend(browser: Browser): Promise<{ taskP95: number; delivered: number }> {
-  const { context, page } = await blankPage(browser, EMPTY_SEND);
+async function emptySend(
+  browser: Browser,
+  html = EMPTY_SEND,
+): Promise<{ taskP95: number; delivered: number }> {
+  const { context, page } = await blankPage(browser, html);
   try {
     const cdp = await throttle(page);
     await page.waitForTimeout(1500);
@@ -393,6 +416,7 @@ interface Samples {
   delivered: number[];
   emptyP95: number[];
   emptyDelivered: number[];
+  batchedP95: number[];
   joy: number[];
   knob: number[];
   homeSpinner: number[];
@@ -412,6 +436,7 @@ const emptySamples = (): Samples => ({
   delivered: [],
   emptyP95: [],
   emptyDelivered: [],
+  batchedP95: [],
   joy: [],
   knob: [],
   homeSpinner: [],
@@ -457,6 +482,8 @@ async function oneRun(browser: Browser, side: Side, s: Samples, take: Set<Measur
     const e = await emptySend(browser);
     s.emptyP95.push(e.taskP95);
     s.emptyDelivered.push(e.delivered);
+    const b = await emptySend(browser, EMPTY_SEND_BATCHED);
+    s.batchedP95.push(b.taskP95);
     const r = await attempt('riding', () => riding(browser, base), {
       commitsPerS: NaN,
       taskP95: NaN,
@@ -524,6 +551,7 @@ function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
   const commits = r1(m(s.commits));
   const task = r2(m(s.taskP95));
   const empty = r2(m(s.emptyP95));
+  const batched = r2(m(s.batchedP95));
   const joy = r2(m(s.joy));
   const knob = r2(m(s.knob));
   const home = pct(m(s.homeSpinner));
@@ -553,6 +581,13 @@ function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
       `${empty} (empty send, ${Math.round(m(s.emptyDelivered))}/s)`,
       `≤ ${r2(empty + 0.5)}`,
       task <= empty + 0.5,
+    ),
+    row(
+      `notification task p95 ms, against the first floor (frames due together in one task)`,
+      task,
+      `${batched} (empty send, batched)`,
+      `≤ ${r2(batched + 0.5)}`,
+      task <= batched + 0.5,
     ),
   ];
   of.joystick = [

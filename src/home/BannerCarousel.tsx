@@ -4,17 +4,19 @@ import { useEffect, useMemo, useState } from 'react';
 
 /** Autoplay period. */
 const AUTOPLAY_MS = 3000;
+/** A slide's length: autoplay and a dot tap move the banner in this time. */
+const SLIDE_MS = 800;
 /**
- * Embla's scroll duration is a physics setting, not milliseconds. At 30 a slide decelerates like a
- * fast-out-slow-in curve and has covered 99 % of its way after about 800-900 ms (measured in Chromium).
+ * Embla's scroll duration is a physics setting, not milliseconds. At 25 a slide decelerates like a
+ * fast-out-slow-in curve and has covered 99.6 % of its way after 800 ms (at 30, 98.4 %).
  */
-const EMBLA_DURATION = 30;
+const EMBLA_DURATION = 25;
 /** Embla cannot loop with fewer slides than this at 80 % each; a shorter list is repeated. */
 const MIN_LOOP_SLIDES = 3;
 /**
- * Embla animates until a slide is within 0.001 px of its place, which at this duration takes most
- * of the 3 s between slides. Closer than this (a fraction of a device pixel) the slide is put in
- * place and the animation loop stops.
+ * Embla animates until a slide is within 0.001 px of its place, which takes most of the 3 s between
+ * slides, a frame of main-thread work each. The slide is put in place once it is this close (a
+ * fraction of a device pixel) or its time is up (the last pixel of the way), and the loop stops.
  */
 const SETTLE_PX = 0.25;
 
@@ -62,11 +64,22 @@ export function BannerCarousel({
 
   useEffect(() => {
     if (!embla) return;
-    const onSelect = () => setCurrent(embla.selectedScrollSnap());
+    // When the slide under way began; none while the rider drags (the finger then leads).
+    let slideStart: number | undefined;
+    const onSelect = () => {
+      setCurrent(embla.selectedScrollSnap());
+      slideStart = embla.internalEngine().dragHandler.pointerDown() ? undefined : performance.now();
+    };
     const onScroll = () => {
       const engine = embla.internalEngine();
-      if (engine.dragHandler.pointerDown()) return;
-      if (Math.abs(engine.target.get() - engine.location.get()) < SETTLE_PX) {
+      if (engine.dragHandler.pointerDown()) {
+        slideStart = undefined;
+        return;
+      }
+      const close = Math.abs(engine.target.get() - engine.location.get()) < SETTLE_PX;
+      const late = slideStart !== undefined && performance.now() - slideStart >= SLIDE_MS;
+      if (close || late) {
+        slideStart = undefined;
         embla.scrollTo(embla.selectedScrollSnap(), true);
       }
     };

@@ -3,7 +3,7 @@ import { AppBar } from '../kit/navigation';
 import { mdiLink } from '@mdi/js';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
-import { Glyph } from '../ui';
+import { bindSpinner, Glyph } from '../ui';
 import { useNavDepth } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
 import { screens } from '../kit/screens';
@@ -52,7 +52,9 @@ export function HomePage({ state }: { state: HomeState }) {
   const visible = usePageVisible();
   const active = isStarted && onTop && visible;
 
-  const progress = <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" />;
+  const progress = (
+    <div className="tuvo-progress" role="progressbar" data-testid="banner-progress" ref={bindSpinner} />
+  );
   return (
     <div className="ion-page tuvo-home" data-testid="home-page">
       <AppBar title={t('home')} />

@@ -11,6 +11,7 @@ describe('afterFrames', () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
     const drawFrame = () => frames.splice(0).forEach((cb) => cb(0));
 
     const fn = vi.fn();

@@ -1,3 +1,5 @@
+import { onNextFrame } from './frame';
+
 /** The longest `afterFrames` waits for frames that do not come. */
 const FALLBACK_MS = 1000;
 
@@ -9,8 +11,10 @@ const FALLBACK_MS = 1000;
 export function afterFrames(frames: number, fn: () => void): () => void {
   const timers: ReturnType<typeof setTimeout>[] = [];
   let over = false;
+  let stopFrame: (() => void) | undefined;
   const cancel = () => {
     over = true;
+    stopFrame?.();
     for (const t of timers) clearTimeout(t);
   };
   const run = () => {
@@ -24,12 +28,13 @@ export function afterFrames(frames: number, fn: () => void): () => void {
   }
   let left = frames;
   const frame = () => {
+    stopFrame = undefined;
     if (over) return;
     left -= 1;
-    if (left > 0) requestAnimationFrame(frame);
+    if (left > 0) stopFrame = onNextFrame(frame);
     else timers.push(setTimeout(run, 0));
   };
-  requestAnimationFrame(frame);
+  stopFrame = onNextFrame(frame);
   timers.push(setTimeout(run, FALLBACK_MS));
   return cancel;
 }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { afterFrames } from './afterFrames';
+import { onNextFrame } from './frame';
+import { reportError } from './reportError';
 import type { Stream } from './stream';
 
 /** Anything observable the screens bind to: a listener set and a current snapshot. */
@@ -17,33 +19,19 @@ export function useStore<T>(store: Store<T>): T {
 export const useValue: <T>(holder: Store<T>) => T = useStore;
 
 /**
- * Listeners waiting for the next animation frame, run together in one callback: a dashboard's
- * dozen blocks then cost one frame request per notification, not one each, and their updates
- * land in one commit.
- */
-const nextFrame = new Set<() => void>();
-let frameRequest: number | undefined;
-
-function runFrame(): void {
-  frameRequest = undefined;
-  const due = [...nextFrame];
-  nextFrame.clear();
-  for (const listener of due) listener();
-}
-
-/**
  * Like `useStore`, but notifications are coalesced to at most one re-render per animation frame:
  * telemetry at 200 per second still commits at the display's rate, showing the latest snapshot.
  */
 export function useFrameStore<T>(store: Store<T>): T {
   const subscribe = useCallback(
     (listener: () => void) => {
+      let cancelFrame: (() => void) | undefined;
+      // One frame request for all of a dashboard's blocks: their updates land in one commit.
       const unsubscribe = store.subscribe(() => {
-        nextFrame.add(listener);
-        frameRequest ??= requestAnimationFrame(runFrame);
+        cancelFrame = onNextFrame(listener);
       });
       return () => {
-        nextFrame.delete(listener);
+        cancelFrame?.();
         unsubscribe();
       };
     },
@@ -74,11 +62,74 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 }
 
 /**
+ * The views of each store, and the stores changed since their views last compared their fields.
+ * Telemetry changes a dashboard up to 200 times a second while its screen can show a change at
+ * most once a frame: a notification only marks its store (one subscription per store, whatever the
+ * number of views), and the views compare their fields once per frame interval, in a task of their
+ * own, never in the notification's. A view whose fields changed then waits for the next frame as
+ * `useFrameStore` does; one whose fields did not asks for no frame. The timer runs only while
+ * changes keep coming: a round that finds nothing marked stops it.
+ */
+interface ViewGroup {
+  readonly checks: Set<() => void>;
+  unsubscribe: () => void;
+}
+
+const groups = new Map<Store<unknown>, ViewGroup>();
+const stale = new Set<ViewGroup>();
+let checkTimer: ReturnType<typeof setInterval> | undefined;
+/** About one frame at 60 Hz. */
+const checkIntervalMs = 16;
+
+function markStale(group: ViewGroup): void {
+  stale.add(group);
+  checkTimer ??= setInterval(runChecks, checkIntervalMs);
+}
+
+function runChecks(): void {
+  if (stale.size === 0) {
+    clearInterval(checkTimer);
+    checkTimer = undefined;
+    return;
+  }
+  const due = [...stale];
+  stale.clear();
+  for (const group of due) {
+    for (const check of [...group.checks]) {
+      try {
+        check();
+      } catch (e) {
+        reportError(e);
+      }
+    }
+  }
+}
+
+/** Runs `check` in the round after each change of `store`; returns the unsubscribe. */
+function watchFields(store: Store<unknown>, check: () => void): () => void {
+  let group = groups.get(store);
+  if (group === undefined) {
+    const g: ViewGroup = { checks: new Set(), unsubscribe: () => undefined };
+    g.unsubscribe = store.subscribe(() => markStale(g));
+    groups.set(store, g);
+    group = g;
+  }
+  const g = group;
+  g.checks.add(check);
+  return () => {
+    if (!g.checks.delete(check) || g.checks.size > 0) return;
+    g.unsubscribe();
+    groups.delete(store);
+    stale.delete(g);
+  };
+}
+
+/**
  * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
  * component commits only in a frame where one of its fields changed, so telemetry that changes
- * other fields costs it nothing. While `live` is false (what it shows is hidden) it keeps the
- * fields it read last and does not follow the store at all; it reads them afresh when `live`
- * comes back.
+ * other fields costs it nothing, and the fields are compared at most once a frame interval (see
+ * `stale`). While `live` is false (what it shows is hidden) it keeps the fields it read last and
+ * does not follow the store at all; it reads them afresh when `live` comes back.
  */
 export function useFrameSelect<T extends readonly unknown[]>(
   store: Store<unknown>,
@@ -98,7 +149,12 @@ export function useFrameSelect<T extends readonly unknown[]>(
       // A notification that changes none of the fields asks for no frame at all: an idle page
       // then draws nothing (a frame also restyles every animation running on the page).
       subscribe: live
-        ? (listener: () => void) => store.subscribe(() => !same(last, latest.current()) && listener())
+        ? (listener: () => void) => {
+            const check = () => {
+              if (!same(last, latest.current())) listener();
+            };
+            return watchFields(store, check);
+          }
         : () => () => undefined,
       getSnapshot: (): T => {
         if (!live && last !== undefined) return last;

@@ -25,7 +25,8 @@ import {
   SignalGlyph,
   PLACEHOLDER,
   SlideToConfirm,
-  Staggered,
+  StaggeredBlocks,
+  useReveal,
 } from '../ui';
 import {
   AppSwitchRows,
@@ -70,7 +71,26 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const blocks = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];
+  // The page first (its bar, the picture and the link line); each block after it in a frame of
+  // its own, drawn before its turn to enter comes; the drawer (out of sight until opened) last.
+  const reveal = useReveal(BLOCKS.length + 1, 1);
+  const drawerDrawn = reveal.shown > BLOCKS.length;
+  // The menu button pressed before the drawer is drawn: it opens once it is.
+  const openWhenDrawn = useRef(false);
+  const openMenu = () => {
+    if (menu.current) void menu.current.open();
+    else {
+      openWhenDrawn.current = true;
+      reveal.all();
+    }
+  };
+  const menuRef = (el: HTMLIonMenuElement | null) => {
+    menu.current = el;
+    if (el && openWhenDrawn.current) {
+      openWhenDrawn.current = false;
+      void el.open();
+    }
+  };
   return (
     <IonPage
       data-testid="dashboard"
@@ -79,34 +99,32 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
       data-mounted={c.mounted}
       data-link-state={linkState}
     >
-      <IonMenu
-        ref={menu}
-        menuId={menuId}
-        contentId={contentId}
-        className="mx40-menu"
-        data-testid="drawer"
-        onIonWillOpen={() => {
-          setDrawerOpened(true);
-          setDrawerOpen(true);
-        }}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        <Mx40Drawer
-          state={state}
-          opened={drawerOpened}
-          open={drawerOpen}
-          onClose={() => void menu.current?.close()}
-        />
-      </IonMenu>
+      {drawerDrawn && (
+        <IonMenu
+          ref={menuRef}
+          menuId={menuId}
+          contentId={contentId}
+          className="mx40-menu"
+          data-testid="drawer"
+          onIonWillOpen={() => {
+            setDrawerOpened(true);
+            setDrawerOpen(true);
+          }}
+          onIonDidClose={() => setDrawerOpen(false)}
+        >
+          <Mx40Drawer
+            state={state}
+            opened={drawerOpened}
+            open={drawerOpen}
+            onClose={() => void menu.current?.close()}
+          />
+        </IonMenu>
+      )}
       <div className="ion-page" id={contentId} onPointerDownCapture={swipeGuard.current.onPointerDownCapture}>
         <IonHeader className="tuvo-header">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton
-                onClick={() => void menu.current?.open()}
-                aria-label={t('menu')}
-                data-testid="menu-button"
-              >
+              <IonButton onClick={openMenu} aria-label={t('menu')} data-testid="menu-button">
                 <Glyph slot="icon-only" path={mdiMenu} />
               </IonButton>
             </IonButtons>
@@ -114,11 +132,13 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
           </IonToolbar>
         </IonHeader>
         <IonContent className="mx40-content">
-          {blocks.map((Block, i) => (
-            <Staggered key={i} index={i}>
-              <Block state={state} />
-            </Staggered>
-          ))}
+          <StaggeredBlocks
+            blocks={BLOCKS.map((Block, i) => (
+              <Block key={i} state={state} />
+            ))}
+            shown={reveal.shown}
+            since={reveal.since}
+          />
         </IonContent>
         <SnackbarHost area="c" />
       </div>
@@ -297,3 +317,6 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
     </Card>
   );
 });
+
+/** The dashboard's six blocks, top to bottom. */
+const BLOCKS = [PictureBlock, RideCard, MxLightCard, NoticeCard, RemoteCard, AppCard];

@@ -126,6 +126,19 @@ describe('scanning', () => {
     expect(scanning).toEqual([false, true, false]);
   });
 
+  it('hears each device at its own first advertisement, not at the next tick', async () => {
+    const { central } = setup({ timing: { scanTickMs: 60_000, firstSeenMaxMs: 600 } });
+    const heardAt: Array<[number, number]> = [];
+    const started = Date.now();
+    central.scanResults.listen((l) => heardAt.push([Date.now() - started, l.length]));
+    await central.scan();
+    await advance(600);
+    // All seven within the longest first advertisement, over several moments of their own.
+    expect(heardAt.at(-1)![1]).toBe(7);
+    expect(new Set(heardAt.map(([t]) => t)).size).toBeGreaterThan(3);
+    expect(heardAt.every(([t]) => t <= 600)).toBe(true);
+  });
+
   it('a new scan stops the running one, starts from an empty list and has its own timeout', async () => {
     const { central } = setup();
     const scanning = record(central.isScanning);

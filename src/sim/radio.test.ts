@@ -250,7 +250,9 @@ describe('telemetry timing', () => {
     expect(times.length).toBeGreaterThan(0.95 * 3000);
     expect(times.length).toBeLessThan(1.05 * 3000);
     expect(new Set(gaps).size).toBeGreaterThan(5);
-    expect(gaps.filter((g) => g === 0).length).toBeGreaterThan(10);
+    // A bundle's frames follow one another task by task (the fake clock moves 1 ms between them);
+    // the jittered period never brings two frames that close.
+    expect(gaps.filter((g) => g <= 1).length).toBeGreaterThan(10);
   });
 
   it('on the exact radio every frame keeps its period', async () => {

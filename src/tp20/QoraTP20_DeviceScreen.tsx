@@ -16,7 +16,8 @@ import {
   PLACEHOLDER,
   ShakeButton,
   SignalGlyph,
-  Staggered,
+  StaggeredBlocks,
+  useReveal,
   Card,
 } from '../ui';
 import {
@@ -47,7 +48,9 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
-  const blocks = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];
+  // The page first (its bar, the picture and the link line); each block after it in a frame of
+  // its own, drawn before its turn to enter comes.
+  const reveal = useReveal(BLOCKS.length, 1);
   return (
     <IonPage
       data-testid="dashboard"
@@ -58,11 +61,13 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
     >
       <AppBar title={c.device.platformName} onBack={state.back} />
       <IonContent className="tuvo-tp20-content">
-        {blocks.map((Block, i) => (
-          <Staggered key={i} index={i}>
-            <Block state={state} />
-          </Staggered>
-        ))}
+        <StaggeredBlocks
+          blocks={BLOCKS.map((Block, i) => (
+            <Block key={i} state={state} />
+          ))}
+          shown={reveal.shown}
+          since={reveal.since}
+        />
       </IonContent>
       <SnackbarHost area="c" />
     </IonPage>
@@ -195,7 +200,11 @@ const AppCard = memo(function AppCard({ state }: BlockProps) {
   return (
     <Card testId="app-card">
       <AppSwitchRows state={state} look={appSwitchLook} />
-      <TextButton glyph={mdiHistory} testId="tp20-ride-log" onClick={() => Promise.resolve(showRideLog(platform))}>
+      <TextButton
+        glyph={mdiHistory}
+        testId="tp20-ride-log"
+        onClick={() => Promise.resolve(showRideLog(platform))}
+      >
         {t('rideLog')}
       </TextButton>
       <TextButton
@@ -244,3 +253,6 @@ function TextButton(p: {
     </button>
   );
 }
+
+/** The dashboard's six blocks, top to bottom. */
+const BLOCKS = [PictureBlock, DriveCard, LightingCard, NoticeCard, RemoteCard, AppCard];

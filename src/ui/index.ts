@@ -1,6 +1,15 @@
 export { BatteryGlyph, LinkGlyph, SignalGlyph } from './StatusGlyphs';
 export type { BatteryGlyphProps, LinkGlyphProps, SignalGlyphProps } from './StatusGlyphs';
-export { Card, Staggered, staggerStepMs, type CardProps, type StaggeredProps } from './Card';
+export {
+  Card,
+  Staggered,
+  StaggeredBlocks,
+  staggerStepMs,
+  type CardProps,
+  type StaggeredBlocksProps,
+  type StaggeredProps,
+} from './Card';
+export { useReveal } from './stagger';
 export { Chooser, type ChooserProps } from './Chooser';
 export { ColourPicker, type ColourPickerProps } from './ColourPicker';
 export { CruiseGlyph, type CruiseGlyphProps } from './CruiseGlyph';
@@ -17,6 +26,7 @@ export { ExpandableRow, type ExpandableRowProps } from './ExpandableRow';
 export { GearGauge, type GearGaugeProps } from './GearGauge';
 export { LinkLine, PLACEHOLDER, type LinkLineProps, type LinkLineState } from './LinkLine';
 export { Glyph, type GlyphProps } from './Glyph';
+export { bindSpinner } from './spinner';
 export { PermissionNotice, type PermissionNoticeProps } from './PermissionNotice';
 export { ShakeButton, type ShakeButtonProps } from './ShakeButton';
 export { SlideToConfirm, type ConfirmSteps, type SlideToConfirmProps } from './SlideToConfirm';

@@ -1,4 +1,4 @@
-import { useState, type AnimationEvent, type CSSProperties } from 'react';
+import { useEffect, useState, type AnimationEvent, type CSSProperties } from 'react';
 
 export interface EntryAnimation {
   className: string;
@@ -19,4 +19,21 @@ export function useEntryAnimation(delayMs: number): EntryAnimation {
       if (e.target === e.currentTarget) setDone(true);
     },
   };
+}
+
+/**
+ * A page drawn in parts: `first` parts in the first frame, then one more part in each following
+ * frame until all `total` are in, so no single frame pays for the whole page. `since` is when the
+ * first parts were drawn, so a later part can keep the timetable of the first (a staggered entry).
+ * `all()` draws the rest at once (a control that needs a part not drawn yet).
+ */
+export function useReveal(total: number, first: number): { shown: number; since: number; all: () => void } {
+  const [shown, setShown] = useState(() => Math.min(first, total));
+  const [since] = useState(() => performance.now());
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => Math.min(n + 1, total)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return { shown, since, all: () => setShown(total) };
 }

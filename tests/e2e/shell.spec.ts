@@ -265,9 +265,61 @@ test.describe('home page', () => {
     await expect(page.getByTestId('dialog')).toHaveCount(0);
   });
 
-  test('banners are fetched on a network coming back; https images from another host load, junk is dropped', async ({
+  test('the progress indicator turns while home is seen, and not while the app is hidden or a page covers home', async ({
     page,
   }) => {
+    await page.route('**/filehost/**', (route) => route.abort('connectionrefused'));
+    await seed(page, SECOND_RUN);
+    await openHome(page);
+    const ring = page.getByTestId('banner-progress');
+    // Turning: a running animation whose angle changes from one moment to the next.
+    const turning = () =>
+      ring.evaluate(async (el) => {
+        const angle = () => getComputedStyle(el).transform;
+        const anims = el.getAnimations();
+        if (anims.length === 0 || anims.some((a) => a.playState !== 'running')) return false;
+        const a0 = angle();
+        await new Promise((r) => setTimeout(r, 150));
+        return angle() !== a0;
+      });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (hidden ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await expect.poll(turning).toBe(true);
+    const box = (await ring.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=banner-progress]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(hit).toBe(true);
+
+    await setHidden(true);
+    await expect(ring).toHaveAttribute('data-spinning', 'paused');
+    expect(await turning()).toBe(false);
+    await setHidden(false);
+    await expect.poll(turning).toBe(true);
+
+    await page.getByTestId('device-card-1').click();
+    await expect(page.getByTestId('family-entry')).toBeVisible();
+    await expect(page.locator('.ion-page-hidden [data-testid="main-page"]')).toHaveCount(1);
+    await expect(ring).toHaveAttribute('data-spinning', 'paused');
+    expect(await ring.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(turning).toBe(true);
+  });
+
+  test('banners are fetched on a network coming back; https images from another host load, junk is dropped', async ({
+    page,
+    baseURL,
+  }) => {
+    // Another port than the app's own, whichever port the app is served on.
+    const otherPort = Number(new URL(baseURL!).port) + 1;
     let online = false;
     const banner = readFileSync('public/assets/images/launch.png');
     await page.route('https://banners.tuvo.example/**', (route) =>
@@ -281,7 +333,7 @@ test.describe('home page', () => {
               index_banner_url: [
                 'javascript:alert(1)',
                 // plain http on a host other than the file host: the page's CSP would refuse it
-                'http://127.0.0.1:4301/assets/images/launch.png',
+                `http://127.0.0.1:${otherPort}/assets/images/launch.png`,
                 ' https://banners.tuvo.example/spring.png ',
                 7,
               ],

@@ -85,7 +85,7 @@ export function gattKey(service: string, characteristic: string): string {
   let ofService = gattKeys.get(service);
   if (ofService === undefined) {
     if (gattKeys.size >= GATT_KEYS_MAX) gattKeys.clear();
-    gattKeys.set(service, (ofService = new Map()));
+    gattKeys.set(service, (ofService = new Map<string, string>()));
   }
   let key = ofService.get(characteristic);
   if (key === undefined) {

@@ -67,6 +67,37 @@ describe('telemetry timetable', () => {
     s.stop();
   });
 
+  it('sends the frames of one late connection event one task after another', () => {
+    const sent: number[] = [];
+    const tasks: (() => void)[] = [];
+    const s = new TelemetryStream(
+      new Prng(3),
+      () => EXACT_TELEMETRY_TIMING,
+      () => sent.push(Date.now()),
+      200,
+      ['speed'],
+      (run) => tasks.push(run),
+    );
+    s.start();
+    // The timer fires 12 ms late: three frames are due, and the first goes in the timer's task.
+    vi.setSystemTime(Date.now() + 12);
+    vi.advanceTimersByTime(5);
+    expect(sent).toHaveLength(1);
+    for (let i = 2; i <= 3; i++) {
+      expect(tasks).toHaveLength(1);
+      tasks.shift()!();
+      expect(sent).toHaveLength(i);
+    }
+    expect(tasks).toHaveLength(0);
+    // A stop between two of them ends the event: the task left over sends nothing.
+    vi.setSystemTime(Date.now() + 12);
+    vi.advanceTimersByTime(5);
+    const n = sent.length;
+    s.stop();
+    for (const t of tasks.splice(0)) t();
+    expect(sent).toHaveLength(n);
+  });
+
   it('stops when sending stops it, and a restart starts a fresh timetable', () => {
     const sent: number[] = [];
     const s: TelemetryStream = new TelemetryStream(

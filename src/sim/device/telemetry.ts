@@ -38,10 +38,37 @@ const ROTATION: TelemetryKind[] = [
  */
 const MAX_CATCH_UP = 16;
 
+/** Runs `run` in a task of its own, soon. */
+export type NextTask = (run: () => void) => void;
+
+/**
+ * In a page, a message to ourselves: a task of its own that no timer clamping delays (Chromium
+ * holds a chain of short timers to 4 ms). In Node (the unit tests, whose fake clock drives it) an
+ * immediate.
+ */
+function defaultNextTask(): NextTask {
+  if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') {
+    return typeof setImmediate === 'function'
+      ? (run) => void setImmediate(run)
+      : (run) => void setTimeout(run, 0);
+  }
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (run) => {
+    queue.push(run);
+    channel.port2.postMessage(null);
+  };
+}
+
+let sharedNextTask: NextTask | undefined;
+
 /**
  * Frames are due on an absolute timetable (start + n periods), so a late timer costs no rate: the
  * next connection event sends every frame due by then. Timers in a busy or throttled page fire
- * late, and a chain of relative timers would deliver well under the rate asked for.
+ * late, and a chain of relative timers would deliver well under the rate asked for. The frames of
+ * one connection event reach the app one after another, each in a task of its own, as a phone's
+ * Bluetooth stack hands each notification over on its own.
  */
 export class TelemetryStream {
   perSecond: number;
@@ -54,6 +81,11 @@ export class TelemetryStream {
   private target = 0;
   /** Frames sent since the stream last started. */
   private sentCount = 0;
+  /** The connection event being sent covers the frames due up to here. */
+  private upTo = 0;
+  /** Counts starts and stops: a follow-up task of an earlier run finds it changed and ends. */
+  private epoch = 0;
+  private readonly nextTask: NextTask;
 
   constructor(
     private readonly prng: Prng,
@@ -61,9 +93,11 @@ export class TelemetryStream {
     private readonly send: (kind: TelemetryKind) => void,
     perSecond: number,
     kinds: TelemetryKind[],
+    nextTask?: NextTask,
   ) {
     this.perSecond = perSecond;
     this.kinds = kinds;
+    this.nextTask = nextTask ?? (sharedNextTask ??= defaultNextTask());
   }
 
   get running(): boolean {
@@ -78,6 +112,7 @@ export class TelemetryStream {
   /** Starts the stream if it has anything to send; harmless when it runs. */
   start(): void {
     if (this.timer !== undefined || this.perSecond <= 0 || this.kinds.length === 0) return;
+    this.epoch++;
     this.sentCount = 0;
     this.due = Date.now() + this.period;
     this.schedule(0);
@@ -86,6 +121,7 @@ export class TelemetryStream {
   stop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.epoch++;
   }
 
   /** Sends the next frame of the rotation now. */
@@ -116,16 +152,26 @@ export class TelemetryStream {
   }
 
   private fire(): void {
-    const fired = this.timer;
     const now = Date.now();
     if (now - this.due > MAX_CATCH_UP * this.period) this.due = now;
     // Every frame due by now, in one connection event (a burst after frames were held back).
-    const upTo = Math.max(now, this.target) + 1e-6;
-    while (this.due <= upTo) {
+    this.upTo = Math.max(now, this.target) + 1e-6;
+    this.sendDue(this.epoch);
+  }
+
+  /** Sends the next frame of the connection event; the rest follow in tasks of their own. */
+  private sendDue(epoch: number): void {
+    // Stopped or restarted since (the link went, the rate changed): this event is over.
+    if (epoch !== this.epoch) return;
+    if (this.due <= this.upTo) {
       this.sendNext();
-      // Sending may have stopped or restarted the stream (the link went, the rate changed).
-      if (this.timer !== fired) return;
+      // Sending may have stopped or restarted the stream.
+      if (epoch !== this.epoch) return;
       this.due += this.period;
+      if (this.due <= this.upTo) {
+        this.nextTask(() => this.sendDue(epoch));
+        return;
+      }
     }
     const { burstChance, burstMax } = this.timing();
     // Now and then the radio holds the next frames back and sends them together later.

@@ -22,7 +22,7 @@ export interface ScanLimits {
 export const ANDROID_SCAN_LIMITS: ScanLimits = { startsPerWindow: 5, windowMs: 30_000 };
 
 export interface ScanTiming {
-  /** How often devices are heard. */
+  /** How often devices are heard again (continuous updates, a device that starts advertising). */
   scanTickMs: number;
   /** The longest a device takes to be heard first. */
   firstSeenMaxMs: number;
@@ -31,6 +31,8 @@ export interface ScanTiming {
 interface RunningScan {
   settings: ScanSettings;
   tick: ReturnType<typeof setInterval>;
+  /** One per device: the moment its first advertisement is heard. */
+  firstHeard: Array<ReturnType<typeof setTimeout>>;
   timeout: ReturnType<typeof setTimeout> | undefined;
   firstSeenAt: Map<string, number>;
   list: ScanResult[];
@@ -71,9 +73,15 @@ export class SimScanner {
     for (const d of this.host.devices()) {
       firstSeenAt.set(d.remoteId, started + this.host.prng.int(0, this.host.timing().firstSeenMaxMs));
     }
+    // Android reports an advertisement as it is heard (no report delay): each device's first
+    // one comes at its own moment, not at the next tick.
+    const firstHeard = [...new Set(firstSeenAt.values())].map((at) =>
+      setTimeout(() => this.tick(at), at - started),
+    );
     this.running = {
       settings,
       firstSeenAt,
+      firstHeard,
       list: [],
       throttled: startsPerWindow !== null && this.starts.length > startsPerWindow,
       tick: setInterval(() => this.tick(), this.host.timing().scanTickMs),
@@ -89,6 +97,7 @@ export class SimScanner {
     const s = this.running;
     if (!s) return;
     clearInterval(s.tick);
+    s.firstHeard.forEach(clearTimeout);
     if (s.timeout !== undefined) clearTimeout(s.timeout);
     this.running = null;
     this.scanning.add(false);
@@ -100,10 +109,11 @@ export class SimScanner {
     this.starts = [];
   }
 
-  private tick(): void {
+  /** Hears every device due by now; `dueAt` is the moment a timer was set for (a clock a ms behind). */
+  private tick(dueAt = 0): void {
     const s = this.running;
     if (!s || s.throttled || !this.host.canHear()) return;
-    const now = Date.now();
+    const now = Math.max(Date.now(), dueAt);
     let changed = false;
     const list = [...s.list];
     for (const d of this.host.devices()) {
