@@ -27,8 +27,8 @@ test.describe('the adapter gate', () => {
     await openCard(page, CARD.mx40);
     await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is off');
     await expect(page.getByTestId('turn-on')).toHaveText('TURN ON');
-    // The entry page turned the BLE log to its most detailed level.
-    expect(await sim(page, (s) => s.logLevel)).toBe('verbose');
+    // The entry page turned the BLE log to its most detailed level (once its first frames are drawn).
+    await expect.poll(() => sim(page, (s) => s.logLevel)).toBe('verbose');
 
     await sim(page, (s) => s.setAdapterState('on'));
     await expect(page.getByTestId('scan-screen')).toBeVisible();
@@ -91,6 +91,41 @@ test.describe('the adapter gate', () => {
         'checkBlePermissions, isBleConnectGranted=denied',
         'checkBlePermissions, isBleAdvertiseGranted=denied',
       ]);
+  });
+});
+
+test.describe('the device cards', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger opens its card once, and so does a key: the scan screen is what the rider sees', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const entries = page.getByTestId('family-entry');
+    const box = (await page.getByTestId(`device-card-${CARD.mx40}`).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    await page.waitForTimeout(800);
+    // The touch's own click came to nothing: one page on top of home.
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toHaveAttribute('data-type-id', '19506');
+    const hit = await page.evaluate(() => {
+      const b = document.querySelector('[data-testid=scan-button]')!.getBoundingClientRect();
+      return !!document
+        .elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)
+        ?.closest('[data-testid=scan-button]');
+    });
+    expect(hit).toBe(true);
+
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(entries).toHaveCount(0);
+    await page.getByTestId(`device-card-${CARD.tp20}`).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toHaveAttribute('data-family', 'QORA-TP20');
   });
 });
 
