@@ -39,6 +39,12 @@ async function openHome(
   await page.goto(base + '?harness');
   await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForFunction(() => window.__tuvoHarness !== undefined);
+  // The other screens are fetched, evaluated and warmed once home is at rest: a one-time start-up
+  // cost, which would otherwise land in the measured stream.
+  await page.waitForFunction(() => performance.getEntriesByName('tuvo-screens-loaded').length > 0, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
   return { page, cdp, close: () => context.close() };
 }
 

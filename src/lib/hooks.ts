@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { onNextFrame } from './frame';
 import { reportError } from './reportError';
 import type { Stream } from './stream';
 
@@ -17,33 +18,19 @@ export function useStore<T>(store: Store<T>): T {
 export const useValue: <T>(holder: Store<T>) => T = useStore;
 
 /**
- * Listeners waiting for the next animation frame, run together in one callback: a dashboard's
- * dozen blocks then cost one frame request per notification, not one each, and their updates
- * land in one commit.
- */
-const nextFrame = new Set<() => void>();
-let frameRequest: number | undefined;
-
-function runFrame(): void {
-  frameRequest = undefined;
-  const due = [...nextFrame];
-  nextFrame.clear();
-  for (const listener of due) listener();
-}
-
-/**
  * Like `useStore`, but notifications are coalesced to at most one re-render per animation frame:
  * telemetry at 200 per second still commits at the display's rate, showing the latest snapshot.
  */
 export function useFrameStore<T>(store: Store<T>): T {
   const subscribe = useCallback(
     (listener: () => void) => {
+      let cancelFrame: (() => void) | undefined;
+      // One frame request for all of a dashboard's blocks: their updates land in one commit.
       const unsubscribe = store.subscribe(() => {
-        nextFrame.add(listener);
-        frameRequest ??= requestAnimationFrame(runFrame);
+        cancelFrame = onNextFrame(listener);
       });
       return () => {
-        nextFrame.delete(listener);
+        cancelFrame?.();
         unsubscribe();
       };
     },
@@ -74,21 +61,27 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 }
 
 /**
- * Views whose store has changed since their fields were last compared, and the one timer that
- * compares them. Telemetry changes a dashboard up to 200 times a second while its screen can show
- * a change at most once a frame: each notification only marks its views, and their fields are
- * compared once per frame interval, in a task of their own, never in the notification's. A view
- * whose fields changed then waits for the next frame as `useFrameStore` does; one whose fields did
- * not asks for no frame. The timer runs only while changes keep coming: a comparison that finds
- * nothing marked stops it.
+ * The views of each store, and the stores changed since their views last compared their fields.
+ * Telemetry changes a dashboard up to 200 times a second while its screen can show a change at
+ * most once a frame: a notification only marks its store (one subscription per store, whatever the
+ * number of views), and the views compare their fields once per frame interval, in a task of their
+ * own, never in the notification's. A view whose fields changed then waits for the next frame as
+ * `useFrameStore` does; one whose fields did not asks for no frame. The timer runs only while
+ * changes keep coming: a round that finds nothing marked stops it.
  */
-const stale = new Set<() => void>();
+interface ViewGroup {
+  readonly checks: Set<() => void>;
+  unsubscribe: () => void;
+}
+
+const groups = new Map<Store<unknown>, ViewGroup>();
+const stale = new Set<ViewGroup>();
 let checkTimer: ReturnType<typeof setInterval> | undefined;
 /** About one frame at 60 Hz. */
 const checkIntervalMs = 16;
 
-function markStale(check: () => void): void {
-  stale.add(check);
+function markStale(group: ViewGroup): void {
+  stale.add(group);
   checkTimer ??= setInterval(runChecks, checkIntervalMs);
 }
 
@@ -100,13 +93,34 @@ function runChecks(): void {
   }
   const due = [...stale];
   stale.clear();
-  for (const check of due) {
-    try {
-      check();
-    } catch (e) {
-      reportError(e);
+  for (const group of due) {
+    for (const check of [...group.checks]) {
+      try {
+        check();
+      } catch (e) {
+        reportError(e);
+      }
     }
   }
+}
+
+/** Runs `check` in the round after each change of `store`; returns the unsubscribe. */
+function watchFields(store: Store<unknown>, check: () => void): () => void {
+  let group = groups.get(store);
+  if (group === undefined) {
+    const g: ViewGroup = { checks: new Set(), unsubscribe: () => undefined };
+    g.unsubscribe = store.subscribe(() => markStale(g));
+    groups.set(store, g);
+    group = g;
+  }
+  const g = group;
+  g.checks.add(check);
+  return () => {
+    if (!g.checks.delete(check) || g.checks.size > 0) return;
+    g.unsubscribe();
+    groups.delete(store);
+    stale.delete(g);
+  };
 }
 
 /**
@@ -138,11 +152,7 @@ export function useFrameSelect<T extends readonly unknown[]>(
             const check = () => {
               if (!same(last, latest.current())) listener();
             };
-            const unsubscribe = store.subscribe(() => markStale(check));
-            return () => {
-              stale.delete(check);
-              unsubscribe();
-            };
+            return watchFields(store, check);
           }
         : () => () => undefined,
       getSnapshot: (): T => {

@@ -1,3 +1,5 @@
+import { onNextFrame } from './frame';
+
 /** Wakes a waiting step at a given time of the clock. */
 export interface WakeClock {
   now(): number;
@@ -29,13 +31,20 @@ export function frameWakeClock(): WakeClock {
   const now = () => performance.now();
   const timer = timerWakeClock(now);
   const channel = new MessageChannel();
-  let onMessage: (() => void) | null = null;
-  channel.port1.onmessage = () => onMessage?.();
+  // Every wake in its last frame, served by one message at a time.
+  const spinning = new Set<() => void>();
+  let posted = false;
+  channel.port1.onmessage = () => {
+    posted = false;
+    const due = [...spinning];
+    spinning.clear();
+    for (const check of due) check();
+  };
   return {
     now,
     wakeAt(at, fn) {
       let done = false;
-      let frame: number | undefined;
+      let cancelFrame: (() => void) | undefined;
       const fire = () => {
         if (done) return;
         done = true;
@@ -43,23 +52,25 @@ export function frameWakeClock(): WakeClock {
         fn();
       };
       const check = () => {
-        frame = undefined;
+        cancelFrame = undefined;
         if (done) return;
         const left = at - now();
         if (left <= 0) fire();
         else if (left < FRAME_MS) spin();
-        else frame = requestAnimationFrame(check);
+        else cancelFrame = onNextFrame(check);
       };
       const spin = () => {
-        onMessage = check;
+        spinning.add(check);
+        if (posted) return;
+        posted = true;
         channel.port2.postMessage(null);
       };
       const cancelTimer = timer.wakeAt(at, fire);
       const cancel = () => {
         done = true;
         cancelTimer();
-        if (frame !== undefined) cancelAnimationFrame(frame);
-        if (onMessage === check) onMessage = null;
+        cancelFrame?.();
+        spinning.delete(check);
       };
       check();
       return cancel;

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../kit/navigation';
 import { useT } from '../i18n';
-import { useFrameStore, useValue, type Store } from '../lib/hooks';
+import { useValue } from '../lib/hooks';
 import { LinkLine } from '../ui';
 import type { RemoteLink } from './open';
 import type { JoyStickState } from './joyStickState';
@@ -13,8 +13,8 @@ import './remote.css';
 export interface JoyStickProps {
   state: JoyStickState;
   input: JoyStickPointers;
+  /** Draws the knob, the ripple, the marquees and the speed line. */
   view: JoyStickView;
-  speed: Store<{ readonly speed: number }>;
   /** The back arrow: ends the visit, then pops the page. */
   onBack: () => void;
   link?: RemoteLink;
@@ -26,10 +26,10 @@ const alwaysLinked: RemoteLink = {
 };
 
 /**
- * `JoyStick`: remote mode for both families. The knob, its ripple and the marquees are drawn by
- * `view` (outside React's render); the rest is React's.
+ * `JoyStick`: remote mode for both families. The knob, its ripple, the marquees and the speed
+ * line are drawn by `view` (outside React's render); the rest is React's.
  */
-export function JoyStick({ state, input, view, speed, onBack, link = alwaysLinked }: JoyStickProps) {
+export function JoyStick({ state, input, view, onBack, link = alwaysLinked }: JoyStickProps) {
   const t = useT();
   const linkState = useValue(link.state);
   const down = linkState !== 'linked';
@@ -51,7 +51,7 @@ export function JoyStick({ state, input, view, speed, onBack, link = alwaysLinke
               />
             </div>
           ) : (
-            <Speed speed={speed} />
+            <div className="tuvo-remote-speed" data-testid="remote-speed" ref={view.bindSpeed} />
           )}
           <div className="tuvo-marquee-slot" data-testid="upper-slot" ref={view.bindUpper} />
           <div
@@ -71,16 +71,6 @@ export function JoyStick({ state, input, view, speed, onBack, link = alwaysLinke
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-function Speed({ speed }: { speed: Store<{ readonly speed: number }> }) {
-  // Speed frames may come 200 times a second: one commit per display frame is enough.
-  const v = useFrameStore(speed).speed;
-  return (
-    <div className="tuvo-remote-speed" data-testid="remote-speed">
-      {(Number.isFinite(v) ? v : 0).toFixed(1)} km/h
-    </div>
   );
 }
 

@@ -45,17 +45,13 @@ export const remoteTransitionMs = 600;
 
 /**
  * The session's callbacks, in order, dropped once the page has left; a failing one is logged and
- * the page keeps working. The first drive of a touch, the stop and the brake run inside their
- * pointer event (unless something still waits, to keep the order): the rider waits on them. The
- * drives of a moving finger run in a task after their event, which then returns at once.
+ * the page keeps working. Each runs inside its pointer event (unless something still waits, to
+ * keep the order): the rider waits on the first drive, the stop and the brake, and a moving
+ * finger's drives then cost no task of their own (the throttle lets one in ten through).
  */
-function deferred(session: RemoteVisit, after: AfterEvent, moving: () => boolean): JoyStickCallbacks {
+function deferred(session: RemoteVisit, after: AfterEvent): JoyStickCallbacks {
   return {
-    onDrive: (y) => {
-      const fn = () => void session.onDrive(y);
-      if (moving()) after.run(fn);
-      else after.now(fn);
-    },
+    onDrive: (y) => after.now(() => void session.onDrive(y)),
     onStop: () => after.now(() => void session.onStop()),
     onBrake: (on) => after.now(() => void session.onBrake(on)),
   };
@@ -70,10 +66,9 @@ function deferred(session: RemoteVisit, after: AfterEvent, moving: () => boolean
 export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
   const { session } = args;
   const after = new AfterEvent();
-  // While a finger moves on the pad `isDragging` is on; the landing's drive comes before it is set.
-  const state: JoyStickState = new JoyStickState(deferred(session, after, () => state.isDragging.value));
+  const state = new JoyStickState(deferred(session, after));
   const input = new JoyStickPointers(state);
-  const view = new JoyStickView(state, after);
+  const view = new JoyStickView(state, after, args.speed);
   const onVisibility = () => {
     if (document.visibilityState !== 'hidden') return;
     input.cancelAll();
@@ -99,7 +94,6 @@ export async function openRemoteMode(args: RemoteModeArgs): Promise<void> {
         state={state}
         input={input}
         view={view}
-        speed={args.speed}
         onBack={leave}
         {...(args.link ? { link: args.link } : {})}
       />

@@ -1,4 +1,6 @@
 import { mdiChevronUp } from '@mdi/js';
+import { onNextFrame } from '../lib/frame';
+import type { Store } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
 import type { AfterEvent } from './afterEvent';
@@ -11,30 +13,31 @@ const svgNs = 'http://www.w3.org/2000/svg';
 type Unbind = () => void;
 
 /**
- * The parts of remote mode that change under a moving finger, kept up to date outside React's
- * render: at 120 pointer events a second, a render inside the event costs more than the rest of
- * it. The knob's offset is applied once per display frame. The ripple and the marquees follow
- * their state in a task right after the event (their entry animations are CSS and start when they
- * are inserted; each marquee's elements are built once and inserted again); the arrows' phases
- * follow their 500 ms timers.
+ * The parts of remote mode that change under a moving finger or with every speed frame, kept up
+ * to date outside React's render: at 120 pointer events a second, a render inside the event costs
+ * more than the rest of it. The knob's offset and the speed line are applied once per display
+ * frame. The ripple and the marquees follow their state in a task right after the event (their
+ * entry animations are CSS and start when they are inserted; each marquee's elements are built
+ * once and inserted again); the arrows' phases follow their 500 ms timers.
  */
 export class JoyStickView {
-  /** `after` is the task that runs the dashboard's callbacks: one task after each event for both. */
+  /** `after` runs the ripple's and the marquees' changes in one task after the event. */
   constructor(
     private readonly state: JoyStickState,
     private readonly after: AfterEvent,
+    private readonly speed: Store<{ readonly speed: number }>,
   ) {}
 
   /** Ref of the knob's anchor: its offset, and the ripple while a finger is on the pad. */
   readonly bindKnob = (el: HTMLElement | null): Unbind | undefined => {
     if (!el) return undefined;
     const { knobOffset, isDragging } = this.state;
-    let frame: number | undefined;
+    let cancelFrame: Unbind | undefined;
+    // The transform alone, on the anchor's own layer: the compositor moves it, nothing is restyled
+    // below it, laid out or painted again.
     const show = () => {
-      frame = undefined;
-      const dy = knobOffset.value;
-      el.style.transform = `translateY(${dy}px)`;
-      el.dataset.dy = String(dy);
+      cancelFrame = undefined;
+      el.style.transform = `translateY(${knobOffset.value}px)`;
     };
     show();
     let ripple: HTMLElement | null = null;
@@ -52,15 +55,46 @@ export class JoyStickView {
     };
     showRipple();
     const offOffset = knobOffset.subscribe(() => {
-      frame ??= requestAnimationFrame(show);
+      cancelFrame = onNextFrame(show);
     });
     const offDragging = isDragging.subscribe(() => this.after.run(showRipple));
     return () => {
       bound = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelFrame?.();
       offOffset();
       offDragging();
       ripple?.remove();
+    };
+  };
+
+  /**
+   * Ref of the speed line: its text follows the holder once per display frame, and a speed frame
+   * that leaves the shown text as it is asks for no frame at all (they may come 200 times a
+   * second; a render for each would cost more than the rest of the page).
+   */
+  readonly bindSpeed = (el: HTMLElement | null): Unbind | undefined => {
+    if (!el) return undefined;
+    const { speed } = this;
+    const text = () => {
+      const v = speed.getSnapshot().speed;
+      return `${(Number.isFinite(v) ? v : 0).toFixed(1)} km/h`;
+    };
+    let wanted = text();
+    el.textContent = wanted;
+    const show = () => {
+      cancelFrame = undefined;
+      el.textContent = wanted;
+    };
+    let cancelFrame: Unbind | undefined;
+    const off = speed.subscribe(() => {
+      const next = text();
+      if (next === wanted) return;
+      wanted = next;
+      cancelFrame = onNextFrame(show);
+    });
+    return () => {
+      cancelFrame?.();
+      off();
     };
   };
 

@@ -231,6 +231,15 @@ export async function padBox(page: Page): Promise<PadBox> {
   return { x: b.x + b.width / 2, top: b.y, size: b.height };
 }
 
+/** Where the knob is drawn: its centre's distance below the pad's centre, px (as laid out and moved). */
+export function knobOffset(page: Page): Promise<number> {
+  return page.getByTestId('knob').evaluate((knob) => {
+    const k = knob.getBoundingClientRect();
+    const p = knob.closest('[data-testid=pad]')!.getBoundingClientRect();
+    return k.top + k.height / 2 - (p.top + p.height / 2);
+  });
+}
+
 /**
  * The client y of a knob value -1 (top) .. 1 (bottom) on the pad, beyond ±1 outside the travel;
  * a whole pixel, rounded away from the centre, as input events may carry whole pixels only.

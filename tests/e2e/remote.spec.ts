@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   DEVICE,
   Fingers,
+  knobOffset,
   openDashboard,
   openRemote,
   padBox,
@@ -94,7 +95,7 @@ for (const kind of kinds) {
           new Set(log.length > held.length + stopped.length ? [w.neutral] : []),
         );
         if (how.startsWith('the page hidden')) {
-          await expect(page.getByTestId('knob')).toHaveAttribute('data-dy', '0');
+          await expect.poll(() => knobOffset(page)).toBeCloseTo(0, 0);
           await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'false');
         }
       });
@@ -127,6 +128,11 @@ for (const kind of kinds) {
         await expect.poll(() => whats(page, kind)).toEqual(expected.slice(0, 1));
         await expect(page.getByTestId(land < 0 ? 'upper-marquee' : 'lower-marquee')).toBeVisible();
         await expect(page.getByTestId('ripple')).toHaveCount(1);
+        // The knob is drawn where the finger holds it, within its travel.
+        const travel = pad.size * (0.25 / 0.7);
+        await expect
+          .poll(() => knobOffset(page))
+          .toBeCloseTo(Math.max(-1, Math.min(1, land)) * travel, 0);
         if (to !== null) {
           // Past the throttle's window, far outside the pad and sideways.
           await page.waitForTimeout(200);
@@ -138,7 +144,7 @@ for (const kind of kinds) {
         expect(log).toEqual([...expected, w.neutral, w.neutral]);
         await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
         await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
-        await expect(page.getByTestId('knob')).toHaveAttribute('data-dy', '0');
+        await expect.poll(() => knobOffset(page)).toBeCloseTo(0, 0);
       }
     });
 
