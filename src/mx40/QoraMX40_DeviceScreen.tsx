@@ -71,9 +71,9 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The page first (its bar, the picture and the link line); each block after it in a frame of
-  // its own, drawn before its turn to enter comes; the drawer (out of sight until opened) last.
-  const reveal = useReveal(BLOCKS.length + 1, 1);
+  // The page first (its bar, the picture and the link line), the ride card in the next frame; the
+  // blocks below the fold, then the drawer (out of sight until opened), when the main thread is idle.
+  const reveal = useReveal(BLOCKS.length + 1, { first: 1, aboveFold: 2 });
   const drawerDrawn = reveal.shown > BLOCKS.length;
   // The menu button pressed before the drawer is drawn: it opens once it is.
   const openWhenDrawn = useRef(false);
@@ -131,7 +131,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
             <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="mx40-content">
+        <IonContent className="mx40-content" data-drawn={String(reveal.shown > BLOCKS.length)}>
           <StaggeredBlocks
             blocks={BLOCKS.map((Block, i) => (
               <Block key={i} state={state} />

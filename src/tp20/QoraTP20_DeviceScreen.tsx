@@ -48,9 +48,9 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
-  // The page first (its bar, the picture and the link line); each block after it in a frame of
-  // its own, drawn before its turn to enter comes.
-  const reveal = useReveal(BLOCKS.length, 1);
+  // The page first (its bar, the picture and the link line), the drive card in the next frame; the
+  // blocks below the fold when the main thread is idle.
+  const reveal = useReveal(BLOCKS.length, { first: 1, aboveFold: 2 });
   return (
     <IonPage
       data-testid="dashboard"
@@ -60,7 +60,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
       data-link-state={linkState}
     >
       <AppBar title={c.device.platformName} onBack={state.back} />
-      <IonContent className="tuvo-tp20-content">
+      <IonContent className="tuvo-tp20-content" data-drawn={String(reveal.shown >= BLOCKS.length)}>
         <StaggeredBlocks
           blocks={BLOCKS.map((Block, i) => (
             <Block key={i} state={state} />
