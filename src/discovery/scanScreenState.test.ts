@@ -152,6 +152,23 @@ describe('auto-connect at the start of the scan screen', () => {
     await central.stopScan();
   });
 
+  it('a store open already starts the scan inside start(); one still loading, once it is ready', async () => {
+    const ready = setup(mx40Target(19506), { ...mx40On, MX40remoteId: SIM_IDS.mx40 });
+    ready.state.start();
+    expect(ready.central.isScanningNow).toBe(true);
+    const loading = setup(mx40Target(19506), { ...mx40On, MX40remoteId: SIM_IDS.mx40 });
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    vi.spyOn(loading.store, 'isReady').mockReturnValue(false);
+    vi.spyOn(loading.store, 'ready').mockReturnValue(opened);
+    loading.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.central.isScanningNow).toBe(false);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.central.isScanningNow).toBe(true);
+  });
+
   it('opens one dashboard per device however many lists arrive, and across scan screens', async () => {
     const { central, opened, state, connects, reconnects, dashboards, deps } = setup(mx40Target(19506), {
       MX40AutoConnect: 1,

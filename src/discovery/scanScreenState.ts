@@ -95,22 +95,27 @@ export class ScanScreenState implements Store<number> {
     const { ble, prefs, target, snack } = this.deps;
     void this.checkLocationServices();
     this.stopWatching = this.deps.onForeground?.(() => void this.checkLocationServices());
-    void prefs
-      .ready()
-      .catch((e: unknown) => log('Preferences not ready: ', e))
-      .then(() => {
-        if (this.disposed) return;
-        this._manufacturerData = target.manufacturerId;
-        this._serviceUuids = target.serviceUuid;
-        this._scanResultsSubscription = ble.scanResults.listen((list) => this.onResults(list), {
-          onError: (e) => snack('b', prettyException('Scan Error:', e), false),
-        });
-        this._isScanningSubscription = ble.isScanning.listen((scanning) => {
-          this.isScanning = scanning;
-          this.rebuild();
-        });
-        if (scansAtStart(prefs)) void this.refresh();
+    const begin = () => {
+      if (this.disposed) return;
+      this._manufacturerData = target.manufacturerId;
+      this._serviceUuids = target.serviceUuid;
+      this._scanResultsSubscription = ble.scanResults.listen((list) => this.onResults(list), {
+        onError: (e) => snack('b', prettyException('Scan Error:', e), false),
       });
+      this._isScanningSubscription = ble.isScanning.listen((scanning) => {
+        this.isScanning = scanning;
+        this.rebuild();
+      });
+      if (scansAtStart(prefs)) void this.refresh();
+    };
+    // The store is open from the app's start: the auto-connect scan starts now, not after the
+    // entry page has been drawn (the radio's wait for the device then runs beside that work).
+    if (prefs.isReady()) begin();
+    else
+      void prefs
+        .ready()
+        .catch((e: unknown) => log('Preferences not ready: ', e))
+        .then(begin);
   }
 
   dispose(): void {

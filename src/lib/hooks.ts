@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { afterFrames } from './afterFrames';
 import { onNextFrame } from './frame';
 import { reportError } from './reportError';
 import type { Stream } from './stream';
@@ -61,21 +62,42 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 }
 
 /**
- * Views whose store has changed since their fields were last compared, and the one timer that
- * compares them. Telemetry changes a dashboard up to 200 times a second while its screen can show
- * a change at most once a frame: each notification only marks its views, and their fields are
- * compared once per frame interval, in a task of their own, never in the notification's. A view
- * whose fields changed then waits for the next frame as `useFrameStore` does; one whose fields did
- * not asks for no frame. The timer runs only while changes keep coming: a comparison that finds
- * nothing marked stops it.
+ * The views of each store, and the stores changed since their views last compared their fields.
+ * Telemetry changes a dashboard up to 200 times a second while its screen can show a change at
+ * most once a frame: a notification only marks its store (one subscription per store, whatever the
+ * number of views), and the views compare their fields once per frame interval, in a task of their
+ * own, never in the notification's. A view whose fields changed then waits for the next frame as
+ * `useFrameStore` does; one whose fields did not asks for no frame. The timer runs only while
+ * changes keep coming: a round that finds nothing marked stops it.
+ *
+ * A change that comes alone (none in the frame interval before it: an idle device's telemetry, an
+ * RSSI reading) is compared at once instead: a round of its own would be two more tasks for one
+ * change (the round and the one that stops the timer), each costing an idle page more than the
+ * compare it saves the notification.
  */
-const stale = new Set<() => void>();
+interface ViewGroup {
+  readonly checks: Set<() => void>;
+  unsubscribe: () => void;
+}
+
+const groups = new Map<Store<unknown>, ViewGroup>();
+const stale = new Set<ViewGroup>();
 let checkTimer: ReturnType<typeof setInterval> | undefined;
 /** About one frame at 60 Hz. */
 const checkIntervalMs = 16;
 
-function markStale(check: () => void): void {
-  stale.add(check);
+/** When a store was last marked (performance.now()). */
+let lastMark = -Infinity;
+
+function markStale(group: ViewGroup): void {
+  const now = performance.now();
+  const alone = checkTimer === undefined && now - lastMark >= checkIntervalMs;
+  lastMark = now;
+  if (alone) {
+    runGroup(group);
+    return;
+  }
+  stale.add(group);
   checkTimer ??= setInterval(runChecks, checkIntervalMs);
 }
 
@@ -87,13 +109,36 @@ function runChecks(): void {
   }
   const due = [...stale];
   stale.clear();
-  for (const check of due) {
+  for (const group of due) runGroup(group);
+}
+
+function runGroup(group: ViewGroup): void {
+  for (const check of [...group.checks]) {
     try {
       check();
     } catch (e) {
       reportError(e);
     }
   }
+}
+
+/** Runs `check` in the round after each change of `store`; returns the unsubscribe. */
+function watchFields(store: Store<unknown>, check: () => void): () => void {
+  let group = groups.get(store);
+  if (group === undefined) {
+    const g: ViewGroup = { checks: new Set(), unsubscribe: () => undefined };
+    g.unsubscribe = store.subscribe(() => markStale(g));
+    groups.set(store, g);
+    group = g;
+  }
+  const g = group;
+  g.checks.add(check);
+  return () => {
+    if (!g.checks.delete(check) || g.checks.size > 0) return;
+    g.unsubscribe();
+    groups.delete(store);
+    stale.delete(g);
+  };
 }
 
 /**
@@ -125,11 +170,7 @@ export function useFrameSelect<T extends readonly unknown[]>(
             const check = () => {
               if (!same(last, latest.current())) listener();
             };
-            const unsubscribe = store.subscribe(() => markStale(check));
-            return () => {
-              stale.delete(check);
-              unsubscribe();
-            };
+            return watchFields(store, check);
           }
         : () => () => undefined,
       getSnapshot: (): T => {
@@ -142,4 +183,15 @@ export function useFrameSelect<T extends readonly unknown[]>(
     };
   }, [store, live]);
   return useFrameStore(view);
+}
+
+/**
+ * False until `frames` animation frames have been produced since the component first rendered,
+ * then true for good: what a page need not show in its first frames (below the fold, empty yet,
+ * or faded out by its transition) mounts only after them, so they come sooner.
+ */
+export function useAfterFrames(frames: number): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (done ? undefined : afterFrames(frames, () => setDone(true))), [done, frames]);
+  return done;
 }

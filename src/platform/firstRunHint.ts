@@ -31,6 +31,9 @@ export class FirstRunHintedStore implements PreferenceStore {
     await this.inner.ready();
     this.mirror(this.inner.getBool(FIRST_STARTUP_KEY) !== undefined);
   }
+  isReady(): boolean {
+    return this.inner.isReady();
+  }
   getInt(key: string): number | undefined {
     return this.inner.getInt(key);
   }

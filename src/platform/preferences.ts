@@ -7,6 +7,8 @@ export type PrefValue = number | boolean | string;
 export interface PreferenceStore {
   /** Makes the default container ready; every other call may be made after it resolves. */
   ready(): Promise<void>;
+  /** Whether `ready()` has resolved, so a screen can read at once instead of a turn later. */
+  isReady(): boolean;
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
@@ -21,6 +23,7 @@ export interface PreferenceStore {
 /** Shared typed reads over a raw `get`, so every adapter reads wrong types the same way. */
 export abstract class BasePreferenceStore implements PreferenceStore {
   abstract ready(): Promise<void>;
+  abstract isReady(): boolean;
   abstract get(key: string): PrefValue | undefined;
   abstract set(key: string, value: PrefValue): Promise<void>;
   abstract remove(key: string): Promise<void>;

@@ -29,6 +29,9 @@ export class LocalStoragePreferenceStore extends BasePreferenceStore {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  isReady(): boolean {
+    return true;
+  }
   get(key: string): PrefValue | undefined {
     try {
       return decodeStored(this.storage.getItem(PREF_PREFIX + key));

@@ -46,6 +46,15 @@ async function openStore(seed: Record<string, string>): Promise<CapacitorPrefere
 }
 
 describe('CapacitorPreferenceStore', () => {
+  it.each([false, true])('is ready once its load has ended (load fails: %s), not before', async (fails) => {
+    native.failKeys = fails;
+    const store = new CapacitorPreferenceStore();
+    const loading = store.ready();
+    expect(store.isReady()).toBe(false);
+    await loading;
+    expect(store.isReady()).toBe(true);
+  });
+
   it.each([
     // raw stored text, getInt, getBool, getString
     ['1', 1, undefined, undefined],

@@ -20,9 +20,17 @@ export class CapacitorPreferenceStore extends BasePreferenceStore {
   private queue: Promise<unknown> = Promise.resolve();
   private loading: Promise<void> | undefined;
 
+  private loaded = false;
+
   ready(): Promise<void> {
-    this.loading ??= this.load();
+    this.loading ??= this.load().finally(() => {
+      this.loaded = true;
+    });
     return this.loading;
+  }
+
+  isReady(): boolean {
+    return this.loaded;
   }
 
   private async load(): Promise<void> {

@@ -10,6 +10,9 @@ export class MemoryPreferenceStore extends BasePreferenceStore {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  isReady(): boolean {
+    return true;
+  }
   get(key: string): PrefValue | undefined {
     return this.map.get(key);
   }
