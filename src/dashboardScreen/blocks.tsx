@@ -32,7 +32,7 @@ type StateProps = { state: DashboardState };
 
 /** The dashboard's link state, at most once per frame. */
 export function useLinkState(state: DashboardState): LinkState {
-  return useFrameSelect(state, () => [state.linkState] as const)[0];
+  return useFrameSelect(state.outsideReadings, () => [state.linkState] as const)[0];
 }
 
 /**
@@ -102,7 +102,7 @@ export const LightCard = memo(function LightCard({
   const t = useT();
   const r = state.record;
   const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
   );
   const linked = useLinked(state);
@@ -162,7 +162,7 @@ export const NoticeCard = memo(function NoticeCard({ state }: StateProps) {
   const t = useT();
   const r = state.record;
   const [ble, launch] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
   );
   const linked = useLinked(state);
@@ -193,7 +193,7 @@ export const AppSwitchRows = memo(function AppSwitchRows({ state, look }: StateP
   const t = useT();
   const r = state.record;
   const [auto, loss] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.autoConnectPositive, r.lossPreventionReminder] as const,
   );
   return (
@@ -232,7 +232,10 @@ function AlertPermissionNotice({ state }: StateProps) {
 export function LimitBlock({ state }: StateProps) {
   const t = useT();
   const r = state.record;
-  const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  const [speedLimit, speedColor] = useFrameSelect(
+    state.outsideReadings,
+    () => [r.speedLimit, r.speedColor] as const,
+  );
   const linked = useLinked(state);
   return (
     <>
