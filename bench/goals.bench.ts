@@ -311,9 +311,10 @@ interface TapSample {
 
 /**
  * A tap on the MX40 card (CDP touch, as a finger): from the finger's release to the first frame
- * that shows the entry page, and to the first frame of a live dashboard (connected by auto-connect,
- * its status applied, the loading overlay gone). "Frame": a message posted from the frame's
- * animation callback, which runs once that frame has been produced.
+ * that shows the entry page (drawn with its app bar, at an opacity above 0 all the way up, so
+ * under way in its transition), and to the first frame of a live dashboard (connected by
+ * auto-connect, its status applied, the loading overlay gone). "Frame": a message posted from the
+ * frame's animation callback, which runs once that frame has been produced.
  */
 async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
   await page.evaluate(() => {
@@ -329,7 +330,16 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
             channel.port1.onmessage = f;
             channel.port2.postMessage(0);
           };
-          const entryShown = () => !!document.querySelector('[data-testid=family-entry]');
+          // Drawn, not only attached: the navigator holds a pushed page invisible (opacity 0) until
+          // its transition starts, and the transition's first frame is still at opacity 0.
+          const entryShown = () => {
+            const entry = document.querySelector('[data-testid=family-entry]');
+            return (
+              !!entry &&
+              entry.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+              (entry.querySelector('ion-header, header')?.getBoundingClientRect().height ?? 0) > 0
+            );
+          };
           const live = () =>
             document.querySelector('[data-testid=dashboard]')?.getAttribute('data-init') === 'true' &&
             !document.querySelector('[data-testid=loading-overlay]');

@@ -1,12 +1,13 @@
-import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonList } from '@ionic/react';
+import { PlainAppBar } from '../kit/navigation';
 import { IonFab, IonFabButton } from '../ionic/fab';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../ionic/refresher';
 import { mdiBluetoothAudio, mdiStop } from '@mdi/js';
 import { Glyph } from '../ui';
-import { BackArrow } from './BackArrow';
 import { SnackbarHost } from '../kit/snackbar';
 import { useT } from '../i18n';
-import { useStore } from '../lib/hooks';
+import { useAfterFrames, useStore } from '../lib/hooks';
+import { ENTRY_FRAMES } from './entryFrames';
 import { PermissionNotice } from '../ui';
 import { ScanResultTile } from './ScanResultTile';
 import type { ScanScreenState } from './scanScreenState';
@@ -16,68 +17,88 @@ import './discovery.css';
 export function ScanScreen({ state }: { state: ScanScreenState }) {
   const t = useT();
   useStore(state);
+  // The page's first frames show it fading in from the card: its bar over an empty page. The pull
+  // indicator, the list, the scan button and the message area come right after them.
+  const complete = useAfterFrames(ENTRY_FRAMES);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void state.refresh().then(() => e.detail.complete());
   };
   return (
     <>
-      <IonHeader className="tuvo-header">
-        <IonToolbar>
-          <BackArrow onBack={() => state.back()} />
-          <IonTitle className="tuvo-title">{t('findDevice')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tuvo-scan-content" data-testid="scan-screen">
-        <IonRefresher slot="fixed" className="tuvo-scan-refresher" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {state.locationServicesOff ? (
-          <div className="tuvo-scan-notice">
-            <PermissionNotice
-              text={t('locationServicesOff')}
-              actionLabel={t('locationSettings')}
-              onAction={() => void state.openLocationSettings()}
-              testId="location-services-notice"
-            />
-          </div>
-        ) : null}
-        <IonList className="tuvo-scan-list" lines="none" data-testid="scan-list">
-          {state.listed.map((r) => (
-            <ScanResultTile
-              key={r.device.remoteId}
-              result={r}
-              onConnect={() =>
-                state.onConnectPressed(
-                  r.device,
-                  r.advertisementData.serviceUuids,
-                  r.advertisementData.advName,
-                )
-              }
-            />
-          ))}
-        </IonList>
-      </IonContent>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tuvo-scan-fab">
-        {state.isScanning ? (
-          <IonFabButton
-            color="danger"
-            onClick={() => void state.onStopPressed()}
-            data-testid="stop-button"
-            aria-label="STOP"
-          >
-            <Glyph path={mdiStop} />
-          </IonFabButton>
-        ) : (
-          <IonFabButton
-            onClick={() => void state.onScanPressed()}
-            data-testid="scan-button"
-            aria-label={t('findDevice')}
-          >
-            <Glyph path={mdiBluetoothAudio} />
-          </IonFabButton>
-        )}
-      </IonFab>
-      <SnackbarHost area="b" />
+      <PlainAppBar title={t('findDevice')} onBack={() => state.back()} />
+      {complete ? (
+        <IonContent className="tuvo-scan-content" data-testid="scan-screen">
+          <ScanBody state={state} onRefresh={onRefresh} />
+        </IonContent>
+      ) : (
+        <div className="tuvo-scan-content tuvo-scan-placeholder" />
+      )}
+      {complete && <ScanFab state={state} />}
+      {complete && <SnackbarHost area="b" />}
     </>
+  );
+}
+
+function ScanBody({
+  state,
+  onRefresh,
+}: {
+  state: ScanScreenState;
+  onRefresh: (e: CustomEvent<RefresherEventDetail>) => void;
+}) {
+  const t = useT();
+  return (
+    <>
+      <IonRefresher slot="fixed" className="tuvo-scan-refresher" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {state.locationServicesOff ? (
+        <div className="tuvo-scan-notice">
+          <PermissionNotice
+            text={t('locationServicesOff')}
+            actionLabel={t('locationSettings')}
+            onAction={() => void state.openLocationSettings()}
+            testId="location-services-notice"
+          />
+        </div>
+      ) : null}
+      <IonList className="tuvo-scan-list" lines="none" data-testid="scan-list">
+        {state.listed.map((r) => (
+          <ScanResultTile
+            key={r.device.remoteId}
+            result={r}
+            onConnect={() =>
+              state.onConnectPressed(r.device, r.advertisementData.serviceUuids, r.advertisementData.advName)
+            }
+          />
+        ))}
+      </IonList>
+    </>
+  );
+}
+
+function ScanFab({ state }: { state: ScanScreenState }) {
+  const t = useT();
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tuvo-scan-fab">
+      {state.isScanning ? (
+        <IonFabButton
+          color="danger"
+          onClick={() => void state.onStopPressed()}
+          data-testid="stop-button"
+          aria-label="STOP"
+        >
+          <Glyph path={mdiStop} />
+        </IonFabButton>
+      ) : (
+        <IonFabButton
+          onClick={() => void state.onScanPressed()}
+          data-testid="scan-button"
+          aria-label={t('findDevice')}
+        >
+          <Glyph path={mdiBluetoothAudio} />
+        </IonFabButton>
+      )}
+    </IonFab>
   );
 }

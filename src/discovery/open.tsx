@@ -4,6 +4,8 @@ import { onForeground } from '../kit/foreground';
 import { Snackbar } from '../kit/snackbar';
 import { mx40TypeId } from '../device/link';
 import { log } from '../lib/log';
+import { afterFrames } from '../lib/afterFrames';
+import { ENTRY_FRAMES } from './entryFrames';
 import { mx40Target, tp20Target, type DashboardChoice, type ScanTarget } from './scanRules';
 import { screens } from '../kit/screens';
 import type { Platform } from '../platform';
@@ -37,8 +39,11 @@ async function openDashboard(platform: Platform, choice: DashboardChoice, device
  * BLE log to verbose, and shows its adapter gate. Call just before pushing the page.
  */
 function buildEntry(platform: Platform, family: string, target: ScanTarget): EntryPage {
-  void requestBlePermissions(platform.permissions);
-  platform.ble.setLogLevel('verbose').catch((e: unknown) => log('BLE log level not set: ', e));
+  // Both after the page's first frames: the tap that opens the page pays only for showing it.
+  afterFrames(ENTRY_FRAMES, () => {
+    void requestBlePermissions(platform.permissions);
+    platform.ble.setLogLevel('verbose').catch((e: unknown) => log('BLE log level not set: ', e));
+  });
   const gate = new AdapterGateState({
     ble: platform.ble,
     settings: platform.systemSettings,

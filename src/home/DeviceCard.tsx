@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { nav, type PageOwner, type PageRender } from '../kit/navService';
 import { useEntryAnimation } from '../ui/stagger';
 import { containerTransform } from '../kit/transitions';
@@ -44,6 +44,7 @@ export function DeviceCard({
     });
   };
   const open = () => page(push);
+  const tap = useTapOnRelease(open);
   return (
     <button
       ref={ref}
@@ -51,12 +52,65 @@ export function DeviceCard({
       className={`tuvo-device-card tuvo-card-surface${entry.className}`}
       style={entry.style}
       onAnimationEnd={entry.onAnimationEnd}
-      onPointerDown={prepare}
-      onClick={open}
+      onPointerDown={(e) => {
+        prepare?.();
+        tap.down(e);
+      }}
+      onPointerUp={tap.up}
+      onPointerCancel={tap.cancel}
+      onTouchEnd={tap.touchEnd}
+      onClick={tap.click}
       data-testid={`device-card-${index}`}
     >
       <img className="tuvo-device-image" src={image} alt="" draggable={false} />
       <span className="tuvo-device-name">{name}</span>
     </button>
   );
+}
+
+/** How far a finger may wander between landing and lifting for it still to be a tap. */
+const TAP_SLOP_PX = 10;
+/** A click this soon after a tap that acted is that tap's own click. */
+const CLICK_AFTER_TAP_MS = 800;
+
+/**
+ * A tap acts when the finger lifts (pointerup), not when the browser's click follows: that comes
+ * in a task of its own after the compatibility mouse events, tens of milliseconds later on a slow
+ * phone, and would land on the page just opened. A touch that acted cancels them (its touchend
+ * is cancelled); a click that follows a tap anyway (a mouse) is ignored; a click with no tap
+ * before it (a key, a screen reader) still acts.
+ */
+function useTapOnRelease(act: () => void) {
+  const ref = useRef<{
+    down: { id: number; x: number; y: number } | null;
+    actedAt: number;
+    acted: boolean;
+  }>({ down: null, actedAt: -Infinity, acted: false });
+  const s = ref.current;
+  return {
+    down: (e: ReactPointerEvent<HTMLElement>) => {
+      s.down = e.isPrimary && e.button === 0 ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+    },
+    up: (e: ReactPointerEvent<HTMLElement>) => {
+      const d = s.down;
+      s.down = null;
+      if (!d || d.id !== e.pointerId) return;
+      if (Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX) return;
+      s.actedAt = performance.now();
+      s.acted = true;
+      act();
+    },
+    touchEnd: (e: ReactTouchEvent<HTMLElement>) => {
+      if (s.acted && e.cancelable) e.preventDefault();
+      s.acted = false;
+    },
+    cancel: () => {
+      s.down = null;
+      s.acted = false;
+    },
+    click: () => {
+      if (performance.now() - s.actedAt < CLICK_AFTER_TAP_MS) return;
+      act();
+    },
+  };
 }

@@ -1,7 +1,8 @@
-import type { AnimationBuilder } from '@ionic/react';
+import type { Animation, AnimationBuilder } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { log } from '../lib/log';
 import { ValueHolder } from '../lib/valueHolder';
+import { startTransitionNow, type NavTransitionOpts } from './transitions';
 
 export type PageRender = () => ReactNode;
 
@@ -144,12 +145,40 @@ export class NavigationService {
 
   async push(render: PageRender, opts: PushOptions = {}): Promise<void> {
     const el = this.nav();
-    if (opts.animation) this.animations.set(render, opts.animation);
+    const { animation } = opts;
+    if (animation) this.animations.set(render, animation);
     if (opts.onBack) this.backHandlers.set(render, opts.onBack);
     if (opts.owner) this.owners.track(render, opts.owner);
+    let early: { el: Element; animation: Animation } | undefined;
+    const builder: AnimationBuilder | undefined = animation
+      ? (baseEl, o: NavTransitionOpts) =>
+          early?.el === o.enteringEl ? early.animation : animation(baseEl, o)
+      : undefined;
+    const leaving = el.lastElementChild;
     await this.run(
       'push',
-      () => el.push(render, null, opts.animation ? { animationBuilder: opts.animation } : null),
+      () => {
+        const pushed = el.push(render, null, builder ? { animationBuilder: builder } : null);
+        // A navigator at rest attaches the page at once, still held invisible: its transition can
+        // start now rather than frames later. A busy one queues the push and starts it itself.
+        const entering = el.lastElementChild;
+        if (animation && isElement(entering) && entering !== leaving) {
+          try {
+            early = {
+              el: entering,
+              animation: startTransitionNow(
+                animation,
+                el,
+                entering,
+                isElement(leaving) ? leaving : undefined,
+              ),
+            };
+          } catch (e) {
+            log('Transition not started early: ', e);
+          }
+        }
+        return pushed;
+      },
       () => this.owners.arm(render),
     );
   }
@@ -290,5 +319,8 @@ export class NavigationService {
     await this.sync();
   }
 }
+
+const isElement = (x: unknown): x is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && x instanceof HTMLElement;
 
 export const nav = new NavigationService();

@@ -172,6 +172,30 @@ export function AppBar({
 }
 
 /**
+ * The same app bar as `AppBar` (a centred title, a back arrow) in plain markup, without the
+ * toolkit's elements: a page opened by a tap draws it in its first frame at a fraction of their
+ * cost.
+ */
+export function PlainAppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const t = useT();
+  return (
+    <header className="tuvo-plain-bar">
+      <button
+        type="button"
+        className="tuvo-plain-back"
+        onClick={onBack}
+        aria-label={t('back')}
+        title={t('back')}
+        data-testid="back-button"
+      >
+        <Glyph path={mdiArrowLeft} />
+      </button>
+      <h1 className="tuvo-plain-title">{title}</h1>
+    </header>
+  );
+}
+
+/**
  * A tap by a second finger: the browser raises no click for a touch that lands while another
  * finger is down (a thumb holding the joystick), so the lift of such a touch on the control is
  * its tap. `tookClick` tells a click that follows it anyway not to act again.

@@ -1,6 +1,6 @@
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
 
-interface NavTransitionOpts {
+export interface NavTransitionOpts {
   enteringEl: HTMLElement;
   leavingEl: HTMLElement | undefined;
   direction?: 'forward' | 'back' | 'root';
@@ -28,9 +28,11 @@ export function bottomToTop(durationMs = 300): AnimationBuilder {
  * full screen (no corners) with a fade, and shrinks back into it when popped.
  */
 export function containerTransform(from: DOMRect, durationMs = 500): AnimationBuilder {
+  // Read with the card's rectangle, while the layout is clean: read once the page has been
+  // attached, it would lay the whole document out again inside the tap.
+  const w = window.innerWidth;
+  const h = window.innerHeight;
   return (_baseEl: unknown, opts: NavTransitionOpts): Animation => {
-    const w = window.innerWidth;
-    const h = window.innerHeight;
     const closed = `inset(${from.top}px ${w - from.right}px ${h - from.bottom}px ${from.left}px round 4px)`;
     const open = 'inset(0px 0px 0px 0px round 0px)';
     const back = opts.direction === 'back';
@@ -55,4 +57,34 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
       );
     return root;
   };
+}
+
+/**
+ * Starts a pushed page's transition at once, in the task that attached the page. ion-nav itself
+ * starts it a frame or two later (after a write task and a wait for the page's elements); its own
+ * call for the animation then gets the returned one, already under way, whose `play` only waits
+ * for the end.
+ */
+export function startTransitionNow(
+  builder: AnimationBuilder,
+  baseEl: HTMLElement,
+  enteringEl: HTMLElement,
+  leavingEl: HTMLElement | undefined,
+): Animation {
+  const running = builder(baseEl, { enteringEl, leavingEl, direction: 'forward' });
+  let done = false;
+  const ended = running.play().then(() => {
+    done = true;
+  });
+  const handOver: Animation = {
+    ...running,
+    play: () => ended,
+    // ion-nav learns of the end through onFinish; an end that came first is told at once.
+    onFinish: (callback, opts) => {
+      if (done) queueMicrotask(() => callback(1, running));
+      else running.onFinish(callback, opts);
+      return handOver;
+    },
+  };
+  return handOver;
 }

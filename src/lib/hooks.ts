@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { afterFrames } from './afterFrames';
 import { onNextFrame } from './frame';
 import { reportError } from './reportError';
 import type { Stream } from './stream';
@@ -143,4 +144,15 @@ export function useFrameSelect<T extends readonly unknown[]>(
     };
   }, [store, live]);
   return useFrameStore(view);
+}
+
+/**
+ * False until `frames` animation frames have been produced since the component first rendered,
+ * then true for good: what a page need not show in its first frames (below the fold, empty yet,
+ * or faded out by its transition) mounts only after them, so they come sooner.
+ */
+export function useAfterFrames(frames: number): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (done ? undefined : afterFrames(frames, () => setDone(true))), [done, frames]);
+  return done;
 }

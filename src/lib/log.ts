@@ -5,7 +5,28 @@
  */
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.debug(line);
+// The console is slow (on a phone every line crosses to the system log): lines are written in
+// order, together, once the main thread is idle, not inside the task that logs them.
+const CONSOLE_IDLE_TIMEOUT_MS = 500;
+const unwritten: string[] = [];
+let writeQueued = false;
+
+function writeToConsole(): void {
+  writeQueued = false;
+  for (const line of unwritten.splice(0)) console.debug(line);
+}
+
+const consoleSink: LogSink = (line) => {
+  // Without idle callbacks (Node, under the unit tests' timers) a line is written at once.
+  if (typeof requestIdleCallback !== 'function') {
+    console.debug(line);
+    return;
+  }
+  unwritten.push(line);
+  if (writeQueued) return;
+  writeQueued = true;
+  requestIdleCallback(writeToConsole, { timeout: CONSOLE_IDLE_TIMEOUT_MS });
+};
 let sink: LogSink | null = consoleSink;
 const listeners = new Set<LogSink>();
 

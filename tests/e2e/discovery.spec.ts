@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SimControl } from '../../src/sim';
 import { SIM_IDS } from '../../src/sim/presets';
-import { openHome, readPref } from './harness';
+import { openHome, readPref, seenAtCentre } from './harness';
 
 const IDS = SIM_IDS;
 /** Home cards: MX55R, MX40, TP20. */
@@ -27,8 +27,8 @@ test.describe('the adapter gate', () => {
     await openCard(page, CARD.mx40);
     await expect(page.getByTestId('bluetooth-off-title')).toHaveText('Bluetooth Adapter is off');
     await expect(page.getByTestId('turn-on')).toHaveText('TURN ON');
-    // The entry page turned the BLE log to its most detailed level.
-    expect(await sim(page, (s) => s.logLevel)).toBe('verbose');
+    // The entry page turned the BLE log to its most detailed level (once its first frames are drawn).
+    await expect.poll(() => sim(page, (s) => s.logLevel)).toBe('verbose');
 
     await sim(page, (s) => s.setAdapterState('on'));
     await expect(page.getByTestId('scan-screen')).toBeVisible();
@@ -91,6 +91,41 @@ test.describe('the adapter gate', () => {
         'checkBlePermissions, isBleConnectGranted=denied',
         'checkBlePermissions, isBleAdvertiseGranted=denied',
       ]);
+  });
+});
+
+test.describe('the device cards', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger opens its card once, and so does a key: the scan screen is what the rider sees', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const entries = page.getByTestId('family-entry');
+    const box = (await page.getByTestId(`device-card-${CARD.mx40}`).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    await page.waitForTimeout(800);
+    // The touch's own click came to nothing: one page on top of home.
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toHaveAttribute('data-type-id', '19506');
+    const hit = await page.evaluate(() => {
+      const b = document.querySelector('[data-testid=scan-button]')!.getBoundingClientRect();
+      return !!document
+        .elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)
+        ?.closest('[data-testid=scan-button]');
+    });
+    expect(hit).toBe(true);
+
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(entries).toHaveCount(0);
+    await page.getByTestId(`device-card-${CARD.tp20}`).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toHaveAttribute('data-family', 'QORA-TP20');
   });
 });
 
@@ -213,6 +248,28 @@ test.describe('connecting', () => {
       .toContainEqual(expect.stringMatching(/^5A A5 00 01 18/i));
     expect(await sim(page, (s) => s.isScanning)).toBe(false);
     await expect(page.getByTestId('dashboard')).toHaveCount(1);
+  });
+
+  test('the dashboard comes in parts, its blocks in order, and its menu works from the first frame', async ({
+    page,
+  }) => {
+    await openHome(page, { MX40AutoConnect: 1, MX40remoteId: IDS.mx40 });
+    // A slow phone: the blocks below the fold wait for an idle moment, the drawer last of all.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await openCard(page, CARD.mx40);
+    const dash = page.getByTestId('dashboard');
+    await expect(dash.getByTestId('device-picture')).toBeVisible({ timeout: 10_000 });
+    await page.getByTestId('menu-button').click();
+    const entry = page.getByTestId('drawer-chart');
+    await expect(entry).toBeVisible();
+    await expect.poll(() => seenAtCentre(entry)).toBe(true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(dash.locator('[data-drawn="true"]')).toHaveCount(1);
+    const cards = await dash
+      .locator('.mx40-content [data-testid$="-card"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(cards).toEqual(['ride-card', 'light-card', 'notice-card', 'remote-card', 'app-card']);
   });
 
   test('TP20 auto-connect on the MX40 screen scans but connects nothing', async ({ page }) => {

@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Animation, AnimationBuilder } from '@ionic/react';
+import { startTransitionNow } from './transitions';
+
+/** An animation that ends when `finish` is called, telling its onFinish callbacks as Ionic's does. */
+function fakeAnimation() {
+  const callbacks: ((step: 0 | 1, a: Animation) => void)[] = [];
+  let endPlay: () => void = () => undefined;
+  const played = vi.fn(() => new Promise<void>((r) => (endPlay = r)));
+  const destroyed = vi.fn();
+  const a = {
+    play: played,
+    onFinish: (cb: (step: 0 | 1, a: Animation) => void) => (callbacks.push(cb), a),
+    destroy: destroyed,
+  } as unknown as Animation;
+  const finish = () => {
+    for (const cb of callbacks.splice(0)) cb(1, a);
+    endPlay();
+  };
+  return { a, played, destroyed, finish };
+}
+
+const el = {} as HTMLElement;
+
+describe('a transition started before the navigator gets to it', () => {
+  it('plays once, at once; the navigator waits for its end and learns of it, even of an end that came first', async () => {
+    for (const endFirst of [false, true]) {
+      const { a, played, destroyed, finish } = fakeAnimation();
+      const builder = vi.fn(() => a) as unknown as AnimationBuilder;
+      const handOver = startTransitionNow(builder, el, el, undefined);
+      expect(played).toHaveBeenCalledTimes(1);
+      if (endFirst) {
+        finish();
+        await Promise.resolve();
+      }
+      const told = new Promise<number>((r) => handOver.onFinish((step) => r(step)));
+      const waited = handOver.play();
+      expect(played).toHaveBeenCalledTimes(1);
+      if (!endFirst) finish();
+      await expect(told).resolves.toBe(1);
+      await expect(waited).resolves.toBeUndefined();
+      handOver.destroy();
+      expect(destroyed).toHaveBeenCalled();
+    }
+  });
+});
