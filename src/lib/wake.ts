@@ -20,16 +20,31 @@ export function timerWakeClock(now: () => number = () => performance.now()): Wak
 
 /** Spinning on messages costs main-thread time: only for the last frame before the time. */
 const FRAME_MS = 17;
+/** How long after a finger lands its timers may be held, with a margin. */
+const HOLD_MS = 150;
 
 /**
- * In a page: the timer, and beside it the display's frames and then, for the last frame, messages
- * to ourselves, whichever comes first once the time has come. Chromium holds timers for about
- * 100 ms after a finger lands (a 50 ms one fires after 103–108 ms) but neither frames nor
- * messages. While the page is hidden there are no frames, and the timer alone wakes it.
+ * In a page: the timer, and beside it the display's frames, whichever comes first once the time
+ * has come. Chromium holds timers for about 100 ms after a finger lands (a 50 ms one fires after
+ * 103–108 ms) but neither frames nor messages: in that window the last frame before the time is
+ * spun through on messages to ourselves, so the wake still comes on time. Outside it the timer is
+ * on time and spinning would only burn the main thread (it is the most of what a write costs
+ * there); a timer late all the same is caught by the next frame. While the page is hidden there
+ * are no frames, and the timer alone wakes it.
  */
-export function frameWakeClock(): WakeClock {
-  const now = () => performance.now();
-  const timer = timerWakeClock(now);
+export function frameWakeClock(
+  now: () => number = () => performance.now(),
+  timer: WakeClock = timerWakeClock(now),
+): WakeClock {
+  let landed = -Infinity;
+  globalThis.addEventListener?.(
+    'pointerdown',
+    () => {
+      landed = now();
+    },
+    { capture: true, passive: true },
+  );
+  const held = () => now() - landed < HOLD_MS;
   const channel = new MessageChannel();
   // Every wake in its last frame, served by one message at a time.
   const spinning = new Set<() => void>();
@@ -56,7 +71,7 @@ export function frameWakeClock(): WakeClock {
         if (done) return;
         const left = at - now();
         if (left <= 0) fire();
-        else if (left < FRAME_MS) spin();
+        else if (left < FRAME_MS && held()) spin();
         else cancelFrame = onNextFrame(check);
       };
       const spin = () => {

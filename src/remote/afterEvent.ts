@@ -19,10 +19,10 @@ export function defaultScheduleTask(): ScheduleTask {
 }
 
 /**
- * The joystick's dashboard callbacks, run right after the pointer event that asked for them rather
- * than inside it: the event returns at once, and the haptic, the throttle and the command follow in
- * a task of their own, in the order they were asked for. Once disposed (the page left) whatever is
- * still waiting is dropped: the session behind the callbacks stops what it has in force.
+ * What the joystick does for a pointer event, in the order it was asked for: the ripple's and the
+ * marquees' changes in one task right after the event (`run`), the dashboard's callbacks inside it
+ * unless something still waits (`now`). Once disposed (the page left) whatever is still waiting is
+ * dropped: the session behind the callbacks stops what it has in force.
  */
 export class AfterEvent {
   private queue: Array<() => void> = [];

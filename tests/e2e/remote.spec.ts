@@ -130,9 +130,7 @@ for (const kind of kinds) {
         await expect(page.getByTestId('ripple')).toHaveCount(1);
         // The knob is drawn where the finger holds it, within its travel.
         const travel = pad.size * (0.25 / 0.7);
-        await expect
-          .poll(() => knobOffset(page))
-          .toBeCloseTo(Math.max(-1, Math.min(1, land)) * travel, 0);
+        await expect.poll(() => knobOffset(page)).toBeCloseTo(Math.max(-1, Math.min(1, land)) * travel, 0);
         if (to !== null) {
           // Past the throttle's window, far outside the pad and sideways.
           await page.waitForTimeout(200);
