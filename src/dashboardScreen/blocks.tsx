@@ -1,7 +1,13 @@
 import { mdiPalette, mdiSpeedometer, mdiWeatherSunset } from '@mdi/js';
 import { memo, useRef, type ReactNode } from 'react';
 import { blueOf, greenOf, redOf, rgbToArgb } from '../device/link';
-import { cssColor, speedLimitKmh, type DashboardState, type SliderKind } from '../device/link/dashboardState';
+import {
+  cssColor,
+  signalBars,
+  speedLimitKmh,
+  type DashboardState,
+  type SliderKind,
+} from '../device/link/dashboardState';
 import type { LinkState } from '../device/link/controller';
 import { useAppServices } from '../kit/platformContext';
 import { useT } from '../i18n';
@@ -20,6 +26,7 @@ import {
   NoticeSwitches,
   PLACEHOLDER,
   PermissionNotice,
+  SignalGlyph,
   type AppSwitchesProps,
 } from '../ui';
 import './blocks.css';
@@ -41,6 +48,26 @@ export function useLinkState(state: DashboardState): LinkState {
  */
 export function useLinked(state: DashboardState): boolean {
   return useLinkState(state) === 'linked';
+}
+
+/**
+ * The signal glyph of a dashboard's status row, on its own: its bars change now and then with
+ * the reading every 200 ms, and only this glyph commits for them, not the whole row. It follows
+ * the bars, not the raw RSSI, so a reading that keeps its bars commits nothing.
+ */
+export function DashboardSignal({ state, testId }: StateProps & { testId: string }) {
+  const c = state.controller;
+  const [connected, bars] = useFrameSelect(
+    state,
+    () => [c.connectionState === 'connected', signalBars(c.rssi)] as const,
+  );
+  return (
+    <SignalGlyph
+      bars={connected ? bars : 0}
+      color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
+      testId={testId}
+    />
+  );
 }
 
 /** The link line of a dashboard: waiting for the device, or disconnected with Reconnect. */

@@ -69,6 +69,11 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
  * own, never in the notification's. A view whose fields changed then waits for the next frame as
  * `useFrameStore` does; one whose fields did not asks for no frame. The timer runs only while
  * changes keep coming: a round that finds nothing marked stops it.
+ *
+ * A change that comes alone (none in the frame interval before it: an idle device's telemetry, an
+ * RSSI reading) is compared at once instead: a round of its own would be two more tasks for one
+ * change (the round and the one that stops the timer), each costing an idle page more than the
+ * compare it saves the notification.
  */
 interface ViewGroup {
   readonly checks: Set<() => void>;
@@ -81,7 +86,17 @@ let checkTimer: ReturnType<typeof setInterval> | undefined;
 /** About one frame at 60 Hz. */
 const checkIntervalMs = 16;
 
+/** When a store was last marked (performance.now()). */
+let lastMark = -Infinity;
+
 function markStale(group: ViewGroup): void {
+  const now = performance.now();
+  const alone = checkTimer === undefined && now - lastMark >= checkIntervalMs;
+  lastMark = now;
+  if (alone) {
+    runGroup(group);
+    return;
+  }
   stale.add(group);
   checkTimer ??= setInterval(runChecks, checkIntervalMs);
 }
@@ -94,13 +109,15 @@ function runChecks(): void {
   }
   const due = [...stale];
   stale.clear();
-  for (const group of due) {
-    for (const check of [...group.checks]) {
-      try {
-        check();
-      } catch (e) {
-        reportError(e);
-      }
+  for (const group of due) runGroup(group);
+}
+
+function runGroup(group: ViewGroup): void {
+  for (const check of [...group.checks]) {
+    try {
+      check();
+    } catch (e) {
+      reportError(e);
     }
   }
 }

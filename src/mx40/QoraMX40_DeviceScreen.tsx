@@ -12,7 +12,7 @@ import {
 import { memo, useId, useRef, useState } from 'react';
 import { SnackbarHost } from '../kit/snackbar';
 import { mx40SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars, type Mx40DashboardState } from '../device/link/dashboardState';
+import { cssColor, gearKey, type Mx40DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
 import {
@@ -22,7 +22,6 @@ import {
   Glyph,
   LinkGlyph,
   ShakeButton,
-  SignalGlyph,
   PLACEHOLDER,
   SlideToConfirm,
   StaggeredBlocks,
@@ -31,6 +30,7 @@ import {
 import {
   AppSwitchRows,
   DashboardLinkLine,
+  DashboardSignal,
   LightCard,
   LimitBlock,
   NoticeCard,
@@ -71,9 +71,9 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   swipeGuard.current ??= new EdgeSwipeGuard(() => menu.current);
   const [drawerOpened, setDrawerOpened] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The page first (its bar, the picture and the link line); each block after it in a frame of
-  // its own, drawn before its turn to enter comes; the drawer (out of sight until opened) last.
-  const reveal = useReveal(BLOCKS.length + 1, 1);
+  // The page first (its bar, the picture and the link line), the ride card in the next frame; the
+  // blocks below the fold, then the drawer (out of sight until opened), when the main thread is idle.
+  const reveal = useReveal(BLOCKS.length + 1, { first: 1, aboveFold: 2 });
   const drawerDrawn = reveal.shown > BLOCKS.length;
   // The menu button pressed before the drawer is drawn: it opens once it is.
   const openWhenDrawn = useRef(false);
@@ -131,7 +131,7 @@ export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
             <IonTitle className="tuvo-title">{c.device.platformName}</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="mx40-content">
+        <IonContent className="mx40-content" data-drawn={String(reveal.shown > BLOCKS.length)}>
           <StaggeredBlocks
             blocks={BLOCKS.map((Block, i) => (
               <Block key={i} state={state} />
@@ -175,15 +175,13 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  // The signal's bars, not the raw RSSI: a reading every 200 ms that keeps its bars commits nothing.
-  const [speedLimit, speedColor, connected, signal, bars, batteryColor, battery, trip] = useFrameSelect(
+  const [speedLimit, speedColor, connected, bars, batteryColor, battery, trip] = useFrameSelect(
     state,
     () =>
       [
         r.speedLimit,
         r.speedColor,
         c.connectionState === 'connected',
-        signalBars(c.rssi),
         state.batteryIcon,
         r.batteryColor,
         r.battery,
@@ -209,11 +207,7 @@ function StatusRow({ state }: BlockProps) {
         <span className="mx40-trip-unit">KM</span>
       </div>
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph
-        bars={connected ? signal : 0}
-        testId="signal"
-        color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
-      />
+      <DashboardSignal state={state} testId="signal" />
       <div className="mx40-battery" data-testid="battery">
         <BatteryGlyph
           bars={linked ? bars : 0}

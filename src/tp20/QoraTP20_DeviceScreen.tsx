@@ -4,7 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { AppBar } from '../kit/navigation';
 import { SnackbarHost } from '../kit/snackbar';
 import { tp20SettingsProvider } from '../device/link';
-import { cssColor, gearKey, signalBars } from '../device/link/dashboardState';
+import { cssColor, gearKey } from '../device/link/dashboardState';
 import type { Tp20DashboardState } from '../device/link/dashboardState';
 import { useT } from '../i18n';
 import { useFrameSelect } from '../lib/hooks';
@@ -15,7 +15,6 @@ import {
   LinkGlyph,
   PLACEHOLDER,
   ShakeButton,
-  SignalGlyph,
   StaggeredBlocks,
   useReveal,
   Card,
@@ -23,6 +22,7 @@ import {
 import {
   AppSwitchRows,
   DashboardLinkLine,
+  DashboardSignal,
   LightCard,
   LimitBlock,
   NoticeCard,
@@ -48,9 +48,9 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
   const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
-  // The page first (its bar, the picture and the link line); each block after it in a frame of
-  // its own, drawn before its turn to enter comes.
-  const reveal = useReveal(BLOCKS.length, 1);
+  // The page first (its bar, the picture and the link line), the drive card in the next frame; the
+  // blocks below the fold when the main thread is idle.
+  const reveal = useReveal(BLOCKS.length, { first: 1, aboveFold: 2 });
   return (
     <IonPage
       data-testid="dashboard"
@@ -60,7 +60,7 @@ export function QoraTP20_DeviceScreen({ state }: BlockProps) {
       data-link-state={linkState}
     >
       <AppBar title={c.device.platformName} onBack={state.back} />
-      <IonContent className="tuvo-tp20-content">
+      <IonContent className="tuvo-tp20-content" data-drawn={String(reveal.shown >= BLOCKS.length)}>
         <StaggeredBlocks
           blocks={BLOCKS.map((Block, i) => (
             <Block key={i} state={state} />
@@ -99,27 +99,16 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
-  const [speedLimit, speedColor, connected, bars, cruiseOn] = useFrameSelect(
+  const [speedLimit, speedColor, connected, cruiseOn] = useFrameSelect(
     state,
-    () =>
-      [
-        r.speedLimit,
-        r.speedColor,
-        c.connectionState === 'connected',
-        signalBars(c.rssi),
-        r.cruiseIsPressed,
-      ] as const,
+    () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', r.cruiseIsPressed] as const,
   );
   const linked = useLinked(state);
   const gear = gearKey(speedLimit);
   return (
     <div className="tuvo-tp20-status">
       <LinkGlyph connected={connected} testId="link-glyph" />
-      <SignalGlyph
-        bars={connected ? bars : 0}
-        color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
-        testId="signal-glyph"
-      />
+      <DashboardSignal state={state} testId="signal-glyph" />
       <GearGauge
         fraction={linked ? speedLimit : 0}
         color={cssColor(speedColor)}

@@ -9,7 +9,11 @@ export interface SignalGlyphProps {
   testId?: string;
 }
 
-/** Signal strength as three rising bars; unlit bars are faint. */
+/**
+ * Signal strength as three rising bars; unlit bars are faint. Faint by `fill-opacity`, not
+ * `opacity`: a bar going from opaque to translucent by `opacity` becomes a layer of its own, and
+ * the page is laid out again for it each time the bars change.
+ */
 export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId }: SignalGlyphProps) {
   return (
     <svg
@@ -30,7 +34,7 @@ export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId }:
           height={(i + 1) * 5.5}
           rx={1}
           fill={color}
-          opacity={i < bars ? 1 : 0.25}
+          fillOpacity={i < bars ? 1 : 0.25}
         />
       ))}
     </svg>

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SimControl } from '../../src/sim';
 import { SIM_IDS } from '../../src/sim/presets';
-import { openHome, readPref } from './harness';
+import { openHome, readPref, seenAtCentre } from './harness';
 
 const IDS = SIM_IDS;
 /** Home cards: MX55R, MX40, TP20. */
@@ -248,6 +248,28 @@ test.describe('connecting', () => {
       .toContainEqual(expect.stringMatching(/^5A A5 00 01 18/i));
     expect(await sim(page, (s) => s.isScanning)).toBe(false);
     await expect(page.getByTestId('dashboard')).toHaveCount(1);
+  });
+
+  test('the dashboard comes in parts, its blocks in order, and its menu works from the first frame', async ({
+    page,
+  }) => {
+    await openHome(page, { MX40AutoConnect: 1, MX40remoteId: IDS.mx40 });
+    // A slow phone: the blocks below the fold wait for an idle moment, the drawer last of all.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await openCard(page, CARD.mx40);
+    const dash = page.getByTestId('dashboard');
+    await expect(dash.getByTestId('device-picture')).toBeVisible({ timeout: 10_000 });
+    await page.getByTestId('menu-button').click();
+    const entry = page.getByTestId('drawer-chart');
+    await expect(entry).toBeVisible();
+    await expect.poll(() => seenAtCentre(entry)).toBe(true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(dash.locator('[data-drawn="true"]')).toHaveCount(1);
+    const cards = await dash
+      .locator('.mx40-content [data-testid$="-card"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(cards).toEqual(['ride-card', 'light-card', 'notice-card', 'remote-card', 'app-card']);
   });
 
   test('TP20 auto-connect on the MX40 screen scans but connects nothing', async ({ page }) => {

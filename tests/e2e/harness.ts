@@ -282,10 +282,12 @@ export class Fingers {
 }
 
 /**
- * Until the dashboard has stopped moving: the page's slide in and its blocks' staggered entry (each
- * rises 50 px). Tests read controls by position; a box read mid-entry is off by the rise still to go.
+ * Until the dashboard has stopped moving: its blocks all drawn (those below the fold come when the
+ * main thread is idle), the page's slide in and its blocks' staggered entry (each rises 50 px).
+ * Tests read controls by position; a box read mid-entry is off by the rise still to go.
  */
 export async function untilStill(dash: Locator): Promise<void> {
+  await expect(dash.locator('[data-drawn="false"]')).toHaveCount(0);
   await expect(dash.locator('.tuvo-stagger')).toHaveCount(0);
   await dash.evaluate((el) =>
     Promise.all(

@@ -504,9 +504,15 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private onRssi(value: number): void {
     if (!this.mounted) return;
     const r = this.record;
-    this.update(() => {
-      this.rssi = value;
-    });
+    // A reading equal to the last one changes nothing on screen: no rebuild for it. The
+    // keep-alive rule still hears it, as it does every rebuild (its retries go by the readings).
+    if (value !== this.rssi) {
+      this.update(() => {
+        this.rssi = value;
+      });
+    } else {
+      this.keepAlive?.reconcile();
+    }
     if (value < r.rssiNoticeMin && !r.isLoseNoticed && r.lossPreventionReminder) {
       r.isLoseNoticed = true;
       this.raiseAlert('deviceLoss', 'deviceLossInfo');
