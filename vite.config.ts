@@ -6,6 +6,7 @@ import { fileHostPlugin } from './dev/filehost/plugin.ts';
 import { cspPlugin } from './dev/csp.ts';
 import { preloadEntryPlugin } from './dev/preloadEntry.ts';
 import { phoneBuildPlugin } from './dev/phoneBuild.ts';
+import { compileHintsPlugin } from './dev/compileHints.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env.VITE_FILE_HOST_URL, [env.VITE_MX40_DRAWER_IMAGE_URL, env.VITE_MX55R_DRAWER_IMAGE_URL]),
       preloadEntryPlugin('/src/main.tsx'),
       phoneBuildPlugin(mode, env.VITE_FILE_HOST_URL),
+      compileHintsPlugin(['/src/discovery/open.tsx']),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -39,7 +39,7 @@ type StateProps = { state: DashboardState };
 
 /** The dashboard's link state, at most once per frame. */
 export function useLinkState(state: DashboardState): LinkState {
-  return useFrameSelect(state, () => [state.linkState] as const)[0];
+  return useFrameSelect(state.outsideReadings, () => [state.linkState] as const)[0];
 }
 
 /**
@@ -58,7 +58,7 @@ export function useLinked(state: DashboardState): boolean {
 export function DashboardSignal({ state, testId }: StateProps & { testId: string }) {
   const c = state.controller;
   const [connected, bars] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [c.connectionState === 'connected', signalBars(c.rssi)] as const,
   );
   return (
@@ -129,7 +129,7 @@ export const LightCard = memo(function LightCard({
   const t = useT();
   const r = state.record;
   const [brightColor, rgbColor, selectedValue, currentColor] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.brightColor, r.rgbColor, r.selectedValue, r.currentColor] as const,
   );
   const linked = useLinked(state);
@@ -189,7 +189,7 @@ export const NoticeCard = memo(function NoticeCard({ state }: StateProps) {
   const t = useT();
   const r = state.record;
   const [ble, launch] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.bleNotificationPositive, r.startUpNotificationPositive] as const,
   );
   const linked = useLinked(state);
@@ -220,7 +220,7 @@ export const AppSwitchRows = memo(function AppSwitchRows({ state, look }: StateP
   const t = useT();
   const r = state.record;
   const [auto, loss] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.autoConnectPositive, r.lossPreventionReminder] as const,
   );
   return (
@@ -259,7 +259,10 @@ function AlertPermissionNotice({ state }: StateProps) {
 export function LimitBlock({ state }: StateProps) {
   const t = useT();
   const r = state.record;
-  const [speedLimit, speedColor] = useFrameSelect(state, () => [r.speedLimit, r.speedColor] as const);
+  const [speedLimit, speedColor] = useFrameSelect(
+    state.outsideReadings,
+    () => [r.speedLimit, r.speedColor] as const,
+  );
   const linked = useLinked(state);
   return (
     <>

@@ -38,7 +38,8 @@ export const appEnUs: Table = Object.freeze({
   // ride log, alarms and units
   rideLog: 'Ride log',
   rideLogEmpty: 'No rides yet. A ride is kept once the device has moved for a few seconds.',
-  rideLogUnavailable: 'This phone cannot keep rides here (storage is off or full). Everything else works as usual.',
+  rideLogUnavailable:
+    'This phone cannot keep rides here (storage is off or full). Everything else works as usual.',
   rideLogLoading: 'Loading rides…',
   rideTotalsWeek: 'This week',
   rideTotalsMonth: 'This month',

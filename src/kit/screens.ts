@@ -1,11 +1,13 @@
 import { lazyModule, type LazyModule } from '../lib/lazyModule';
 import { log } from '../lib/log';
+import { rehearseTransition } from './transitions';
 
 /**
  * The screens that load apart from the shell: the device flow (scan screen, both dashboards with
  * remote mode and the rename forms), the settings page and the ride log. Home does not wait for
  * them; they are fetched once it is at rest, or when a finger lands on a device card; the Ionic
- * elements of the device flow are defined and drawn once after them.
+ * elements of the device flow are defined and drawn once after them, and a card's transition is
+ * run once out of sight.
  */
 export const screens = {
   scan: lazyModule('Scan screen', () => import('../discovery/open')),
@@ -37,6 +39,7 @@ export function prefetchScreens(): Promise<void> {
     // The device flow's Ionic elements, defined and drawn once while nothing else happens.
     .then(() => import('../ionic/warm'))
     .then((m) => m.warmIonicElements())
+    .then(() => rehearseTransition())
     .catch((e: unknown) => log('Ionic elements not warmed: ', e))
     .then(() => {
       performance.mark('tuvo-screens-loaded');

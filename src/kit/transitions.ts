@@ -88,3 +88,31 @@ export function startTransitionNow(
   };
   return handOver;
 }
+
+/**
+ * Runs one card transition, started early, on a hidden element, once: the animation code a card
+ * tap runs is then compiled while home is idle, not inside the tap.
+ */
+export async function rehearseTransition(): Promise<void> {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText =
+    'position:fixed;left:-10000px;top:0;width:36px;height:64px;visibility:hidden;pointer-events:none;contain:strict';
+  const page = document.createElement('div');
+  page.className = 'ion-page ion-page-invisible';
+  host.append(page);
+  document.body.append(host);
+  try {
+    const run = startTransitionNow(
+      containerTransform(page.getBoundingClientRect(), 1),
+      host,
+      page,
+      undefined,
+    );
+    await run.play();
+    run.destroy();
+  } finally {
+    host.remove();
+  }
+}

@@ -62,18 +62,10 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
 }
 
 /**
- * The views of each store, and the stores changed since their views last compared their fields.
- * Telemetry changes a dashboard up to 200 times a second while its screen can show a change at
- * most once a frame: a notification only marks its store (one subscription per store, whatever the
- * number of views), and the views compare their fields once per frame interval, in a task of their
- * own, never in the notification's. A view whose fields changed then waits for the next frame as
- * `useFrameStore` does; one whose fields did not asks for no frame. The timer runs only while
- * changes keep coming: a round that finds nothing marked stops it.
- *
- * A change that comes alone (none in the frame interval before it: an idle device's telemetry, an
- * RSSI reading) is compared at once instead: a round of its own would be two more tasks for one
- * change (the round and the one that stops the timer), each costing an idle page more than the
- * compare it saves the notification.
+ * The views of each store. Telemetry changes a dashboard up to 200 times a second, and each change
+ * has its views compare the few fields they show: one subscription per store runs them all,
+ * whatever their number. A view whose fields changed then waits for the next frame as
+ * `useFrameStore` does; one whose fields did not asks for no frame.
  */
 interface ViewGroup {
   readonly checks: Set<() => void>;
@@ -81,39 +73,9 @@ interface ViewGroup {
 }
 
 const groups = new Map<Store<unknown>, ViewGroup>();
-const stale = new Set<ViewGroup>();
-let checkTimer: ReturnType<typeof setInterval> | undefined;
-/** About one frame at 60 Hz. */
-const checkIntervalMs = 16;
 
-/** When a store was last marked (performance.now()). */
-let lastMark = -Infinity;
-
-function markStale(group: ViewGroup): void {
-  const now = performance.now();
-  const alone = checkTimer === undefined && now - lastMark >= checkIntervalMs;
-  lastMark = now;
-  if (alone) {
-    runGroup(group);
-    return;
-  }
-  stale.add(group);
-  checkTimer ??= setInterval(runChecks, checkIntervalMs);
-}
-
-function runChecks(): void {
-  if (stale.size === 0) {
-    clearInterval(checkTimer);
-    checkTimer = undefined;
-    return;
-  }
-  const due = [...stale];
-  stale.clear();
-  for (const group of due) runGroup(group);
-}
-
-function runGroup(group: ViewGroup): void {
-  for (const check of [...group.checks]) {
+function runChecks(group: ViewGroup): void {
+  for (const check of group.checks) {
     try {
       check();
     } catch (e) {
@@ -122,12 +84,12 @@ function runGroup(group: ViewGroup): void {
   }
 }
 
-/** Runs `check` in the round after each change of `store`; returns the unsubscribe. */
+/** Runs `check` after each change of `store`; returns the unsubscribe. */
 function watchFields(store: Store<unknown>, check: () => void): () => void {
   let group = groups.get(store);
   if (group === undefined) {
     const g: ViewGroup = { checks: new Set(), unsubscribe: () => undefined };
-    g.unsubscribe = store.subscribe(() => markStale(g));
+    g.unsubscribe = store.subscribe(() => runChecks(g));
     groups.set(store, g);
     group = g;
   }
@@ -137,16 +99,15 @@ function watchFields(store: Store<unknown>, check: () => void): () => void {
     if (!g.checks.delete(check) || g.checks.size > 0) return;
     g.unsubscribe();
     groups.delete(store);
-    stale.delete(g);
   };
 }
 
 /**
  * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
  * component commits only in a frame where one of its fields changed, so telemetry that changes
- * other fields costs it nothing, and the fields are compared at most once a frame interval (see
- * `stale`). While `live` is false (what it shows is hidden) it keeps the fields it read last and
- * does not follow the store at all; it reads them afresh when `live` comes back.
+ * other fields costs it nothing. While `live` is false (what it shows is hidden) it keeps the
+ * fields it read last and does not follow the store at all; it reads them afresh when `live`
+ * comes back.
  */
 export function useFrameSelect<T extends readonly unknown[]>(
   store: Store<unknown>,

@@ -36,7 +36,7 @@ export function Mx40Drawer({ state, onClose, opened, open: isOpen }: Mx40DrawerP
   const r = state.record;
   const typeId = state.controller.typeId;
   // Only the firmware version changes here while the dashboard is shown (the readings below).
-  const [firmware] = useFrameSelect(state, () => [r.firmwareVersion] as const, isOpen);
+  const [firmware] = useFrameSelect(state.outsideReadings, () => [r.firmwareVersion] as const, isOpen);
   // The device's own values only: a record's defaults are no readings.
   const linked = useLinked(state);
   const [pictureFailed, setPictureFailed] = useState(false);

@@ -61,7 +61,7 @@ type BlockProps = { state: Mx40DashboardState };
 export function QoraMX40_DeviceScreen({ state }: Mx40ScreenProps) {
   const t = useT();
   const c = state.controller;
-  const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const [initFlag] = useFrameSelect(state.outsideReadings, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
   const menuId = 'mx40-menu-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
@@ -175,6 +175,7 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
+  // It shows readings (battery, trip), so it follows every update, telemetry's included.
   const [speedLimit, speedColor, connected, bars, batteryColor, battery, trip] = useFrameSelect(
     state,
     () =>
@@ -222,7 +223,7 @@ function StatusRow({ state }: BlockProps) {
 
 function ControlsRow({ state }: BlockProps) {
   const t = useT();
-  const [cruiseOn] = useFrameSelect(state, () => [state.record.cruiseIsPressed] as const);
+  const [cruiseOn] = useFrameSelect(state.outsideReadings, () => [state.record.cruiseIsPressed] as const);
   const linked = useLinked(state);
   return (
     <div className="mx40-controls-row">

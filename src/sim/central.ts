@@ -155,12 +155,7 @@ export class SimulatedCentral implements BleCentral {
       telemetryTiming: () => this.radio.telemetry,
       commandLogSize: this.commandLogSize,
       onNotify: (d, characteristic, bytes) =>
-        this.logs.notifications.push({
-          time: Date.now(),
-          deviceId: d.remoteId,
-          characteristic,
-          bytes,
-        }),
+        this.logs.notifications.push(Date.now(), d.remoteId, characteristic, bytes),
       onChange: () => this.changed(),
     });
     this.devices.set(spec.remoteId, dev);

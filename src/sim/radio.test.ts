@@ -21,6 +21,7 @@ import {
 import { fromHex, toHex } from './protocol/encode';
 import { rssiAtDistance } from './device/advertising';
 import { TEXT_CHARACTERISTIC, TEXT_SERVICE } from './device/gattLayout';
+import { NotificationLog } from './radio/logs';
 
 const advance = simulatorClock();
 
@@ -266,6 +267,20 @@ describe('telemetry timing', () => {
 });
 
 describe('bounded logs', () => {
+  it('the notification log keeps copies of the newest values, longer ones too, oldest first', () => {
+    const log = new NotificationLog(3);
+    const sent = [[1], [2, 2], Array.from({ length: 40 }, (_, i) => i), [4], [5, 5, 5]];
+    for (const [i, v] of sent.entries()) {
+      const value = Uint8Array.from(v);
+      log.push(i, 'dev', 'fff1', value);
+      value.fill(0xee);
+    }
+    expect(log.total).toBe(5);
+    expect(log.toArray().map((n) => [n.time, [...n.bytes]])).toEqual(sent.slice(2).map((v, i) => [i + 2, v]));
+    log.clear();
+    expect(log.toArray()).toEqual([]);
+  });
+
   it('keep the newest entries however long the joystick runs', async () => {
     const { central, control } = setup({ writeLogSize: 100, commandLogSize: 50, notifyLogSize: 30 });
     const mx = central.deviceFromId(SIM_IDS.mx40);

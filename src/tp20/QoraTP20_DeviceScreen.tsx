@@ -46,7 +46,7 @@ type BlockProps = { state: Tp20DashboardState };
  */
 export function QoraTP20_DeviceScreen({ state }: BlockProps) {
   const c = state.controller;
-  const [initFlag] = useFrameSelect(state, () => [state.record.initFlag] as const);
+  const [initFlag] = useFrameSelect(state.outsideReadings, () => [state.record.initFlag] as const);
   const linkState = useLinkState(state);
   // The page first (its bar, the picture and the link line), the drive card in the next frame; the
   // blocks below the fold when the main thread is idle.
@@ -99,8 +99,9 @@ function StatusRow({ state }: BlockProps) {
   const t = useT();
   const c = state.controller;
   const r = state.record;
+  // No reading here: telemetry (the speed, for remote mode) does not have this row look.
   const [speedLimit, speedColor, connected, cruiseOn] = useFrameSelect(
-    state,
+    state.outsideReadings,
     () => [r.speedLimit, r.speedColor, c.connectionState === 'connected', r.cruiseIsPressed] as const,
   );
   const linked = useLinked(state);

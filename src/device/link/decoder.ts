@@ -40,8 +40,11 @@ export interface DecoderHost<R extends DeviceSettings = DeviceSettings> {
   /** MX40: the chart list and the x of its next point. */
   readonly speedSpots?: ChartPoint[];
   spotX?: number;
-  /** One dashboard update: runs `fn` (which changes the record) and then rebuilds once. */
-  update(fn: () => void): void;
+  /**
+   * One dashboard update: runs `fn` (which changes the record) and then rebuilds once. `reading`:
+   * it changes only telemetry readings, which the views showing none of them need not look at.
+   */
+  update(fn: () => void, reading?: boolean): void;
   /** MX40: recompute the battery icon and colour after `battery` changed. */
   recomputeBatteryIndicator?(): void;
   /** A status has been applied to the record (runs inside its update). */
@@ -171,8 +174,8 @@ const telemetryTypes: ReadonlyMap<number, TelemetryRow> = new Map([
 ]);
 
 /** Runs `fn` as one dashboard update while the dashboard is shown, else just runs it. */
-function inUpdate(host: Pick<DecoderHost, 'mounted' | 'update'>, fn: () => void): void {
-  if (host.mounted) host.update(fn);
+function inUpdate(host: Pick<DecoderHost, 'mounted' | 'update'>, fn: () => void, reading = false): void {
+  if (host.mounted) host.update(fn, reading);
   else fn();
 }
 
@@ -232,11 +235,15 @@ export function _handleCharacteristicValue<R extends DeviceSettings>(
   const v = raw / row.divisor;
   const { profile } = host;
   if (!profile.keepsTelemetry.has(row.field)) return;
-  inUpdate(host, () => {
-    row.store(host.record, v);
-    if (row.field === 'battery' && profile.hasBatteryIndicator) host.recomputeBatteryIndicator?.();
-    if (row.field === 'speed' && profile.keepsChart) addSpot(host, v);
-  });
+  inUpdate(
+    host,
+    () => {
+      row.store(host.record, v);
+      if (row.field === 'battery' && profile.hasBatteryIndicator) host.recomputeBatteryIndicator?.();
+      if (row.field === 'speed' && profile.keepsChart) addSpot(host, v);
+    },
+    true,
+  );
   if (row.field === 'speed') {
     replaceHolder(profile, { speed: v });
   }

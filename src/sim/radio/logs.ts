@@ -59,14 +59,95 @@ export const DEFAULT_LOG_SIZES: SimLogSizes = {
   commandLogSize: 500,
 };
 
+/**
+ * The newest notifications in fixed slots, their bytes copied in: at 200 a second the log neither
+ * allocates per notification nor keeps alive the values it was handed (each a garbage collector
+ * would otherwise carry along and promote). Entries are made readable only when the log is read.
+ */
+export class NotificationLog {
+  /** How many notifications were ever logged. */
+  total = 0;
+  private times: Float64Array;
+  private lengths: Uint16Array;
+  private readonly deviceIds: string[];
+  private readonly characteristics: string[];
+  private slot = 20;
+  private bytes: Uint8Array;
+  /** Entries held, at most `capacity`; the newest is at `(start + count - 1) % capacity`. */
+  private count = 0;
+  private start = 0;
+
+  constructor(readonly capacity: number) {
+    const n = Math.max(1, capacity);
+    this.times = new Float64Array(n);
+    this.lengths = new Uint16Array(n);
+    this.deviceIds = new Array<string>(n).fill('');
+    this.characteristics = new Array<string>(n).fill('');
+    this.bytes = new Uint8Array(n * this.slot);
+  }
+
+  push(time: number, deviceId: string, characteristic: string, value: Uint8Array): void {
+    this.total++;
+    if (this.capacity <= 0) return;
+    if (value.length > this.slot) this.widen(value.length);
+    let i: number;
+    if (this.count < this.capacity) i = (this.start + this.count++) % this.capacity;
+    else {
+      i = this.start;
+      this.start = (this.start + 1) % this.capacity;
+    }
+    this.times[i] = time;
+    this.lengths[i] = value.length;
+    this.deviceIds[i] = deviceId;
+    this.characteristics[i] = characteristic;
+    this.bytes.set(value, i * this.slot);
+  }
+
+  /** The newest entries, oldest first. */
+  toArray(): SimNotifyRecord[] {
+    const out: SimNotifyRecord[] = [];
+    for (let k = 0; k < this.count; k++) {
+      const i = (this.start + k) % this.capacity;
+      const at = i * this.slot;
+      out.push({
+        time: this.times[i]!,
+        deviceId: this.deviceIds[i]!,
+        characteristic: this.characteristics[i]!,
+        bytes: this.bytes.slice(at, at + this.lengths[i]!),
+      });
+    }
+    return out;
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  clear(): void {
+    this.count = 0;
+    this.start = 0;
+  }
+
+  /** A longer value than any before (a long MTU): every slot grows to hold it. */
+  private widen(length: number): void {
+    const slot = Math.max(length, this.slot * 2);
+    const bytes = new Uint8Array(this.capacity * slot);
+    for (let i = 0; i < this.capacity; i++) {
+      bytes.set(this.bytes.subarray(i * this.slot, i * this.slot + this.lengths[i]!), i * slot);
+    }
+    this.bytes = bytes;
+    this.slot = slot;
+  }
+}
+
 export class SimLogs {
   readonly writes: BoundedLog<SimWriteEntry>;
-  readonly notifications: BoundedLog<SimNotifyRecord>;
+  readonly notifications: NotificationLog;
   readonly operations: BoundedLog<SimOperationEntry>;
 
   constructor(sizes: SimLogSizes) {
     this.writes = new BoundedLog(sizes.writeLogSize);
-    this.notifications = new BoundedLog(sizes.notifyLogSize);
+    this.notifications = new NotificationLog(sizes.notifyLogSize);
     this.operations = new BoundedLog(sizes.operationLogSize);
   }
 

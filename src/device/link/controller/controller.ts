@@ -173,29 +173,51 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   getSnapshot = (): number => this._version;
 
   /**
-   * One dashboard update: runs `fn`, then rebuilds once. An update made inside another (the battery
-   * indicator's, inside a battery frame's) is part of it: the outer one rebuilds for both.
+   * Every update but those that change only telemetry readings (speed, battery, distance, running
+   * time, voltage, the chart): what a view showing none of them binds to, so that 200 readings a
+   * second do not have it look at its fields each time.
    */
-  update(fn: () => void = () => {}): void {
+  readonly outsideReadings: { subscribe: (listener: () => void) => () => void; getSnapshot: () => number } = {
+    subscribe: (listener) => this.otherListeners.subscribe(listener),
+    getSnapshot: () => this._version,
+  };
+
+  /**
+   * One dashboard update: runs `fn`, then rebuilds once. `reading`: `fn` changes only telemetry
+   * readings. An update made inside another (the battery indicator's, inside a battery frame's) is
+   * part of it: the outer one rebuilds for both.
+   */
+  update(fn: () => void = () => {}, reading = false): void {
     if (this.updating) {
+      if (!reading) this.nestedOther = true;
       fn();
       return;
     }
     this.updating = true;
+    this.nestedOther = false;
     try {
       fn();
     } finally {
       this.updating = false;
     }
-    this.rebuild();
+    this.rebuild(reading && !this.nestedOther);
   }
 
   private updating = false;
+  /** An update inside the running one changed more than readings. */
+  private nestedOther = false;
+  private readonly otherListeners = new ListenerSet();
 
-  private rebuild(): void {
+  private rebuild(readingOnly = false): void {
     this._version += 1;
     try {
       this.listeners.notify();
+    } catch (e) {
+      reportError(e);
+    }
+    if (readingOnly) return;
+    try {
+      this.otherListeners.notify();
     } catch (e) {
       reportError(e);
     }

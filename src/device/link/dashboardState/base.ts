@@ -169,11 +169,16 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   subscribe = (listener: () => void): (() => void) => this.controller.subscribe(listener);
   getSnapshot = (): number => this.controller.getSnapshot();
 
+  /** Every change but a telemetry reading's: the store of the views that show no reading. */
+  get outsideReadings(): DeviceLinkController<R>['outsideReadings'] {
+    return this.controller.outsideReadings;
+  }
+
   /** Starts the link; runs once, as the page's push begins (its owner is registered by then). */
   start(): void {
     this.alerts.start();
     this.unsubscribe.push(
-      this.controller.subscribe(() => this.alerts.follow(this.record.lossPreventionReminder)),
+      this.controller.outsideReadings.subscribe(() => this.alerts.follow(this.record.lossPreventionReminder)),
     );
     this.controller.start();
   }

@@ -230,6 +230,39 @@ describe('MX40 dashboard intents', () => {
   });
 });
 
+describe('who hears an update', () => {
+  it('a telemetry reading, battery colour included, reaches the whole state only; anything else reaches both', async () => {
+    const rig = await open();
+    await rig.ready();
+    const heard = { all: 0, outside: 0 };
+    rig.state.subscribe(() => heard.all++);
+    rig.state.outsideReadings.subscribe(() => heard.outside++);
+    const after = async (act: () => unknown) => {
+      heard.all = heard.outside = 0;
+      act();
+      await rig.advance(1);
+      return { ...heard };
+    };
+    // Speed and battery (whose frame also recolours the battery, in the same single rebuild).
+    expect(await after(() => rig.sim.notify(rig.id, '5A A5 00 01 25 00 02 04 D2 FE'))).toEqual({
+      all: 1,
+      outside: 0,
+    });
+    expect(await after(() => rig.sim.notify(rig.id, '5A A5 00 01 17 00 01 14 FE'))).toEqual({
+      all: 1,
+      outside: 0,
+    });
+    expect(rig.state.record.batteryColor).toBe(batteryColor(20));
+    // A status frame (its 200 ms initFlag step is a second update), and a control.
+    expect(await after(() => rig.sim.notify(rig.id, rig.sim.statusHex(rig.id)))).toEqual({
+      all: 1,
+      outside: 1,
+    });
+    await rig.advance(300);
+    expect(await after(() => rig.state.moveSlider('brightness', 0.3))).toEqual({ all: 1, outside: 1 });
+  });
+});
+
 describe('readouts and colours', () => {
   it.each([
     [0, 'eco', '3.8'],

@@ -57,7 +57,8 @@ export class Mx40DashboardState extends DashboardState<mx40Settings> {
   /** Sets `batteryColor` from `battery` (with a rebuild) and returns the glyph's bars. */
   getBatteryIcon(): number {
     const r = this.record;
-    this.controller.update(() => r.updateSettings({ batteryColor: batteryColor(r.battery) }));
+    // The colour follows the battery reading: a reading's update, like the frame that brings it.
+    this.controller.update(() => r.updateSettings({ batteryColor: batteryColor(r.battery) }), true);
     return batteryBars(r.battery);
   }
 
