@@ -1,22 +1,5 @@
 import { reportError } from '../device/link/errors';
-
-/** Runs `fn` in a task of its own, soon: before timers and, where the browser allows, before rendering. */
-export type ScheduleTask = (fn: () => void) => void;
-
-/**
- * A message to ourselves. Not `scheduler.postTask` nor a timer: Chromium holds both for about
- * 100 ms after a finger lands, and the drive, the haptic, the ripple and the arrows would all
- * come that much late.
- */
-export function defaultScheduleTask(): ScheduleTask {
-  const channel = new MessageChannel();
-  const waiting: Array<() => void> = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
-  return (fn) => {
-    waiting.push(fn);
-    channel.port2.postMessage(null);
-  };
-}
+import { nextTask, type NextTask } from '../lib/nextTask';
 
 /**
  * What the joystick does for a pointer event, in the order it was asked for: the ripple's and the
@@ -29,7 +12,7 @@ export class AfterEvent {
   private scheduled = false;
   private disposed = false;
 
-  constructor(private readonly schedule: ScheduleTask = defaultScheduleTask()) {}
+  constructor(private readonly schedule: NextTask = nextTask) {}
 
   run(fn: () => void): void {
     if (this.disposed) return;

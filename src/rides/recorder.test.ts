@@ -2,7 +2,7 @@
  * The recording rules on the simulator: a linked MX40 (or TP20) dashboard rides its simulated
  * device by the ride model, on fake timers, into a ride log over the memory adapter.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDashboard, quietFakeClock, type Kind, type Rig } from '../testing/linkTestkit';
 import { MemoryRideStore } from '../platform/memory/memoryRideStore';
 import { MemoryPreferenceStore } from '../platform/memory/preferences';
@@ -14,6 +14,17 @@ import { RideSettings } from './settings';
 import { BATCH_MS, END_AFTER_MS, RideRecorder, START_AFTER_MS, type RideReading } from './recorder';
 
 quietFakeClock();
+
+/**
+ * A batch's write starts in a task of its own: run the fake clock until every write is tried (a
+ * millisecond a step: a zero-length step leaves an immediate queued by a previous one waiting).
+ */
+async function settle(rec: RideRecorder): Promise<void> {
+  if (!vi.isFakeTimers()) return rec.flushed();
+  let done = false;
+  void rec.flushed().then(() => (done = true));
+  while (!done) await vi.advanceTimersByTimeAsync(1);
+}
 
 interface RideRig extends Rig {
   store: MemoryRideStore;
@@ -63,7 +74,7 @@ async function ride(kind: Kind = 'MX40', store = new MemoryRideStore(), prefs = 
     haptics,
     drive: (y) => rig.controller.commands.send('cmdDrive', y),
     rides: async () => {
-      await session.recorder.flushed();
+      await settle(session.recorder);
       return log.list();
     },
   };
@@ -123,7 +134,7 @@ describe('a ride on the simulated device', () => {
     await r.advance(5000);
     const before = r.store.writes;
     await r.advance(60_000);
-    await r.session.recorder.flushed();
+    await settle(r.session.recorder);
     const writes = r.store.writes - before;
     expect(writes).toBeGreaterThanOrEqual(11);
     expect(writes).toBeLessThanOrEqual(60_000 / BATCH_MS + 1);
@@ -153,7 +164,7 @@ describe('a ride on the simulated device', () => {
     const r = await ride('MX40', store);
     r.drive(1);
     await r.advance(23_000);
-    await r.session.recorder.flushed();
+    await settle(r.session.recorder);
     // Killed: nothing more runs, not even the end.
     const lastWritten = (await store.summaries())[0] as RideSummary;
     expect(lastWritten.open).toBe(true);
@@ -229,7 +240,7 @@ describe('the recorder on its own readings', () => {
     t -= 3_600_000;
     for (let i = 0; i < 10; i++, t += 1000) rec.observe(reading(10));
     rec.end();
-    await rec.flushed();
+    await settle(rec);
     const last = written.at(-1)!;
     expect(last.endedAt - last.startedAt).toBeGreaterThanOrEqual(0);
     expect(last.movingMs).toBeGreaterThanOrEqual(17_000);
@@ -257,7 +268,7 @@ describe('the recorder on its own readings', () => {
     t += 1000;
     rec.observe(reading(20, { trip: 12.3 + 20 / 3600 }));
     rec.end();
-    await rec.flushed();
+    await settle(rec);
     expect(written.at(-1)!.distanceKm).toBeCloseTo(20 / 3600, 4);
   });
 });

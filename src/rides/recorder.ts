@@ -1,3 +1,4 @@
+import { nextTask as pageNextTask, type NextTask } from '../lib/nextTask';
 import type { DeviceFamily, RideSample, RideSummary, SampleChunk } from '../platform/rideStore';
 
 /** Above this speed the device counts as moving, km/h. */
@@ -49,6 +50,8 @@ export interface RecorderOptions {
   readonly onStart?: (ride: RideSummary) => void;
   /** A ride has ended and its last batch is queued. */
   readonly onEnd?: (ride: RideSummary) => void;
+  /** Where a batch's transaction starts: a task of its own, not the notification's that made it. */
+  readonly nextTask?: NextTask;
 }
 
 interface Riding {
@@ -283,7 +286,11 @@ export class RideRecorder {
     }
     const summary = { ...ride.summary };
     const sink = this.options.sink;
-    this.queue = this.queue.then(() => sink.write(summary, chunk)).catch(() => undefined);
+    const nextTask = this.options.nextTask ?? pageNextTask;
+    this.queue = this.queue
+      .then(() => new Promise<void>((r) => nextTask(r)))
+      .then(() => sink.write(summary, chunk))
+      .catch(() => undefined);
   }
 
   private finish(endedAt: number): void {

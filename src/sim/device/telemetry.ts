@@ -3,6 +3,7 @@
  * a radio gives it (each period a little early or late, and now and then several frames in one
  * connection event after a pause).
  */
+import { nextTask as pageNextTask, type NextTask } from '../../lib/nextTask';
 import type { Prng } from '../prng';
 import type { TelemetryKind } from '../protocol/wire';
 import type { RideModel } from '../rideModel';
@@ -38,31 +39,6 @@ const ROTATION: TelemetryKind[] = [
  */
 const MAX_CATCH_UP = 16;
 
-/** Runs `run` in a task of its own, soon. */
-export type NextTask = (run: () => void) => void;
-
-/**
- * In a page, a message to ourselves: a task of its own that no timer clamping delays (Chromium
- * holds a chain of short timers to 4 ms). In Node (the unit tests, whose fake clock drives it) an
- * immediate.
- */
-function defaultNextTask(): NextTask {
-  if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') {
-    return typeof setImmediate === 'function'
-      ? (run) => void setImmediate(run)
-      : (run) => void setTimeout(run, 0);
-  }
-  const channel = new MessageChannel();
-  const queue: (() => void)[] = [];
-  channel.port1.onmessage = () => queue.shift()?.();
-  return (run) => {
-    queue.push(run);
-    channel.port2.postMessage(null);
-  };
-}
-
-let sharedNextTask: NextTask | undefined;
-
 /**
  * Frames are due on an absolute timetable (start + n periods), so a late timer costs no rate: the
  * next connection event sends every frame due by then. Timers in a busy or throttled page fire
@@ -97,7 +73,7 @@ export class TelemetryStream {
   ) {
     this.perSecond = perSecond;
     this.kinds = kinds;
-    this.nextTask = nextTask ?? (sharedNextTask ??= defaultNextTask());
+    this.nextTask = nextTask ?? pageNextTask;
   }
 
   get running(): boolean {
