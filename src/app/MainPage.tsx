@@ -14,6 +14,8 @@ import { MainPageState } from './mainPageState';
 
 /** How far plain snack bars rise while MainPage's bar is on screen: the bar and its raised bubble. */
 const BAR_LIFT = 75 + 22;
+/** On the root while plain snack bars are lifted above the bar (see base.css). */
+const SNACK_LIFT_ATTR = 'data-snack-lift';
 
 export interface ScaffoldArgs {
   items: readonly NavItem[];
@@ -72,14 +74,17 @@ export function MainPage({ state }: { state: MainPageState }) {
     [pageController],
   );
 
-  // Plain snack bars float above the bar while this page is the one shown.
+  // Plain snack bars float above the bar while this page is the one shown. The lift stays set on
+  // the root (the same value again changes nothing) and an attribute switches it on: a custom
+  // property changed on the root restyles the whole document, in the frame a pushed page comes in.
   const onTop = useNavDepth() <= 1;
   useEffect(() => {
     if (!onTop) return;
-    const root = document.documentElement.style;
-    root.setProperty('--tuvo-snack-lift', `${BAR_LIFT}px`);
+    const root = document.documentElement;
+    root.style.setProperty('--tuvo-snack-lift', `${BAR_LIFT}px`);
+    root.setAttribute(SNACK_LIFT_ATTR, '');
     return () => {
-      root.removeProperty('--tuvo-snack-lift');
+      root.removeAttribute(SNACK_LIFT_ATTR);
     };
   }, [onTop]);
 
