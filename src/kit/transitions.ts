@@ -25,7 +25,11 @@ export function bottomToTop(durationMs = 300): AnimationBuilder {
 
 /**
  * Material container transform: the page grows out of the tapped card (corner radius 4) to the
- * full screen (no corners) with a fade, and shrinks back into it when popped.
+ * full screen (no corners) with a fade, and shrinks back into it when popped. Only `transform`
+ * and `opacity` move, so the compositor runs it: a page mounting its content meanwhile stalls no
+ * frame of it. The page is scaled from its top-left corner onto the card's rectangle; its corners
+ * are rounded in its own (unscaled) units, 4 px on the card's rectangle, so they scale with the
+ * page instead of being repainted each frame; the rounding goes once the page is open.
  */
 export function containerTransform(from: DOMRect, durationMs = 500): AnimationBuilder {
   // Read with the card's rectangle, while the layout is clean: read once the page has been
@@ -33,21 +37,30 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
   const w = window.innerWidth;
   const h = window.innerHeight;
   return (_baseEl: unknown, opts: NavTransitionOpts): Animation => {
-    const closed = `inset(${from.top}px ${w - from.right}px ${h - from.bottom}px ${from.left}px round 4px)`;
-    const open = 'inset(0px 0px 0px 0px round 0px)';
+    const sx = Math.max(from.width, 1) / w;
+    const sy = Math.max(from.height, 1) / h;
+    const closed = `translate(${from.left}px, ${from.top}px) scale(${sx}, ${sy})`;
+    const open = 'translate(0px, 0px) scale(1, 1)';
     const back = opts.direction === 'back';
     const page = back ? opts.leavingEl : opts.enteringEl;
     const root = createAnimation().duration(durationMs).easing('cubic-bezier(0.4, 0, 0.2, 1)');
     if (page) {
       const frames = [
-        { offset: 0, clipPath: closed, opacity: '0' },
+        { offset: 0, transform: closed, opacity: '0' },
         { offset: 0.3, opacity: '1' },
-        { offset: 1, clipPath: open, opacity: '1' },
+        { offset: 1, transform: open, opacity: '1' },
       ];
       root.addAnimation(
         createAnimation()
           .addElement(page)
           .beforeRemoveClass('ion-page-invisible')
+          .beforeStyles({
+            'transform-origin': '0 0',
+            'border-radius': `${CLOSED_RADIUS_PX / sx}px / ${CLOSED_RADIUS_PX / sy}px`,
+            overflow: 'hidden',
+            'will-change': 'transform, opacity',
+          })
+          .afterClearStyles(['transform-origin', 'border-radius', 'overflow', 'will-change'])
           .keyframes(back ? frames.map((f) => ({ ...f, offset: 1 - f.offset })).reverse() : frames),
       );
     }
@@ -58,6 +71,9 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
     return root;
   };
 }
+
+/** The card's corner radius where the page leaves it or comes back to it. */
+const CLOSED_RADIUS_PX = 4;
 
 /**
  * Starts a pushed page's transition at once, in the task that attached the page. ion-nav itself
