@@ -150,6 +150,9 @@ async function idleDashboard(browser: Browser, base: string): Promise<number> {
   try {
     await page.getByTestId('shut-down').scrollIntoViewIfNeeded();
     const cdp = await throttle(page);
+    // At rest: after the connect's one-off message ("Discover Services: Success", 4 s) has gone,
+    // which would otherwise end inside every window.
+    await page.locator('[data-testid^="snackbar-"]').first().waitFor({ state: 'detached', timeout: 15_000 });
     await page.waitForTimeout(1000);
     return await busyShare(cdp, WINDOW_MS);
   } finally {

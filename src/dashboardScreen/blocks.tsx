@@ -58,7 +58,7 @@ export function useLinked(state: DashboardState): boolean {
 export function DashboardSignal({ state, testId }: StateProps & { testId: string }) {
   const c = state.controller;
   const [connected, bars] = useFrameSelect(
-    state.outsideReadings,
+    state.signalReadings,
     () => [c.connectionState === 'connected', signalBars(c.rssi)] as const,
   );
   return (

@@ -363,6 +363,29 @@ describe('a device without the chosen service', () => {
 });
 
 describe('commands and RSSI', () => {
+  it('a new RSSI reading tells the whole-state and signal stores, not the views outside the readings', async () => {
+    const rig = await polling('MX40', false);
+    const c = rig.controller;
+    const heard = { state: 0, signal: 0, outside: 0 };
+    const stops = [
+      c.subscribe(() => heard.state++),
+      c.signalReadings.subscribe(() => heard.signal++),
+      c.outsideReadings.subscribe(() => heard.outside++),
+    ];
+    await readings(rig, [-61, -75, -75]);
+    expect(heard.signal).toBeGreaterThanOrEqual(2);
+    expect(heard.state).toBeGreaterThanOrEqual(heard.signal);
+    expect(heard.outside).toBe(0);
+    // A change outside the readings (the link dropping) reaches the signal glyph too.
+    const before = heard.signal;
+    rig.sim.dropLink(rig.facts.id);
+    await rig.advance(200);
+    expect(c.connectionState).not.toBe('connected');
+    expect(heard.outside).toBeGreaterThan(0);
+    expect(heard.signal).toBeGreaterThan(before);
+    for (const stop of stops) stop();
+  });
+
   it('commands every 100 ms keep every RSSI read from completing', async () => {
     const rig = await polling('MX40', true);
     rig.sim.setRssi(rig.facts.id, -90);

@@ -174,11 +174,27 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
 
   /**
    * Every update but those that change only telemetry readings (speed, battery, distance, running
-   * time, voltage, the chart): what a view showing none of them binds to, so that 200 readings a
-   * second do not have it look at its fields each time.
+   * time, voltage, the chart) or only the RSSI: what a view showing none of them binds to, so that
+   * 200 readings a second do not have it look at its fields each time.
    */
   readonly outsideReadings: { subscribe: (listener: () => void) => () => void; getSnapshot: () => number } = {
     subscribe: (listener) => this.otherListeners.subscribe(listener),
+    getSnapshot: () => this._version,
+  };
+
+  /**
+   * `outsideReadings` and the RSSI: the store of the signal glyph. A reading every 200 ms changes
+   * only the RSSI, and only the glyph shows it; the other views do not look at their fields for it.
+   */
+  readonly signalReadings: { subscribe: (listener: () => void) => () => void; getSnapshot: () => number } = {
+    subscribe: (listener) => {
+      const a = this.otherListeners.subscribe(listener);
+      const b = this.rssiListeners.subscribe(listener);
+      return () => {
+        a();
+        b();
+      };
+    },
     getSnapshot: () => this._version,
   };
 
@@ -207,20 +223,13 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   /** An update inside the running one changed more than readings. */
   private nestedOther = false;
   private readonly otherListeners = new ListenerSet();
+  private readonly rssiListeners = new ListenerSet();
 
   private rebuild(readingOnly = false): void {
     this._version += 1;
-    try {
-      this.listeners.notify();
-    } catch (e) {
-      reportError(e);
-    }
+    notifySafely(this.listeners);
     if (readingOnly) return;
-    try {
-      this.otherListeners.notify();
-    } catch (e) {
-      reportError(e);
-    }
+    notifySafely(this.otherListeners);
     this.keepAlive?.reconcile();
   }
 
@@ -528,11 +537,15 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
     const r = this.record;
     // A reading equal to the last one changes nothing on screen: no rebuild for it. The
     // keep-alive rule still hears it, as it does every rebuild (its retries go by the readings).
-    if (value !== this.rssi) {
-      this.update(() => {
-        this.rssi = value;
-      });
+    if (value === this.rssi) {
+      this.keepAlive?.reconcile();
     } else {
+      // Only the RSSI changed: the whole-state views and the signal glyph hear it, not the views
+      // of `outsideReadings`, none of which shows it.
+      this.rssi = value;
+      this._version += 1;
+      notifySafely(this.listeners);
+      notifySafely(this.rssiListeners);
       this.keepAlive?.reconcile();
     }
     if (value < r.rssiNoticeMin && !r.isLoseNoticed && r.lossPreventionReminder) {
@@ -546,5 +559,13 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   private raiseAlert(titleKey: string, bodyKey: string): void {
     const t = this.translate;
     this.options.notifications.showNotification(t(titleKey), t(bodyKey)).catch(reportError);
+  }
+}
+
+function notifySafely(listeners: ListenerSet): void {
+  try {
+    listeners.notify();
+  } catch (e) {
+    reportError(e);
   }
 }

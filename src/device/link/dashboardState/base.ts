@@ -169,9 +169,14 @@ export abstract class DashboardState<R extends DeviceSettings = DeviceSettings> 
   subscribe = (listener: () => void): (() => void) => this.controller.subscribe(listener);
   getSnapshot = (): number => this.controller.getSnapshot();
 
-  /** Every change but a telemetry reading's: the store of the views that show no reading. */
+  /** Every change but a telemetry reading's or the RSSI's: the store of the views that show no reading. */
   get outsideReadings(): DeviceLinkController<R>['outsideReadings'] {
     return this.controller.outsideReadings;
+  }
+
+  /** `outsideReadings` and the RSSI readings: the signal glyph's store. */
+  get signalReadings(): DeviceLinkController<R>['signalReadings'] {
+    return this.controller.signalReadings;
   }
 
   /** Starts the link; runs once, as the page's push begins (its owner is registered by then). */
