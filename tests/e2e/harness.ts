@@ -299,6 +299,17 @@ export async function untilStill(dash: Locator): Promise<void> {
   );
 }
 
+/** The app as the phone shows or hides it (to the background, screen locked): visibilityState and its event. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /**
  * Whether the rider sees `loc`: the topmost element at its centre is it or inside it. A snack bar
  * lets taps through (pointer-events: none), which hit testing would skip; it is tested as if it

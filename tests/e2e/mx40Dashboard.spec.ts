@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SIM_IDS } from '../../src/sim/presets';
-import { openRealDashboard, slideShutDownToEnd } from './harness';
+import { openRealDashboard, setPageHidden, slideShutDownToEnd } from './harness';
 
 const MX40 = SIM_IDS.mx40;
 const MX55R = SIM_IDS.mx55r;
@@ -422,14 +422,6 @@ test.describe('hidden parts cost nothing and are right when shown', () => {
         await new Promise((r) => setTimeout(r, 100));
         return Number(anims[0]!.currentTime) > t0;
       });
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((hidden) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (hidden ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
     await expect.poll(playing).toBe(true);
     // The glint is drawn over the label's own text, inside the track.
     const box = (await label.boundingBox())!;
@@ -439,10 +431,10 @@ test.describe('hidden parts cost nothing and are right when shown', () => {
     );
     expect(hit).toBe(true);
 
-    await setHidden(true);
+    await setPageHidden(page, true);
     await expect(label).toHaveAttribute('data-shimmer', 'paused');
     expect(await playing()).toBe(false);
-    await setHidden(false);
+    await setPageHidden(page, false);
     await expect.poll(playing).toBe(true);
 
     await page.getByTestId('link-off').scrollIntoViewIfNeeded();

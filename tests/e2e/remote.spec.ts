@@ -6,6 +6,7 @@ import {
   openDashboard,
   openRemote,
   padBox,
+  setPageHidden,
   whats,
   wire,
   written,
@@ -49,12 +50,7 @@ const leaves: Record<string, (page: Page, fingers: Fingers) => Promise<void>> = 
     await page.evaluate(() => window.__tuvoHarness!.leave());
     await expect(page.getByTestId('main-page')).toBeVisible();
   },
-  'the page hidden (app to the background, screen locked)': async (page) => {
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-  },
+  'the page hidden (app to the background, screen locked)': (page) => setPageHidden(page, true),
 };
 
 for (const kind of kinds) {

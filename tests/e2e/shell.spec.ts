@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SIM_IDS } from '../../src/sim/presets';
-import { openHome, readPref, seed, type Prefs } from './harness';
+import { openHome, readPref, seed, setPageHidden, type Prefs } from './harness';
 
 /** Records whether the splash was ever on screen during this page load. */
 async function watchSplash(page: Page): Promise<void> {
@@ -282,14 +282,6 @@ test.describe('home page', () => {
         await new Promise((r) => setTimeout(r, 150));
         return angle() !== a0;
       });
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((hidden) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (hidden ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
     await expect.poll(turning).toBe(true);
     const box = (await ring.boundingBox())!;
     const hit = await page.evaluate(
@@ -298,10 +290,10 @@ test.describe('home page', () => {
     );
     expect(hit).toBe(true);
 
-    await setHidden(true);
+    await setPageHidden(page, true);
     await expect(ring).toHaveAttribute('data-spinning', 'paused');
     expect(await turning()).toBe(false);
-    await setHidden(false);
+    await setPageHidden(page, false);
     await expect.poll(turning).toBe(true);
 
     await page.getByTestId('device-card-1').click();
