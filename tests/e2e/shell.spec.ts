@@ -119,8 +119,19 @@ test.describe('first run and after', () => {
     expect(covered.splash).toBe(true);
     if (!covered.handedOver) expect(covered.inert).toBe(true);
     await page.waitForFunction(() => performance.getEntriesByName('tuvo-main-shown').length > 0);
-    await page.getByTestId('device-card-1').click({ timeout: 1000 });
-    await expect(page.getByTestId('family-entry')).toHaveAttribute('data-type-id', '19506');
+    // The rider's tap while the cards still rise into place: at the card's centre as it is drawn
+    // now (a click that waits for the card to stand still would not be the rider's).
+    const at = await page.getByTestId('device-card-1').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return { x, y, hit: el.contains(document.elementFromPoint(x, y)) };
+    });
+    expect(at.hit).toBe(true);
+    await page.mouse.click(at.x, at.y);
+    await expect(page.getByTestId('family-entry')).toHaveAttribute('data-type-id', '19506', {
+      timeout: 1000,
+    });
   });
 
   test('the device cards enter once the splash has gone, not unseen under it', async ({ page }) => {
