@@ -45,8 +45,10 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
     const page = back ? opts.leavingEl : opts.enteringEl;
     const root = createAnimation().duration(durationMs).easing('cubic-bezier(0.4, 0, 0.2, 1)');
     if (page) {
+      // Opening, the page is already faintly there in the tap's first frame; closing, it fades
+      // out entirely as it lands on the card.
       const frames = [
-        { offset: 0, transform: closed, opacity: '0' },
+        { offset: 0, transform: closed, opacity: String(back ? 0 : OPEN_FROM_OPACITY) },
         { offset: 0.3, opacity: '1' },
         { offset: 1, transform: open, opacity: '1' },
       ];
@@ -74,6 +76,12 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
 
 /** The card's corner radius where the page leaves it or comes back to it. */
 const CLOSED_RADIUS_PX = 4;
+/**
+ * How much of the page shows on the card in the first frame after the tap: enough for the rider
+ * to see the card answer at once, little enough for the card's own picture to show through
+ * while the page is still squeezed onto it.
+ */
+export const OPEN_FROM_OPACITY = 0.35;
 
 /**
  * Starts a pushed page's transition at once, in the task that attached the page. ion-nav itself
