@@ -95,6 +95,7 @@ export function startTransitionNow(
   enteringEl: HTMLElement,
   leavingEl: HTMLElement | undefined,
 ): Animation {
+  settleAsTheNavigatorWill(enteringEl, leavingEl);
   const running = builder(baseEl, { enteringEl, leavingEl, direction: 'forward' });
   let done = false;
   const ended = running.play().then(() => {
@@ -111,6 +112,26 @@ export function startTransitionNow(
     },
   };
   return handOver;
+}
+
+/**
+ * What ion-nav does to both pages as its transition begins (stacking, shown, no pointer events,
+ * the back class), done now: in the first frame's own style pass, not as a second pass after its
+ * animation callbacks. Its own writes a frame later then change nothing.
+ */
+function settleAsTheNavigatorWill(entering: HTMLElement, leaving: HTMLElement | undefined): void {
+  entering.style.zIndex = '101';
+  entering.classList.add('can-go-back');
+  entering.hidden = false;
+  entering.removeAttribute('aria-hidden');
+  entering.classList.remove('ion-page-hidden');
+  entering.style.setProperty('pointer-events', 'none');
+  if (!leaving) return;
+  leaving.style.zIndex = '100';
+  leaving.hidden = false;
+  leaving.removeAttribute('aria-hidden');
+  leaving.classList.remove('ion-page-hidden');
+  leaving.style.setProperty('pointer-events', 'none');
 }
 
 /**
