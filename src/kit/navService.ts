@@ -340,7 +340,9 @@ export class NavigationService {
       this.shield.setAttribute('aria-hidden', 'true');
       this.shield.dataset.testid = 'nav-shield';
     }
-    if (!this.shield.isConnected) document.body.append(this.shield);
+    // Beside the navigator, in the same stacking context as its pages, just above them.
+    const host = this.el?.parentElement ?? document.body;
+    if (this.shield.parentElement !== host) host.append(this.shield);
     let released = false;
     return () => {
       if (released) return;
