@@ -4,7 +4,7 @@ import type { Store } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
 import type { AfterEvent } from './afterEvent';
-import type { JoyStickState, _IndependentIconMarqueeState } from './joyStickState';
+import { marqueeRotation, type JoyStickState, type _IndependentIconMarqueeState } from './joyStickState';
 
 /** Arrow colours by phase: light blue 100, 300 and 500. */
 export const phaseColors = ['rgb(179, 229, 252)', 'rgb(79, 195, 247)', 'rgb(3, 169, 244)'] as const;
@@ -17,9 +17,10 @@ type Unbind = () => void;
  * to date outside React's render: at 120 pointer events a second, a render inside the event costs
  * more than the rest of it. The knob's offset and the speed line are applied once per display
  * frame. The ripple and both marquees are built with the page and stay in it: they follow their
- * state in a task right after the event by starting and cancelling Web Animations and by the
- * opacity of their layers, so a finger crossing the centre line restyles a handful of elements and
- * lays out and paints nothing. The arrows' phases follow their 500 ms timers.
+ * state in a task right after the event by starting and cancelling Web Animations, and a hidden
+ * marquee keeps its style and layout under `content-visibility: hidden`, so a finger crossing the
+ * centre line inserts, lays out and restyles next to nothing. The arrows' phases follow their
+ * 500 ms timers.
  */
 export class JoyStickView {
   /** `after` runs the ripple's and the marquees' changes in one task after the event. */
@@ -103,8 +104,8 @@ export class JoyStickView {
     this.bindSlot(el, this.state.lower, 'lower');
 
   /**
-   * A marquee slot shows its holder's marquee while there is one. Its arrows are built, laid out and
-   * painted once, when the page is; showing and hiding them is the opacity of their layer, and a
+   * A marquee slot shows its holder's marquee while there is one. Its arrows are built and laid out
+   * once, when the page is; hidden, they are skipped by painting (`content-visibility`), and a
    * marquee's entry and phases are animations started and cancelled on that drawing.
    */
   private bindSlot(
@@ -263,14 +264,14 @@ const phaseOpacity = (k: number, shown: number) => (k === shown ? 1 : 0);
 /**
  * `IndependentIconMarquee`: the column of three overlapping `MarqueeIcons` whose colours follow
  * the marquee's phases (its `rotation` comes with its direction; `reversed` the lower one). While
- * hidden, its layer is transparent and nothing in it animates.
+ * hidden, nothing in it is painted or animates.
  */
 function IndependentIconMarquee(reversed: boolean, which: string) {
   const root = document.createElement('div');
   root.className = 'tuvo-marquee';
   root.dataset.testid = `${which}-marquee`;
   root.dataset.shown = 'false';
-  const rotation = reversed ? 3.14 : 0;
+  const rotation = marqueeRotation(reversed);
   const arrows = arrowTopFractions.map((top) => {
     const icons = MarqueeIcons(top, rotation);
     root.append(icons.arrow);
