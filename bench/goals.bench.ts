@@ -310,6 +310,14 @@ async function homeRest(browser: Browser, base: string, banners: boolean): Promi
 interface TapSample {
   firstFrame: number;
   live: number;
+  /**
+   * The radio's part of `live`: when the remembered device was first in the scan's results (seen
+   * from a frame, so up to one frame late; a scan already stopped by the dashboard it opened
+   * counts as heard) and when the device took the status query (the simulator's write log). The
+   * time from the query to live holds the flow's `initFlag` step.
+   */
+  heard: number;
+  queried: number;
 }
 
 /**
@@ -320,15 +328,24 @@ interface TapSample {
  * animation callback; it counts as produced at the first of the next frame's callback and a
  * message posted from its own.
  */
+/** What the bench reads of the simulator's control API (`window.__tuvoSim`). */
+interface SimView {
+  readonly isScanning: boolean;
+  scanResultIds(): string[];
+  writes(remoteId: string): Array<{ time: number; accepted: boolean }>;
+}
+
 async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
-  await page.evaluate(() => {
+  await page.evaluate((device) => {
     const w = window as unknown as { __benchTap: Promise<TapSample> };
     w.__benchTap = new Promise((resolve) => {
       addEventListener(
         'pointerup',
         (e) => {
           const release = e.timeStamp;
-          const out = { firstFrame: NaN, live: NaN };
+          const releaseEpoch = Date.now() - (performance.now() - release);
+          const out = { firstFrame: NaN, live: NaN, heard: NaN, queried: NaN };
+          const sim = (window as unknown as { __tuvoSim?: SimView }).__tuvoSim;
           // When a frame has been produced: at the first of the next frame's callback and a
           // message posted from its own (each runs only once that frame is done). The message
           // alone can wait behind the next frames, which the browser runs first after an input.
@@ -368,6 +385,9 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
               for (const f of last) f();
               if (over) return;
               frame();
+              // The dashboard a heard device opens stops the scan in the same task.
+              if (Number.isNaN(out.heard) && sim && (sim.scanResultIds().includes(device) || !sim.isScanning))
+                out.heard = performance.now() - release;
               const e1 = !seen && entryShown();
               seen ||= e1;
               const l1 = live();
@@ -377,6 +397,8 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
                 if (l1 && !over) {
                   over = true;
                   out.live = performance.now() - release;
+                  const query = sim?.writes(device).find((w) => w.time >= releaseEpoch && w.accepted);
+                  if (query) out.queried = query.time - releaseEpoch;
                   resolve(out);
                 }
               });
@@ -386,7 +408,7 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
         { once: true, capture: true },
       );
     });
-  });
+  }, MX40);
   const box = (await page.getByTestId('device-card-0').boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 1, ...at }] });
@@ -395,7 +417,9 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
   return page.evaluate(() =>
     Promise.race([
       (window as unknown as { __benchTap: Promise<TapSample> }).__benchTap,
-      new Promise<TapSample>((r) => setTimeout(() => r({ firstFrame: NaN, live: NaN }), 20_000)),
+      new Promise<TapSample>((r) =>
+        setTimeout(() => r({ firstFrame: NaN, live: NaN, heard: NaN, queried: NaN }), 20_000),
+      ),
     ]),
   );
 }
@@ -449,6 +473,10 @@ interface Samples {
   warmFrame: number[];
   coldLive: number[];
   warmLive: number[];
+  coldHeard: number[];
+  warmHeard: number[];
+  coldQueried: number[];
+  warmQueried: number[];
   load: number[];
 }
 
@@ -469,6 +497,10 @@ const emptySamples = (): Samples => ({
   warmFrame: [],
   coldLive: [],
   warmLive: [],
+  coldHeard: [],
+  warmHeard: [],
+  coldQueried: [],
+  warmQueried: [],
   load: [],
 });
 
@@ -533,12 +565,16 @@ async function oneRun(browser: Browser, side: Side, s: Samples, take: Set<Measur
     s.homeBetween.push(await attempt('home, banners', () => homeRest(browser, base, true), NaN));
   }
   if (take.has('tap')) {
-    const nan = { firstFrame: NaN, live: NaN };
+    const nan = { firstFrame: NaN, live: NaN, heard: NaN, queried: NaN };
     const t = await attempt('card tap', () => cardTaps(browser, base), { cold: nan, warm: nan });
     s.coldFrame.push(t.cold.firstFrame);
     s.coldLive.push(t.cold.live);
     s.warmFrame.push(t.warm.firstFrame);
     s.warmLive.push(t.warm.live);
+    s.coldHeard.push(t.cold.heard);
+    s.warmHeard.push(t.warm.heard);
+    s.coldQueried.push(t.cold.queried);
+    s.warmQueried.push(t.warm.queried);
   }
   s.load.push(load());
 }
@@ -581,6 +617,10 @@ function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
   const home = pct(m(s.homeSpinner));
   const between = pct(m(s.homeBetween));
   const ms = (x: number) => Math.round(m([x]));
+  // The live rows' floor: the radio's and the flow's own waits on the way (the simulator draws when
+  // a scan first hears each device, so the cold and the warm scan hear it at different moments).
+  const waits = (heard: number[], queried: number[]) =>
+    `heard ${ms(m(heard))}, status query ${ms(m(queried))} (then initFlag's 200)`;
   const of: Record<Measure, Row[]> = {
     idle: [],
     riding: [],
@@ -639,11 +679,17 @@ function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
     row(
       'card tap → live dashboard, auto-connect, cold, ms',
       ms(m(s.coldLive)),
-      '',
+      waits(s.coldHeard, s.coldQueried),
       '≤ 800',
       m(s.coldLive) <= 800,
     ),
-    row('card tap → live dashboard, auto-connect, warm, ms', ms(m(s.warmLive)), '', '', null),
+    row(
+      'card tap → live dashboard, auto-connect, warm, ms',
+      ms(m(s.warmLive)),
+      waits(s.warmHeard, s.warmQueried),
+      '',
+      null,
+    ),
   ];
   return MEASURES.filter((x) => take.has(x)).flatMap((x) => of[x]);
 }
