@@ -145,7 +145,8 @@ describe('cancellableRssiRead', () => {
     const lock = new OperationLock();
     const token = new Completer();
     for (let i = 0; i < 50; i++) await cancellableRssiRead(true, lock, token, () => Promise.resolve(-50));
-    // Only the registrations of reads still running may remain: none.
-    expect((token as unknown as { callbacks: Set<unknown> }).callbacks.size).toBe(0);
+    // Only the registrations of reads still running may remain (none), and the one that ends the
+    // token's shared time-out timer.
+    expect((token as unknown as { callbacks: Set<unknown> }).callbacks.size).toBe(1);
   });
 });
