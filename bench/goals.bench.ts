@@ -316,8 +316,9 @@ interface TapSample {
  * A tap on the MX40 card (CDP touch, as a finger): from the finger's release to the first frame
  * that shows the entry page (drawn with its app bar, at an opacity above 0 all the way up, so
  * under way in its transition), and to the first frame of a live dashboard (connected by
- * auto-connect, its status applied, the loading overlay gone). "Frame": a message posted from the
- * frame's animation callback, which runs once that frame has been produced.
+ * auto-connect, its status applied, the loading overlay gone). Every frame is looked at from its
+ * animation callback; it counts as produced at the first of the next frame's callback and a
+ * message posted from its own.
  */
 async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
   await page.evaluate(() => {
@@ -328,13 +329,24 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
         (e) => {
           const release = e.timeStamp;
           const out = { firstFrame: NaN, live: NaN };
-          const channel = new MessageChannel();
-          const after = (f: () => void) => {
-            channel.port1.onmessage = f;
+          // When a frame has been produced: at the first of the next frame's callback and a
+          // message posted from its own (each runs only once that frame is done). The message
+          // alone can wait behind the next frames, which the browser runs first after an input.
+          let produced: (() => void)[] = [];
+          const whenProduced = (f: () => void) => {
+            let done = false;
+            const once = () => {
+              if (done) return;
+              done = true;
+              f();
+            };
+            produced.push(once);
+            const channel = new MessageChannel();
+            channel.port1.onmessage = once;
             channel.port2.postMessage(0);
           };
           // Drawn, not only attached: the navigator holds a pushed page invisible (opacity 0) until
-          // its transition starts, and the transition's first frame is still at opacity 0.
+          // its transition starts, and a fade from 0 shows nothing in its first frame.
           const entryShown = () => {
             const entry = document.querySelector('[data-testid=family-entry]');
             return (
@@ -346,18 +358,27 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
           const live = () =>
             document.querySelector('[data-testid=dashboard]')?.getAttribute('data-init') === 'true' &&
             !document.querySelector('[data-testid=loading-overlay]');
+          // Every frame is looked at: the next one is asked for from this one's callback.
+          let over = false;
+          let seen = false;
           const frame = () =>
             requestAnimationFrame(() => {
-              const e1 = Number.isNaN(out.firstFrame) && entryShown();
+              const last = produced;
+              produced = [];
+              for (const f of last) f();
+              if (over) return;
+              frame();
+              const e1 = !seen && entryShown();
+              seen ||= e1;
               const l1 = live();
-              after(() => {
+              if (!e1 && !l1) return;
+              whenProduced(() => {
                 if (e1) out.firstFrame = performance.now() - release;
-                if (l1) {
+                if (l1 && !over) {
+                  over = true;
                   out.live = performance.now() - release;
                   resolve(out);
-                  return;
                 }
-                frame();
               });
             });
           frame();

@@ -16,25 +16,30 @@ import './discovery.css';
 /** Finds the family's devices, lists them, and connects to the one tapped; hosts message area B. */
 export function ScanScreen({ state }: { state: ScanScreenState }) {
   const t = useT();
-  useStore(state);
   // The page's first frames show it fading in from the card: its bar over an empty page. The pull
-  // indicator, the list, the scan button and the message area come right after them.
+  // indicator, the list, the scan button and the message area come right after them; only they
+  // follow the state (the scan that starts as the page opens rebuilds nothing in its first frame).
   const complete = useAfterFrames(ENTRY_FRAMES);
+  return (
+    <>
+      <PlainAppBar title={t('findDevice')} onBack={() => state.back()} />
+      {complete ? <ScanParts state={state} /> : <div className="tuvo-scan-content tuvo-scan-placeholder" />}
+    </>
+  );
+}
+
+function ScanParts({ state }: { state: ScanScreenState }) {
+  useStore(state);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void state.refresh().then(() => e.detail.complete());
   };
   return (
     <>
-      <PlainAppBar title={t('findDevice')} onBack={() => state.back()} />
-      {complete ? (
-        <IonContent className="tuvo-scan-content" data-testid="scan-screen">
-          <ScanBody state={state} onRefresh={onRefresh} />
-        </IonContent>
-      ) : (
-        <div className="tuvo-scan-content tuvo-scan-placeholder" />
-      )}
-      {complete && <ScanFab state={state} />}
-      {complete && <SnackbarHost area="b" />}
+      <IonContent className="tuvo-scan-content" data-testid="scan-screen">
+        <ScanBody state={state} onRefresh={onRefresh} />
+      </IonContent>
+      <ScanFab state={state} />
+      <SnackbarHost area="b" />
     </>
   );
 }

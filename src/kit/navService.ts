@@ -103,6 +103,9 @@ export class NavigationService {
   private readonly backHandlers = new WeakMap<object, () => void>();
   private readonly owners = new PageOwners();
   private nextOverlayId = 1;
+  /** Navigations under way, and the element that takes the touches meanwhile. */
+  private moving = 0;
+  private shield: HTMLElement | null = null;
   /** Pages on the stack; 1 when only the root is shown. */
   readonly depth = new ValueHolder(0);
   readonly overlays = new ValueHolder<readonly OverlayEntry[]>([]);
@@ -310,13 +313,43 @@ export class NavigationService {
   }
 
   private async run(what: string, op: () => Promise<boolean>, settled?: () => void): Promise<void> {
+    const release = this.holdInput();
     try {
       await op();
     } catch (e) {
       log(`Navigation ${what} failed: `, e);
+    } finally {
+      release();
     }
     settled?.();
     await this.sync();
+  }
+
+  /**
+   * While a page moves, one covering element of ours takes every touch (a second tap does not
+   * reach the page left behind). The navigator also turns pointer events off on both pages, an
+   * inherited change that restyles a whole page; MainPage is built so that it changes nothing
+   * there (see shell.css), which leaves this element to block its input.
+   */
+  private holdInput(): () => void {
+    if (typeof document === 'undefined') return () => undefined;
+    this.moving += 1;
+    if (!this.shield) {
+      this.shield = document.createElement('div');
+      this.shield.className = 'tuvo-nav-shield';
+      this.shield.setAttribute('aria-hidden', 'true');
+      this.shield.dataset.testid = 'nav-shield';
+    }
+    // Beside the navigator, in the same stacking context as its pages, just above them.
+    const host = this.el?.parentElement ?? document.body;
+    if (this.shield.parentElement !== host) host.append(this.shield);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.moving -= 1;
+      if (this.moving === 0) this.shield?.remove();
+    };
   }
 }
 

@@ -45,8 +45,10 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
     const page = back ? opts.leavingEl : opts.enteringEl;
     const root = createAnimation().duration(durationMs).easing('cubic-bezier(0.4, 0, 0.2, 1)');
     if (page) {
+      // Opening, the page is already faintly there in the tap's first frame; closing, it fades
+      // out entirely as it lands on the card.
       const frames = [
-        { offset: 0, transform: closed, opacity: '0' },
+        { offset: 0, transform: closed, opacity: String(back ? 0 : OPEN_FROM_OPACITY) },
         { offset: 0.3, opacity: '1' },
         { offset: 1, transform: open, opacity: '1' },
       ];
@@ -74,6 +76,12 @@ export function containerTransform(from: DOMRect, durationMs = 500): AnimationBu
 
 /** The card's corner radius where the page leaves it or comes back to it. */
 const CLOSED_RADIUS_PX = 4;
+/**
+ * How much of the page shows on the card in the first frame after the tap: enough for the rider
+ * to see the card answer at once, little enough for the card's own picture to show through
+ * while the page is still squeezed onto it.
+ */
+export const OPEN_FROM_OPACITY = 0.35;
 
 /**
  * Starts a pushed page's transition at once, in the task that attached the page. ion-nav itself
@@ -87,6 +95,7 @@ export function startTransitionNow(
   enteringEl: HTMLElement,
   leavingEl: HTMLElement | undefined,
 ): Animation {
+  settleAsTheNavigatorWill(enteringEl, leavingEl);
   const running = builder(baseEl, { enteringEl, leavingEl, direction: 'forward' });
   let done = false;
   const ended = running.play().then(() => {
@@ -103,6 +112,26 @@ export function startTransitionNow(
     },
   };
   return handOver;
+}
+
+/**
+ * What ion-nav does to both pages as its transition begins (stacking, shown, no pointer events,
+ * the back class), done now: in the first frame's own style pass, not as a second pass after its
+ * animation callbacks. Its own writes a frame later then change nothing.
+ */
+function settleAsTheNavigatorWill(entering: HTMLElement, leaving: HTMLElement | undefined): void {
+  entering.style.zIndex = '101';
+  entering.classList.add('can-go-back');
+  entering.hidden = false;
+  entering.removeAttribute('aria-hidden');
+  entering.classList.remove('ion-page-hidden');
+  entering.style.setProperty('pointer-events', 'none');
+  if (!leaving) return;
+  leaving.style.zIndex = '100';
+  leaving.hidden = false;
+  leaving.removeAttribute('aria-hidden');
+  leaving.classList.remove('ion-page-hidden');
+  leaving.style.setProperty('pointer-events', 'none');
 }
 
 /**

@@ -36,7 +36,7 @@ export function JoyStick({ state, input, view, onBack, link = alwaysLinked }: Jo
   return (
     <IonPage data-testid="remote-mode" data-link-state={linkState}>
       <AppBar title={t('remoteMode')} onBack={onBack} />
-      <IonContent className="tuvo-remote-content">
+      <IonContent className="tuvo-remote-content" scrollY={false}>
         <div className={'tuvo-remote-column' + (down ? ' tuvo-remote-down' : '')}>
           {/* In the speed's place while the link is down: a speed the device did not tell is no reading. */}
           {down ? (

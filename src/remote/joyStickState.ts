@@ -17,6 +17,9 @@ export const lowerEntryDelaysMs = [0, 500, 1000] as const;
 
 let nextMarqueeId = 1;
 
+/** The arrows' turn: none for the upper marquee, 3.14 (pointing down) for the lower, `reversed`, one. */
+export const marqueeRotation = (reversed: boolean): number => (reversed ? 3.14 : 0);
+
 /**
  * One arrow column's state: three phase counters (top, middle, bottom arrow), each stepped
  * modulo 3 by its own periodic timer. It lives while its flag is on; `dispose` cancels the timers.
@@ -29,7 +32,7 @@ export class _IndependentIconMarqueeState {
   private readonly timers: Array<ReturnType<typeof setInterval>>;
 
   constructor(readonly reversed: boolean) {
-    this.rotation = reversed ? 3.14 : 0;
+    this.rotation = marqueeRotation(reversed);
     this.entryDelaysMs = reversed ? lowerEntryDelaysMs : upperEntryDelaysMs;
     this.phases = new ValueHolder<readonly [number, number, number]>(reversed ? [0, 1, 2] : [2, 1, 0]);
     // _timer1 (top), _timer2 (middle), _timer3 (bottom)

@@ -4,7 +4,7 @@ import type { Store } from '../lib/hooks';
 import type { ValueHolder } from '../lib/valueHolder';
 import { arrowTopFractions } from './geometry';
 import type { AfterEvent } from './afterEvent';
-import type { JoyStickState, _IndependentIconMarqueeState } from './joyStickState';
+import { marqueeRotation, type JoyStickState, type _IndependentIconMarqueeState } from './joyStickState';
 
 /** Arrow colours by phase: light blue 100, 300 and 500. */
 export const phaseColors = ['rgb(179, 229, 252)', 'rgb(79, 195, 247)', 'rgb(3, 169, 244)'] as const;
@@ -16,9 +16,11 @@ type Unbind = () => void;
  * The parts of remote mode that change under a moving finger or with every speed frame, kept up
  * to date outside React's render: at 120 pointer events a second, a render inside the event costs
  * more than the rest of it. The knob's offset and the speed line are applied once per display
- * frame. The ripple and the marquees follow their state in a task right after the event (their
- * entry animations are CSS and start when they are inserted; each marquee's elements are built
- * once and inserted again); the arrows' phases follow their 500 ms timers.
+ * frame. The ripple and both marquees are built with the page and stay in it: they follow their
+ * state in a task right after the event by starting and cancelling Web Animations, and a hidden
+ * marquee keeps its style and layout under `content-visibility: hidden`, so a finger crossing the
+ * centre line inserts, lays out and restyles next to nothing. The arrows' phases follow their
+ * 500 ms timers.
  */
 export class JoyStickView {
   /** `after` runs the ripple's and the marquees' changes in one task after the event. */
@@ -40,18 +42,14 @@ export class JoyStickView {
       el.style.transform = `translateY(${knobOffset.value}px)`;
     };
     show();
-    let ripple: HTMLElement | null = null;
+    // Built, laid out and painted once: a finger landing or lifting only starts or stops its
+    // animations.
+    const ripple = Ripple();
+    el.prepend(ripple.root);
     let bound = true;
     // Idempotent: it may be asked for several times in one task.
     const showRipple = () => {
-      if (!bound || isDragging.value === (ripple !== null)) return;
-      if (ripple) {
-        ripple.remove();
-        ripple = null;
-      } else {
-        ripple = createRipple();
-        el.prepend(ripple);
-      }
+      if (bound) ripple.show(isDragging.value);
     };
     showRipple();
     const offOffset = knobOffset.subscribe(() => {
@@ -63,7 +61,8 @@ export class JoyStickView {
       cancelFrame?.();
       offOffset();
       offDragging();
-      ripple?.remove();
+      ripple.show(false);
+      ripple.root.remove();
     };
   };
 
@@ -104,20 +103,25 @@ export class JoyStickView {
   readonly bindLower = (el: HTMLElement | null): Unbind | undefined =>
     this.bindSlot(el, this.state.lower, 'lower');
 
-  /** A marquee slot shows its holder's marquee while there is one. */
+  /**
+   * A marquee slot shows its holder's marquee while there is one. Its arrows are built and laid out
+   * once, when the page is; hidden, they are skipped by painting (`content-visibility`), and a
+   * marquee's entry and phases are animations started and cancelled on that drawing.
+   */
   private bindSlot(
     el: HTMLElement | null,
     holder: ValueHolder<_IndependentIconMarqueeState | null>,
     which: 'upper' | 'lower',
   ): Unbind | undefined {
     if (!el) return undefined;
-    let built: MarqueeElements | null = null;
+    const drawn = IndependentIconMarquee(which === 'lower', which);
+    el.append(drawn.root);
     let shown: { marquee: _IndependentIconMarqueeState; off: Unbind } | null = null;
     let bound = true;
     const hide = () => {
       shown?.off();
-      built?.root.remove();
       shown = null;
+      drawn.hide();
     };
     // Idempotent: it may be asked for several times in one task.
     const sync = () => {
@@ -125,12 +129,8 @@ export class JoyStickView {
       if (!bound || shown?.marquee === marquee) return;
       hide();
       if (!marquee) return;
-      if (built?.reversed !== marquee.reversed) built = IndependentIconMarquee(marquee, which);
-      const b = built;
-      const paint = () => b.paint(marquee.phases.value);
-      paint();
-      el.append(b.root);
-      shown = { marquee, off: marquee.phases.subscribe(paint) };
+      drawn.show(marquee);
+      shown = { marquee, off: marquee.phases.subscribe(() => drawn.paint(marquee.phases.value)) };
     };
     sync();
     const off = holder.subscribe(() => this.after.run(sync));
@@ -138,40 +138,102 @@ export class JoyStickView {
       bound = false;
       off();
       hide();
+      drawn.root.remove();
     };
   }
 }
 
-/** Six rings, each with its index for its animation delay. */
-function createRipple(): HTMLElement {
-  const ripple = document.createElement('div');
-  ripple.className = 'tuvo-ripple';
-  ripple.dataset.testid = 'ripple';
-  for (let i = 0; i < 6; i++) {
-    const ring = document.createElement('span');
-    ring.style.setProperty('--i', String(i));
-    ripple.append(ring);
-  }
-  return ripple;
+export const rippleCycleMs = 1800;
+export const rippleStartMs = 300;
+const rings = 6;
+/** Each ring is this much wider than the next inner one: six steps from 0.2 W to 0.35 W. */
+const ringStep = 1.75 ** (1 / rings);
+/** A new ring every 300 ms: the rings move out by one step in that time. */
+const ringPeriodMs = rippleCycleMs / rings;
+/** A ring shows a frame into its first step, never a frame early at the next ring's place. */
+const birthLagMs = 20;
+
+/**
+ * The six rings. Each ring spreads from 0.2 W to 0.35 W in 1800 ms, one ring every 300 ms; as the
+ * rings are alike, that is rings one step apart all moving out by one step in 300 ms and starting
+ * again. So one animation, the scale of the layer that holds them, moves all six, and a static
+ * mask fades a ring by how far it has spread (0.8 at 0.2 W to nothing at 0.35 W), where one
+ * animation per ring would be six for every frame to update. Before the sixth ring has come, the
+ * rings not yet born are shown one by one, each by an animation that ends once it has shown it.
+ * Web Animations, not CSS ones: those fire start and iteration events that React's root listener
+ * answers on the main thread.
+ */
+function Ripple() {
+  const root = document.createElement('div');
+  root.className = 'tuvo-ripple';
+  root.dataset.testid = 'ripple';
+  root.dataset.shown = 'false';
+  const spread = root.appendChild(document.createElement('div'));
+  spread.className = 'tuvo-ripple-spread';
+  const spans = Array.from({ length: rings }, (_, k) => {
+    const ring = spread.appendChild(document.createElement('span'));
+    ring.style.transform = `scale(${ringStep ** k})`;
+    return ring;
+  });
+  let running: Animation[] = [];
+  return {
+    root,
+    show(on: boolean) {
+      if (on === running.length > 0) return;
+      for (const a of running) a.cancel();
+      running = [];
+      for (const ring of spans) ring.style.opacity = '';
+      root.dataset.shown = String(on);
+      if (!on) return;
+      running.push(
+        spread.animate([{ transform: 'scale(1)' }, { transform: `scale(${ringStep})` }], {
+          duration: ringPeriodMs,
+          delay: rippleStartMs,
+          iterations: Infinity,
+          easing: 'linear',
+        }),
+      );
+      spans.forEach((ring, k) => {
+        const birth = ring.animate([{ opacity: 1 }, { opacity: 1 }], {
+          duration: 1,
+          delay: rippleStartMs + k * ringPeriodMs + birthLagMs,
+          fill: 'forwards',
+        });
+        running.push(birth);
+        // Once born, the ring is shown by its own style and joins its layer again: a filled
+        // animation would keep it a layer of its own for as long as the finger stays.
+        birth.finished.then(
+          () => {
+            if (!running.includes(birth)) return;
+            ring.style.opacity = '1';
+            birth.cancel();
+          },
+          () => undefined,
+        );
+      });
+    },
+  };
 }
 
-interface MarqueeElements {
-  readonly reversed: boolean;
-  readonly root: HTMLElement;
-  paint(phases: readonly number[]): void;
-}
+/** An arrow's entry: it fades in over 800 ms while sliding up from 35 % of its height below. */
+const entryKeyframes: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(35%)' },
+  { opacity: 1, transform: 'none' },
+];
+export const arrowEntryMs = 800;
+const entryEasing = 'cubic-bezier(0, 0, 0.2, 1)';
+export const phaseFadeMs = 500;
 
 /**
  * `MarqueeIcons`: one arrow, the upward chevron turned by `rotation`, at its top in the column.
  * It is drawn once per phase colour, on layers of its own, and a phase shows by cross-fading their
  * opacity: the compositor runs the fades, where a colour transition would repaint every frame of it.
  */
-function MarqueeIcons(top: number, rotation: number, entryDelayMs: number) {
+function MarqueeIcons(top: number, rotation: number) {
   const arrow = document.createElement('div');
   arrow.className = 'tuvo-arrow';
   arrow.dataset.testid = 'arrow';
   arrow.style.top = `calc(var(--tuvo-u) * ${top * 100})`;
-  arrow.style.animationDelay = `${entryDelayMs}ms`;
   const layers = phaseColors.map((color) => {
     const svg = document.createElementNS(svgNs, 'svg');
     svg.setAttribute('viewBox', '0 0 24 24');
@@ -186,34 +248,84 @@ function MarqueeIcons(top: number, rotation: number, entryDelayMs: number) {
     arrow.append(svg);
     return svg;
   });
-  return { arrow, layers, phase: -1 };
+  return { arrow, layers, shown: -1, running: [] as Animation[] };
 }
+
+type Arrow = ReturnType<typeof MarqueeIcons>;
+
+function stop(a: Arrow): void {
+  for (const x of a.running) x.cancel();
+  a.running = [];
+}
+
+/** Layer `k`'s opacity: 1 for the phase shown, 0 for the others. */
+const phaseOpacity = (k: number, shown: number) => (k === shown ? 1 : 0);
 
 /**
  * `IndependentIconMarquee`: the column of three overlapping `MarqueeIcons` whose colours follow
- * the marquee's phases (its `rotation` and `reversed` come with its state).
+ * the marquee's phases (its `rotation` comes with its direction; `reversed` the lower one). While
+ * hidden, nothing in it is painted or animates.
  */
-function IndependentIconMarquee(marquee: _IndependentIconMarqueeState, which: string): MarqueeElements {
+function IndependentIconMarquee(reversed: boolean, which: string) {
   const root = document.createElement('div');
   root.className = 'tuvo-marquee';
   root.dataset.testid = `${which}-marquee`;
-  const arrows = arrowTopFractions.map((top, i) => {
-    const icons = MarqueeIcons(top, marquee.rotation, marquee.entryDelaysMs[i] ?? 0);
+  root.dataset.shown = 'false';
+  const rotation = marqueeRotation(reversed);
+  const arrows = arrowTopFractions.map((top) => {
+    const icons = MarqueeIcons(top, rotation);
     root.append(icons.arrow);
     return icons;
   });
-  return {
-    reversed: marquee.reversed,
-    root,
-    paint(phases) {
-      phases.forEach((phase, i) => {
-        const a = arrows[i];
-        if (!a || a.phase === phase) return;
-        const shown = phase >= 0 && phase < phaseColors.length ? phase : 0;
-        a.phase = phase;
-        a.arrow.dataset.phase = String(phase);
-        a.layers.forEach((layer, k) => (layer.style.opacity = k === shown ? '1' : '0'));
+  /** Shows `phases` at once (`fade` off) or cross-fades to them from what is shown. */
+  const paint = (phases: readonly number[], fade: boolean) => {
+    phases.forEach((phase, i) => {
+      const a = arrows[i];
+      if (!a) return;
+      const next = phase >= 0 && phase < phaseColors.length ? phase : 0;
+      a.arrow.dataset.phase = String(phase);
+      if (a.shown === next) return;
+      const was = a.shown;
+      a.shown = next;
+      a.layers.forEach((layer, k) => {
+        const to = phaseOpacity(k, next);
+        const from = phaseOpacity(k, was);
+        layer.style.opacity = String(to);
+        if (fade && from !== to) {
+          a.running.push(
+            layer.animate([{ opacity: from }, { opacity: to }], { duration: phaseFadeMs, easing: 'linear' }),
+          );
+        }
       });
+      // Drop the fades that have played (a phase steps every 500 ms, as long as a fade).
+      a.running = a.running.filter((x) => x.playState !== 'finished');
+    });
+  };
+  return {
+    root,
+    show(marquee: _IndependentIconMarqueeState) {
+      root.style.contentVisibility = 'visible';
+      root.dataset.shown = 'true';
+      arrows.forEach((a, i) => {
+        stop(a);
+        a.shown = -1;
+        a.running.push(
+          a.arrow.animate(entryKeyframes, {
+            duration: arrowEntryMs,
+            delay: marquee.entryDelaysMs[i] ?? 0,
+            easing: entryEasing,
+            fill: 'backwards',
+          }),
+        );
+      });
+      paint(marquee.phases.value, false);
+    },
+    paint: (phases: readonly number[]) => paint(phases, true),
+    hide() {
+      if (root.dataset.shown === 'false') return;
+      root.style.contentVisibility = 'hidden';
+      root.dataset.shown = 'false';
+      arrows.forEach(stop);
     },
   };
 }

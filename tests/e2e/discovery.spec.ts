@@ -129,6 +129,78 @@ test.describe('the device cards', () => {
   });
 });
 
+test.describe('the card transition', () => {
+  test.use({ hasTouch: true });
+
+  test('the page is drawn on the card in the first frame after the finger lifts; touches meanwhile reach nothing, home takes them again after', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.waitForFunction(() => performance.getEntriesByName('tuvo-screens-loaded').length > 0, null, {
+      timeout: 10_000,
+    });
+    const card = (await page.getByTestId(`device-card-${CARD.mx40}`).boundingBox())!;
+    const other = (await page.getByTestId(`device-card-${CARD.tp20}`).boundingBox())!;
+    type First = { entry: boolean; opacity: number; bar: { x: number; y: number; w: number; h: number } };
+    await page.evaluate(() => {
+      const w = window as unknown as { __first: Promise<First> };
+      w.__first = new Promise((resolve) =>
+        addEventListener(
+          'pointerup',
+          () =>
+            requestAnimationFrame(() => {
+              const top = document.querySelector('ion-nav')!.lastElementChild as HTMLElement;
+              const bar = top.querySelector('header')?.getBoundingClientRect();
+              resolve({
+                entry: !!top.querySelector('[data-testid=family-entry]'),
+                opacity: Number(getComputedStyle(top).opacity),
+                bar: { x: bar?.x ?? NaN, y: bar?.y ?? NaN, w: bar?.width ?? NaN, h: bar?.height ?? NaN },
+              });
+            }),
+          { once: true, capture: true },
+        ),
+      );
+    });
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+    const first = await page.evaluate(() => (window as unknown as { __first: Promise<First> }).__first);
+    // Seen at once, faint, with its app bar squeezed onto the card it grows from.
+    expect(first.entry).toBe(true);
+    expect(first.opacity).toBeGreaterThan(0.2);
+    expect(first.opacity).toBeLessThan(1);
+    expect(first.bar.h).toBeGreaterThan(0);
+    expect(first.bar.x).toBeGreaterThanOrEqual(card.x - 1);
+    expect(first.bar.y).toBeGreaterThanOrEqual(card.y - 1);
+    expect(first.bar.x + first.bar.w).toBeLessThanOrEqual(card.x + card.width + 1);
+
+    // While it grows, a finger on another card meets the covering element and opens nothing.
+    const centre = { x: other.x + other.width / 2, y: other.y + other.height / 2 };
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid'),
+      centre,
+    );
+    expect(hit).toBe('nav-shield');
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByTestId('scan-button')).toBeVisible();
+    await page.waitForTimeout(800);
+    const entries = page.getByTestId('family-entry');
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toHaveAttribute('data-family', 'QORA-MX40');
+    await expect(page.getByTestId('nav-shield')).toHaveCount(0);
+
+    // Shrunk back into its card, home's cards take a finger again.
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('nav-shield')).toHaveCount(0);
+    const takes = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid=device-card-2]'),
+      centre,
+    );
+    expect(takes).toBe(true);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(entries).toHaveAttribute('data-family', 'QORA-TP20');
+  });
+});
+
 test.describe('the scan screen', () => {
   test('without auto-connect it does not scan; the button scans, lists only the family, and the rows read right', async ({
     page,

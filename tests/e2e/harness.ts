@@ -249,6 +249,94 @@ export function yFor(pad: PadBox, value: number): number {
   return value < 0 ? Math.floor(y) : Math.ceil(y);
 }
 
+type Clip = { x: number; y: number; width: number; height: number };
+
+/** A screenshot of `clip` as the compositor drew it, one image pixel per CSS pixel (PNG, base64). */
+async function shot(page: Page, clip: Clip): Promise<string> {
+  return (await page.screenshot({ clip, scale: 'css', animations: 'allow' })).toString('base64');
+}
+
+/** The arrows' phase colours (light blue 100, 300, 500). */
+const ARROW_COLOURS = [
+  [179, 229, 252],
+  [79, 195, 247],
+  [3, 169, 244],
+];
+
+/** How many pixels of a marquee slot are drawn in one of the arrows' colours. */
+export async function marqueePixels(page: Page, which: 'upper' | 'lower'): Promise<number> {
+  const png = await shot(page, (await page.getByTestId(`${which}-slot`).boundingBox())!);
+  return page.evaluate(
+    async ([b64, colours]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const near = colours.some(
+          ([r, g, b]) =>
+            Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 24,
+        );
+        if (near) n++;
+      }
+      return n;
+    },
+    [png, ARROW_COLOURS] as const,
+  );
+}
+
+/**
+ * Pixels of `clip` drawn otherwise than when `remember` was last called for it, leaving out a
+ * circle of `skipRadius` px around its centre; `remember` keeps the drawing to compare with.
+ */
+export async function changedPixels(
+  page: Page,
+  clip: Clip,
+  skipRadius: number,
+  remember = false,
+): Promise<number> {
+  const png = await shot(page, clip);
+  return page.evaluate(
+    async ([b64, skip, keep]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const { width, height } = bitmap;
+      const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, width, height);
+      const w = window as unknown as { tuvoRemembered?: Uint8ClampedArray };
+      if (keep) w.tuvoRemembered = data;
+      const ref = w.tuvoRemembered!;
+      let n = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (Math.hypot(x - width / 2, y - height / 2) < skip) continue;
+          const i = (y * width + x) * 4;
+          const d =
+            Math.abs(data[i]! - ref[i]!) +
+            Math.abs(data[i + 1]! - ref[i + 1]!) +
+            Math.abs(data[i + 2]! - ref[i + 2]!);
+          if (d > 30) n++;
+        }
+      }
+      return n;
+    },
+    [png, skipRadius, remember] as const,
+  );
+}
+
+/** Whether a marquee is drawn (a good part of an arrow shows in its slot), polled until `shown`. */
+export async function expectMarquee(page: Page, which: 'upper' | 'lower', shown: boolean): Promise<void> {
+  await expect
+    .poll(async () => {
+      const n = await marqueePixels(page, which);
+      return shown ? n > 400 : n === 0;
+    })
+    .toBe(true);
+}
+
 /** Touch points through CDP, so several fingers can be down at once. */
 export class Fingers {
   private readonly down = new Map<number, { x: number; y: number }>();

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   DEVICE,
+  changedPixels,
+  expectMarquee,
   Fingers,
   knobOffset,
   openDashboard,
@@ -122,8 +124,8 @@ for (const kind of kinds) {
         await clearLog(page);
         await fingers.start(1, pad.x + 37, exactY(pad, land));
         await expect.poll(() => whats(page, kind)).toEqual(expected.slice(0, 1));
-        await expect(page.getByTestId(land < 0 ? 'upper-marquee' : 'lower-marquee')).toBeVisible();
-        await expect(page.getByTestId('ripple')).toHaveCount(1);
+        await expectMarquee(page, land < 0 ? 'upper' : 'lower', true);
+        await expect(page.getByTestId('ripple')).toHaveAttribute('data-shown', 'true');
         // The knob is drawn where the finger holds it, within its travel.
         const travel = pad.size * (0.25 / 0.7);
         await expect.poll(() => knobOffset(page)).toBeCloseTo(Math.max(-1, Math.min(1, land)) * travel, 0);
@@ -136,8 +138,9 @@ for (const kind of kinds) {
         await fingers.end(1);
         const log = await settle(page, kind, expected.length + 2);
         expect(log).toEqual([...expected, w.neutral, w.neutral]);
-        await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
-        await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
+        await expectMarquee(page, 'upper', false);
+        await expectMarquee(page, 'lower', false);
+        await expect(page.getByTestId('ripple')).toHaveAttribute('data-shown', 'false');
         await expect.poll(() => knobOffset(page)).toBeCloseTo(0, 0);
       }
     });
@@ -148,8 +151,9 @@ for (const kind of kinds) {
       await page.mouse.move(pad.x - 60, pad.top + pad.size / 2);
       await page.mouse.down();
       expect(await settle(page, kind, 2)).toEqual([w.neutral, w.neutral]);
-      await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
-      await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expectMarquee(page, 'upper', false);
+      await expectMarquee(page, 'lower', false);
       await page.mouse.up();
     });
 
@@ -234,8 +238,10 @@ test.describe('remote mode, MX40, on a paused clock', () => {
     await page.mouse.down();
     const arrows = page.getByTestId('upper-marquee').getByTestId('arrow');
     await expect(arrows).toHaveCount(3);
-    const delays = await arrows.evaluateAll((els) => els.map((e) => getComputedStyle(e).animationDelay));
-    expect(delays).toEqual(['1s', '0.5s', '0s']);
+    const delays = await arrows.evaluateAll((els) =>
+      els.map((e) => e.getAnimations().map((a) => a.effect?.getTiming().delay)),
+    );
+    expect(delays).toEqual([[1000], [500], [0]]);
     const phases = () => arrows.evaluateAll((els) => els.map((e) => e.getAttribute('data-phase')));
     expect(await phases()).toEqual(['2', '1', '0']);
     await page.clock.runFor(500);
@@ -243,7 +249,7 @@ test.describe('remote mode, MX40, on a paused clock', () => {
     await page.clock.runFor(500);
     expect(await phases()).toEqual(['1', '0', '2']);
     await page.mouse.up();
-    await expect(page.getByTestId('upper-marquee')).toHaveCount(0);
+    await expectMarquee(page, 'upper', false);
   });
 });
 
@@ -266,16 +272,16 @@ test.describe('remote mode, MX40', () => {
     // The pad still follows its finger while STOP is held.
     await page.waitForTimeout(200);
     await fingers.move(1, pad.x, yFor(pad, 1));
-    await expect(page.getByTestId('lower-marquee')).toBeVisible();
+    await expectMarquee(page, 'lower', true);
     await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => whats(page, 'mx40')).toEqual([w.drive(1, 100), w.brakeOn, w.drive(0, 100)]);
     await fingers.end(2);
     await expect(page.getByTestId('stop')).toHaveAttribute('aria-pressed', 'false');
-    await expect(page.getByTestId('lower-marquee')).toBeVisible();
+    await expectMarquee(page, 'lower', true);
     // Lifted once brake off is out: a write within 50 ms of it would take its place in the slot.
     await expect.poll(() => whats(page, 'mx40')).toContain(w.brakeOff);
     await fingers.end(1);
-    await expect(page.getByTestId('lower-marquee')).toHaveCount(0);
+    await expectMarquee(page, 'lower', false);
     // Then neutral only: brake off's follow-up and the release's two (the slot may merge close ones).
     const log = await settle(page, 'mx40', 6);
     await page.waitForTimeout(200);
@@ -283,6 +289,23 @@ test.describe('remote mode, MX40', () => {
     expect(all.slice(0, 4)).toEqual([w.drive(1, 100), w.brakeOn, w.drive(0, 100), w.brakeOff]);
     expect(new Set(all.slice(4))).toEqual(new Set([w.neutral]));
     expect(log.length).toBeGreaterThanOrEqual(6);
+  });
+
+  test('the ripple is drawn around the knob while a finger is on the pad, and goes when it lifts', async ({
+    page,
+  }) => {
+    const pad = await padBox(page);
+    const clip = { x: pad.x - pad.size / 2, y: pad.top, width: pad.size, height: pad.size };
+    // Outside the knob and its shadow.
+    const knob = pad.size * (0.125 / 0.7) + 16;
+    await changedPixels(page, clip, knob, true);
+    const changed = () => changedPixels(page, clip, knob);
+    // On the centre line the knob stays where it is: whatever changes around it is the ripple.
+    await page.mouse.move(pad.x - 60, pad.top + pad.size / 2);
+    await page.mouse.down();
+    await expect.poll(changed).toBeGreaterThan(300);
+    await page.mouse.up();
+    await expect.poll(changed).toBeLessThan(10);
   });
 
   test('shows the live speed of its holder', async ({ page }) => {
@@ -308,7 +331,7 @@ for (const viewport of [
       const pad = await padBox(page);
       await page.mouse.move(pad.x, yFor(pad, -1));
       await page.mouse.down();
-      await expect(page.getByTestId('upper-marquee')).toBeVisible();
+      await expectMarquee(page, 'upper', true);
       for (const id of ['pad', 'stop', 'remote-speed', 'upper-slot', 'lower-slot']) {
         const b = (await page.getByTestId(id).boundingBox())!;
         expect(b.y, id).toBeGreaterThanOrEqual(0);
