@@ -11,7 +11,7 @@ import {
 import type { LinkState } from '../device/link/controller';
 import { useAppServices } from '../kit/platformContext';
 import { useT } from '../i18n';
-import { useFrameSelect, useValue, type Store } from '../lib/hooks';
+import { useFrameSelect, usePaintedFields, useValue, type Store } from '../lib/hooks';
 import { openRemoteMode } from '../remote/open';
 import {
   AppSwitches,
@@ -26,6 +26,7 @@ import {
   NoticeSwitches,
   PLACEHOLDER,
   PermissionNotice,
+  paintSignalGlyph,
   SignalGlyph,
   type AppSwitchesProps,
 } from '../ui';
@@ -50,25 +51,34 @@ export function useLinked(state: DashboardState): boolean {
   return useLinkState(state) === 'linked';
 }
 
+const SIGNAL_INK = 'var(--tuvo-dash-ink)';
+const SIGNAL_OFF = 'var(--tuvo-grey-glyph)';
+
 /**
  * The signal glyph of a dashboard's status row, on its own: its bars change now and then with
- * the reading every 200 ms, and only this glyph commits for them, not the whole row. It follows
- * the bars, not the raw RSSI, so a reading that keeps its bars commits nothing.
+ * the reading every 200 ms, and it follows the bars, not the raw RSSI, so a reading that keeps
+ * its bars draws nothing. A change is written into the drawn glyph in the reading's own task (no
+ * render, no commit, no frame request): it was the only thing an idle dashboard drew.
  */
-export function DashboardSignal({ state, testId }: StateProps & { testId: string }) {
+export const DashboardSignal = memo(function DashboardSignal({
+  state,
+  testId,
+}: StateProps & { testId: string }) {
   const c = state.controller;
-  const [connected, bars] = useFrameSelect(
-    state.signalReadings,
-    () => [c.connectionState === 'connected', signalBars(c.rssi)] as const,
+  const select = () => [c.connectionState === 'connected', signalBars(c.rssi)] as const;
+  const ref = usePaintedFields(state.signalReadings, select, (el: SVGSVGElement, [connected, bars]) =>
+    paintSignalGlyph(el, connected ? bars : 0, connected ? SIGNAL_INK : SIGNAL_OFF),
   );
+  const [connected, bars] = select();
   return (
     <SignalGlyph
+      ref={ref}
       bars={connected ? bars : 0}
-      color={connected ? 'var(--tuvo-dash-ink)' : 'var(--tuvo-grey-glyph)'}
+      color={connected ? SIGNAL_INK : SIGNAL_OFF}
       testId={testId}
     />
   );
-}
+});
 
 /** The link line of a dashboard: waiting for the device, or disconnected with Reconnect. */
 export function DashboardLinkLine({ state }: StateProps) {

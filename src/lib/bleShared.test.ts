@@ -141,11 +141,52 @@ describe('cancellableRssiRead', () => {
     await expect(next).resolves.toBe('next');
   });
 
+  it('times out each read at its own 15 s on one timer per token, and leaves none once the token completes', async () => {
+    const lock = new OperationLock();
+    const token = new Completer();
+    const setTimer = vi.spyOn(globalThis, 'setTimeout');
+    // Polling: a read every 200 ms, each answered at once, arms one timer for all of them.
+    for (let i = 0; i < 20; i++) {
+      await cancellableRssiRead(true, lock, token, () => Promise.resolve(-50));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(setTimer).toHaveBeenCalledTimes(1);
+    // Past the first read's deadline, with no read running, the timer is not armed again.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(vi.getTimerCount()).toBe(0);
+    // A read that hangs, started 4 s after another that hangs: each fails 15 s after its own start.
+    const failedAt: number[] = [];
+    const start = Date.now();
+    const hang = () => {
+      void cancellableRssiRead(true, lock, token, () => new Promise<number>(() => {})).catch((e: unknown) => {
+        expect((e as Error).message).toBe('RSSI read timed out after 15 s');
+        failedAt.push(Date.now() - start);
+      });
+    };
+    hang();
+    await vi.advanceTimersByTimeAsync(4000);
+    // Queued behind the first until it times out: its own 15 s start when it has the lock.
+    hang();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(failedAt).toEqual([15_000, 30_000]);
+    // Stopping the polling (the token completes) cancels a running read and clears the timer.
+    const p = cancellableRssiRead(true, lock, token, () => new Promise<number>(() => {}));
+    p.catch(() => {});
+    await flush();
+    expect(vi.getTimerCount()).toBe(1);
+    token.complete();
+    await expect(p).rejects.toThrow(RSSI_CANCELLED);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(lock.held).toBe(false);
+    setTimer.mockRestore();
+  });
+
   it('does not keep a callback on a long-lived token after each read', async () => {
     const lock = new OperationLock();
     const token = new Completer();
     for (let i = 0; i < 50; i++) await cancellableRssiRead(true, lock, token, () => Promise.resolve(-50));
-    // Only the registrations of reads still running may remain: none.
-    expect((token as unknown as { callbacks: Set<unknown> }).callbacks.size).toBe(0);
+    // Only the registrations of reads still running may remain (none), and the one that ends the
+    // token's shared time-out timer.
+    expect((token as unknown as { callbacks: Set<unknown> }).callbacks.size).toBe(1);
   });
 });

@@ -102,6 +102,12 @@ function watchFields(store: Store<unknown>, check: () => void): () => void {
   };
 }
 
+function sameFields<T extends readonly unknown[]>(a: T | undefined, b: T): boolean {
+  if (a === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
 /**
  * A few fields of `store`, picked by `select` (a tuple), coalesced like `useFrameStore`: the
  * component commits only in a frame where one of its fields changed, so telemetry that changes
@@ -118,11 +124,7 @@ export function useFrameSelect<T extends readonly unknown[]>(
   latest.current = select;
   const view = useMemo(() => {
     let last: T | undefined;
-    const same = (a: T | undefined, b: T) => {
-      if (a === undefined || a.length !== b.length) return false;
-      for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
-      return true;
-    };
+    const same = sameFields;
     return {
       // A notification that changes none of the fields asks for no frame at all: an idle page
       // then draws nothing (a frame also restyles every animation running on the page).
@@ -144,6 +146,37 @@ export function useFrameSelect<T extends readonly unknown[]>(
     };
   }, [store, live]);
   return useFrameStore(view);
+}
+
+/**
+ * A ref that keeps an element drawn from a few fields of `store` (a tuple picked by `select`)
+ * outside React's render: `paint` runs when the element is bound, then at once, in the task of
+ * the change, each time one of the fields changes; a change that leaves them as they are paints
+ * nothing. For a small view that follows a reading every 200 ms (the signal glyph): a render, its
+ * frame request and its commit for each change cost more than the drawing. The component renders
+ * the same look from the same fields, so a render in between draws what `paint` would.
+ */
+export function usePaintedFields<E extends Element, T extends readonly unknown[]>(
+  store: Store<unknown>,
+  select: () => T,
+  paint: (el: E, fields: T) => void,
+): (el: E | null) => (() => void) | undefined {
+  const latest = useRef({ select, paint });
+  latest.current = { select, paint };
+  return useCallback(
+    (el: E | null) => {
+      if (!el) return undefined;
+      let last = latest.current.select();
+      latest.current.paint(el, last);
+      return watchFields(store, () => {
+        const next = latest.current.select();
+        if (sameFields(last, next)) return;
+        last = next;
+        latest.current.paint(el, next);
+      });
+    },
+    [store],
+  );
 }
 
 /**

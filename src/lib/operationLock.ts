@@ -15,30 +15,29 @@ export class OperationLock {
   }
 
   /**
+   * Takes the lock at once when it is free and returns its release function (idempotent); else
+   * undefined. What polls (the RSSI read every 200 ms) finds it free nearly always, and then
+   * starts in the same turn instead of a promise later.
+   */
+  tryAcquire(): (() => void) | undefined {
+    return this.take();
+  }
+
+  /**
    * Waits for the lock and returns its release function (idempotent). When `abandon` completes
    * first, the wait ends with `abandonError` and the lock is not taken.
    */
   acquire(abandon?: Abandon, abandonError?: () => Error): Promise<() => void> {
     return new Promise<() => void>((resolve, reject) => {
-      let granted = false;
-      const release = () => {
-        if (!granted) return;
-        granted = false;
-        const next = this.waiters.shift();
-        if (next) next();
-        else this.busy = false;
-      };
-      if (!this.busy) {
-        this.busy = true;
-        granted = true;
-        resolve(release);
+      const now = this.take();
+      if (now) {
+        resolve(now);
         return;
       }
       let unlisten = () => {};
       const grant = () => {
         unlisten();
-        granted = true;
-        resolve(release);
+        resolve(this.releaser());
       };
       this.waiters.push(grant);
       if (abandon) {
@@ -59,5 +58,23 @@ export class OperationLock {
     } finally {
       release();
     }
+  }
+
+  private take(): (() => void) | undefined {
+    if (this.busy) return undefined;
+    this.busy = true;
+    return this.releaser();
+  }
+
+  /** The release of a grant: hands the lock to the next waiter, or frees it; only once. */
+  private releaser(): () => void {
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const next = this.waiters.shift();
+      if (next) next();
+      else this.busy = false;
+    };
   }
 }

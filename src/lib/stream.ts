@@ -141,8 +141,15 @@ export class Channel<T> extends BroadcastController<T> {
   }
 }
 
+/**
+ * Deliveries go as reactions of one settled promise: the same microtask queue, in the same order,
+ * as `queueMicrotask`, without the callback wrapper a page's `queueMicrotask` builds for each call
+ * (a notification's delivery cost more than its decoding).
+ */
+const settled = Promise.resolve();
+
 function deliverData<T>(o: Observer<T>, value: T): void {
-  queueMicrotask(() => {
+  void settled.then(() => {
     if (o.cancelled) return;
     try {
       o.onData(value);
@@ -153,7 +160,7 @@ function deliverData<T>(o: Observer<T>, value: T): void {
 }
 
 function deliver<T>(o: Observer<T>, event: (o: Observer<T>) => void): void {
-  queueMicrotask(() => {
+  void settled.then(() => {
     if (o.cancelled) return;
     try {
       event(o);

@@ -159,6 +159,35 @@ describe('a ride on the simulated device', () => {
     expect(left!.sampleCount).toBeGreaterThan(15);
   });
 
+  it('ticks the recorder once a second only while it records a ride', async () => {
+    const r = await ride();
+    const tick = vi.spyOn(r.session.recorder, 'tick');
+    // Standing, linked: readings come, but no timer of the session's own runs.
+    await r.advance(5000);
+    expect(tick).not.toHaveBeenCalled();
+    r.drive(1);
+    await r.advance(START_AFTER_MS + 5000);
+    expect(r.session.recorder.recording).toBe(true);
+    expect(tick.mock.calls.length).toBeGreaterThanOrEqual(4);
+    r.drive(0);
+    r.controller.commands.send('cmdBrake', 1);
+    await r.advance(END_AFTER_MS + 3000);
+    expect(r.session.recorder.recording).toBe(false);
+    const afterEnd = tick.mock.calls.length;
+    await r.advance(5000);
+    expect(tick.mock.calls.length).toBe(afterEnd);
+    // A new ride ticks again, and leaving the dashboard stops it.
+    r.controller.commands.send('cmdBrake', 0);
+    await r.advance(200);
+    r.drive(1);
+    await r.advance(START_AFTER_MS + 2000);
+    expect(r.session.recorder.recording).toBe(true);
+    r.session.dispose();
+    const atLeave = tick.mock.calls.length;
+    await r.advance(5000);
+    expect(tick.mock.calls.length).toBe(atLeave);
+  });
+
   it('keeps a killed ride up to its last write and closes it with its last sample at the next start', async () => {
     const store = new MemoryRideStore();
     const r = await ride('MX40', store);

@@ -9,7 +9,10 @@ import type { RideLog } from './rideLog';
 import type { RideSettings } from './settings';
 import { speedText } from './units';
 
-/** How often the recorder is ticked when no reading comes (the end after standing, the batch). */
+/**
+ * How often the recorder is ticked while it records a ride, for when no reading comes (the end
+ * after standing, the batch). Without a ride a tick does nothing, and none runs.
+ */
 export const TICK_MS = 1000;
 
 type Translate = (key: string) => string;
@@ -68,7 +71,7 @@ export class RideSession {
   readonly recorder: RideRecorder;
   private readonly rules: AlarmRules;
   private readonly unsubscribe: () => void;
-  private readonly timer: ReturnType<typeof setInterval>;
+  private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
 
   constructor(private readonly deps: RideSessionDeps) {
@@ -76,7 +79,11 @@ export class RideSession {
     this.recorder = new RideRecorder({
       device: { name: deps.deviceName, family: deps.family, remoteId: controller.device.remoteId },
       sink: deps.log,
-      onStart: () => this.rules.rideStarted(),
+      onStart: () => {
+        this.rules.rideStarted();
+        this.timer ??= setInterval(() => this.recorder.tick(), TICK_MS);
+      },
+      onEnd: () => this.stopTicking(),
     });
     this.rules = new AlarmRules(
       () => settings.alarms.value,
@@ -89,7 +96,11 @@ export class RideSession {
     // Opening the storage early: the first batch then goes straight in.
     void deps.log.ready();
     this.unsubscribe = controller.subscribe(() => this.onUpdate());
-    this.timer = setInterval(() => this.recorder.tick(), TICK_MS);
+  }
+
+  private stopTicking(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   private onUpdate(): void {
@@ -103,7 +114,7 @@ export class RideSession {
     if (this.disposed) return;
     this.disposed = true;
     this.unsubscribe();
-    clearInterval(this.timer);
     this.recorder.end();
+    this.stopTicking();
   }
 }

@@ -1,4 +1,5 @@
 import { mdiBluetoothConnect, mdiBluetoothOff } from '@mdi/js';
+import type { Ref } from 'react';
 import { Glyph } from './Glyph';
 
 export interface SignalGlyphProps {
@@ -7,16 +8,21 @@ export interface SignalGlyphProps {
   color?: string;
   size?: number;
   testId?: string;
+  /** The drawn glyph, for a screen that repaints it with `paintSignalGlyph` between renders. */
+  ref?: Ref<SVGSVGElement>;
 }
+
+const BAR_OFF = 0.25;
 
 /**
  * Signal strength as three rising bars; unlit bars are faint. Faint by `fill-opacity`, not
  * `opacity`: a bar going from opaque to translucent by `opacity` becomes a layer of its own, and
  * the page is laid out again for it each time the bars change.
  */
-export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId }: SignalGlyphProps) {
+export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId, ref }: SignalGlyphProps) {
   return (
     <svg
+      ref={ref}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -34,11 +40,30 @@ export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId }:
           height={(i + 1) * 5.5}
           rx={1}
           fill={color}
-          fillOpacity={i < bars ? 1 : 0.25}
+          fillOpacity={i < bars ? 1 : BAR_OFF}
         />
       ))}
     </svg>
   );
+}
+
+/**
+ * What `SignalGlyph` draws for `bars` and `color`, written into a drawn glyph: the screen's
+ * signal follows a reading every 200 ms this way, without a render and its frame for each change.
+ */
+export function paintSignalGlyph(svg: SVGSVGElement, bars: SignalGlyphProps['bars'], color: string): void {
+  // Only what differs: an attribute written, even to its own value, restyles the element.
+  const set = (el: Element, name: string, value: string) => {
+    if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+  };
+  set(svg, 'data-bars', String(bars));
+  set(svg, 'aria-label', `${bars}/3`);
+  const rects = svg.children;
+  for (let i = 0; i < rects.length; i++) {
+    const rect = rects[i]!;
+    set(rect, 'fill', color);
+    set(rect, 'fill-opacity', String(i < bars ? 1 : BAR_OFF));
+  }
 }
 
 export interface LinkGlyphProps {

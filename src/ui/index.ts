@@ -1,4 +1,4 @@
-export { BatteryGlyph, LinkGlyph, SignalGlyph } from './StatusGlyphs';
+export { BatteryGlyph, LinkGlyph, paintSignalGlyph, SignalGlyph } from './StatusGlyphs';
 export type { BatteryGlyphProps, LinkGlyphProps, SignalGlyphProps } from './StatusGlyphs';
 export {
   Card,

@@ -35,15 +35,22 @@ class TracedLock extends OperationLock {
   constructor(private readonly onRelease: () => number) {
     super();
   }
+  override tryAcquire(): (() => void) | undefined {
+    const release = super.tryAcquire();
+    return release && this.traced(release);
+  }
   override acquire(abandon?: Abandon, abandonError?: () => Error): Promise<() => void> {
-    return super.acquire(abandon, abandonError).then((release) => () => {
+    return super.acquire(abandon, abandonError).then((release) => this.traced(release));
+  }
+  private traced(release: () => void): () => void {
+    return () => {
       if (this.current) {
         this.current.end = Date.now();
         this.current.endSeq = this.onRelease();
         this.current = null;
       }
       release();
-    });
+    };
   }
 }
 
@@ -179,7 +186,8 @@ export class SimGatt {
             ? undefined
             : setTimeout(
                 () => {
-                  end();
+                  stopLink();
+                  stopToken();
                   if (d.link.isSilent) reject(lostLink('readRssi')());
                   else if (rssiFail) reject(new BleError('RSSI read failed', 'readRssi'));
                   else resolve(d.sampleRssi());
