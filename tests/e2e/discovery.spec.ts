@@ -109,13 +109,7 @@ test.describe('the device cards', () => {
     // The touch's own click came to nothing: one page on top of home.
     await expect(entries).toHaveCount(1);
     await expect(entries).toHaveAttribute('data-type-id', '19506');
-    const hit = await page.evaluate(() => {
-      const b = document.querySelector('[data-testid=scan-button]')!.getBoundingClientRect();
-      return !!document
-        .elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)
-        ?.closest('[data-testid=scan-button]');
-    });
-    expect(hit).toBe(true);
+    expect(await seenAtCentre(page.getByTestId('scan-button'))).toBe(true);
 
     await page.getByTestId('back-button').click();
     await expect(page.getByTestId('home-page')).toBeVisible();

@@ -399,23 +399,27 @@ export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /**
- * Whether the rider sees `loc`: the topmost element at its centre is it or inside it. A snack bar
- * lets taps through (pointer-events: none), which hit testing would skip; it is tested as if it
- * took them, so what is checked is that nothing is painted over it.
+ * Whether the rider sees `loc`: the topmost element at its centre is it or inside it, or, given
+ * `within` (a selector), inside the closest such element (a part drawn over it, such as a glint
+ * over a label, belongs to the same control). A snack bar lets taps through (pointer-events:
+ * none), which hit testing would skip; it is tested as if it took them, so what is checked is
+ * that nothing is painted over it.
  */
-export async function seenAtCentre(loc: Locator): Promise<boolean> {
-  return loc.evaluate((el: HTMLElement) => {
+export async function seenAtCentre(loc: Locator, within?: string): Promise<boolean> {
+  return loc.evaluate((el: HTMLElement, sel) => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
     const before = el.style.pointerEvents;
     el.style.pointerEvents = 'auto';
     try {
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return top !== null && el.contains(top);
+      if (top === null) return false;
+      const owner = sel === null ? el : el.closest(sel);
+      return owner !== null && owner.contains(top);
     } finally {
       el.style.pointerEvents = before;
     }
-  });
+  }, within ?? null);
 }
 
 /** The texts area `area` showed, in order, from now on (each change of text once). */

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SIM_IDS } from '../../src/sim/presets';
-import { openRealDashboard, setPageHidden, slideShutDownToEnd } from './harness';
+import { openRealDashboard, seenAtCentre, setPageHidden, slideShutDownToEnd } from './harness';
 
 const MX40 = SIM_IDS.mx40;
 const MX55R = SIM_IDS.mx55r;
@@ -424,12 +424,7 @@ test.describe('hidden parts cost nothing and are right when shown', () => {
       });
     await expect.poll(playing).toBe(true);
     // The glint is drawn over the label's own text, inside the track.
-    const box = (await label.boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=shut-down]') !== null,
-      [box.x + box.width / 2, box.y + box.height / 2] as const,
-    );
-    expect(hit).toBe(true);
+    expect(await seenAtCentre(label, '[data-testid=shut-down]')).toBe(true);
 
     await setPageHidden(page, true);
     await expect(label).toHaveAttribute('data-shimmer', 'paused');

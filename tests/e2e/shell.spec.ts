@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SIM_IDS } from '../../src/sim/presets';
-import { openHome, readPref, seed, setPageHidden, type Prefs } from './harness';
+import { openHome, readPref, seed, seenAtCentre, setPageHidden, type Prefs } from './harness';
 
 /** Records whether the splash was ever on screen during this page load. */
 async function watchSplash(page: Page): Promise<void> {
@@ -294,12 +294,7 @@ test.describe('home page', () => {
         return angle() !== a0;
       });
     await expect.poll(turning).toBe(true);
-    const box = (await ring.boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=banner-progress]') !== null,
-      [box.x + box.width / 2, box.y + box.height / 2] as const,
-    );
-    expect(hit).toBe(true);
+    expect(await seenAtCentre(ring)).toBe(true);
 
     await setPageHidden(page, true);
     await expect(ring).toHaveAttribute('data-spinning', 'paused');
