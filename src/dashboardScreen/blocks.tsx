@@ -66,7 +66,7 @@ export const DashboardSignal = memo(function DashboardSignal({
 }: StateProps & { testId: string }) {
   const c = state.controller;
   const select = () => [c.connectionState === 'connected', signalBars(c.rssi)] as const;
-  const ref = usePaintedFields(state.signalReadings, select, (el: SVGSVGElement, [connected, bars]) =>
+  const ref = usePaintedFields(state.signalReadings, select, (el: HTMLSpanElement, [connected, bars]) =>
     paintSignalGlyph(el, connected ? bars : 0, connected ? SIGNAL_INK : SIGNAL_OFF),
   );
   const [connected, bars] = select();

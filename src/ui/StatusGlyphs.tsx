@@ -9,41 +9,47 @@ export interface SignalGlyphProps {
   size?: number;
   testId?: string;
   /** The drawn glyph, for a screen that repaints it with `paintSignalGlyph` between renders. */
-  ref?: Ref<SVGSVGElement>;
+  ref?: Ref<HTMLSpanElement>;
 }
 
 const BAR_OFF = 0.25;
 
+/** The bars in a 24-unit box, as the glyph's drawing has them: x, top, height (all 4.5 wide). */
+const BARS = [0, 1, 2].map((i) => ({ x: 3 + i * 7, top: 20 - (i + 1) * 5.5, height: (i + 1) * 5.5 }));
+const pct = (units: number) => `${(units / 24) * 100}%`;
+
 /**
- * Signal strength as three rising bars; unlit bars are faint. Faint by `fill-opacity`, not
- * `opacity`: a bar going from opaque to translucent by `opacity` becomes a layer of its own, and
- * the page is laid out again for it each time the bars change.
+ * Signal strength as three rising bars; unlit bars are faint. Each bar is a layer of its own
+ * (`tuvo-signal-bar`, promoted for good), faint by its opacity: a reading that changes the bars
+ * then changes a layer's opacity, and the frame it takes repaints nothing.
  */
 export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId, ref }: SignalGlyphProps) {
   return (
-    <svg
+    <span
       ref={ref}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+      className="tuvo-signal"
+      style={{ width: size, height: size }}
       data-testid={testId}
       data-bars={bars}
       role="img"
       aria-label={`${bars}/3`}
     >
-      {[0, 1, 2].map((i) => (
-        <rect
+      {BARS.map((b, i) => (
+        <span
           key={i}
-          x={3 + i * 7}
-          y={20 - (i + 1) * 5.5}
-          width={4.5}
-          height={(i + 1) * 5.5}
-          rx={1}
-          fill={color}
-          fillOpacity={i < bars ? 1 : BAR_OFF}
+          className="tuvo-signal-bar"
+          style={{
+            left: pct(b.x),
+            top: pct(b.top),
+            width: pct(4.5),
+            height: pct(b.height),
+            borderRadius: size / 24,
+            backgroundColor: color,
+            opacity: i < bars ? 1 : BAR_OFF,
+          }}
         />
       ))}
-    </svg>
+    </span>
   );
 }
 
@@ -51,18 +57,17 @@ export function SignalGlyph({ bars, color = 'currentColor', size = 28, testId, r
  * What `SignalGlyph` draws for `bars` and `color`, written into a drawn glyph: the screen's
  * signal follows a reading every 200 ms this way, without a render and its frame for each change.
  */
-export function paintSignalGlyph(svg: SVGSVGElement, bars: SignalGlyphProps['bars'], color: string): void {
-  // Only what differs: an attribute written, even to its own value, restyles the element.
-  const set = (el: Element, name: string, value: string) => {
-    if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-  };
-  set(svg, 'data-bars', String(bars));
-  set(svg, 'aria-label', `${bars}/3`);
-  const rects = svg.children;
-  for (let i = 0; i < rects.length; i++) {
-    const rect = rects[i]!;
-    set(rect, 'fill', color);
-    set(rect, 'fill-opacity', String(i < bars ? 1 : BAR_OFF));
+export function paintSignalGlyph(glyph: HTMLElement, bars: SignalGlyphProps['bars'], color: string): void {
+  // Only what differs: an attribute or a style written, even to its own value, restyles the element.
+  if (glyph.dataset.bars !== String(bars)) glyph.dataset.bars = String(bars);
+  const label = `${bars}/3`;
+  if (glyph.getAttribute('aria-label') !== label) glyph.setAttribute('aria-label', label);
+  const parts = glyph.children;
+  for (let i = 0; i < parts.length; i++) {
+    const bar = (parts[i] as HTMLElement).style;
+    const opacity = String(i < bars ? 1 : BAR_OFF);
+    if (bar.backgroundColor !== color) bar.backgroundColor = color;
+    if (bar.opacity !== opacity) bar.opacity = opacity;
   }
 }
 

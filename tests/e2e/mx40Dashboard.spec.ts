@@ -278,6 +278,11 @@ test('gear, signal and battery at their boundaries', async ({ page }) => {
   ] as const) {
     await page.evaluate(([id, v]) => window.__tuvoSim!.setRssi(id, v), [MX40, rssi] as const);
     await expect(page.getByTestId('signal')).toHaveAttribute('data-bars', String(bars));
+    // What is drawn: the lit bars opaque, the others faint.
+    const drawn = await page
+      .getByTestId('signal')
+      .evaluate((el) => [...el.children].map((b) => Number(getComputedStyle(b).opacity)));
+    expect(drawn).toEqual([0, 1, 2].map((i) => (i < bars ? 1 : 0.25)));
   }
   for (const [battery, bars] of [
     [25, 0],
