@@ -49,7 +49,8 @@ export function useReveal(
     if (shown >= total) return;
     const next = () => setShown((n) => Math.min(n + 1, total));
     if (shown < aboveFold || typeof requestIdleCallback !== 'function') {
-      const frame = requestAnimationFrame(next);
+      // Rendered in slices: a timer that comes due meanwhile (a link coming up) runs between them.
+      const frame = requestAnimationFrame(() => startTransition(next));
       return () => cancelAnimationFrame(frame);
     }
     const timeout = Math.max(0, since + belowFoldWaitMs - performance.now());
