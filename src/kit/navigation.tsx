@@ -185,16 +185,22 @@ export function AppBar({
 /**
  * The same app bar as `AppBar` (a centred title, a back arrow) in plain markup, without the
  * toolkit's elements: a page opened by a tap draws it in its first frame at a fraction of their
- * cost.
+ * cost, and a page drawn under a moving finger has no layers of theirs to carry in every frame.
  */
 export function PlainAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   const t = useT();
+  const second = useSecondTouchTap(onBack);
   return (
     <header className="tuvo-plain-bar">
       <button
         type="button"
         className="tuvo-plain-back"
-        onClick={onBack}
+        onClick={() => {
+          if (!second.tookClick()) onBack();
+        }}
+        onPointerDown={second.down}
+        onPointerUp={second.up}
+        onPointerCancel={second.cancel}
         aria-label={t('back')}
         title={t('back')}
         data-testid="back-button"

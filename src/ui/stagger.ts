@@ -49,8 +49,7 @@ export function useReveal(
     if (shown >= total) return;
     const next = () => setShown((n) => Math.min(n + 1, total));
     if (shown < aboveFold || typeof requestIdleCallback !== 'function') {
-      // Rendered in slices: a timer that comes due meanwhile (a link coming up) runs between them.
-      const frame = requestAnimationFrame(() => startTransition(next));
+      const frame = requestAnimationFrame(next);
       return () => cancelAnimationFrame(frame);
     }
     const timeout = Math.max(0, since + belowFoldWaitMs - performance.now());
