@@ -7,6 +7,7 @@ import {
   useId,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -18,6 +19,16 @@ import { nav, type OverlayEntry } from './navService';
 /** The number of pages on the stack, for screens that care whether they are on top. */
 export function useNavDepth(): number {
   return useValue(nav.depth);
+}
+
+const onTopNow = (): boolean => nav.depth.get() <= 1;
+
+/**
+ * Whether the root page is the one shown. A screen that only cares about that renders again when
+ * it changes, not on every push above it (a dashboard pushed over the entry page).
+ */
+export function useNavOnTop(): boolean {
+  return useSyncExternalStore(nav.depth.subscribe, onTopNow, onTopNow);
 }
 
 /** The dialogs and sheets opened through `nav`; mounted once by the root. */
@@ -174,16 +185,22 @@ export function AppBar({
 /**
  * The same app bar as `AppBar` (a centred title, a back arrow) in plain markup, without the
  * toolkit's elements: a page opened by a tap draws it in its first frame at a fraction of their
- * cost.
+ * cost, and a page drawn under a moving finger has no layers of theirs to carry in every frame.
  */
 export function PlainAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   const t = useT();
+  const second = useSecondTouchTap(onBack);
   return (
     <header className="tuvo-plain-bar">
       <button
         type="button"
         className="tuvo-plain-back"
-        onClick={onBack}
+        onClick={() => {
+          if (!second.tookClick()) onBack();
+        }}
+        onPointerDown={second.down}
+        onPointerUp={second.up}
+        onPointerCancel={second.cancel}
         aria-label={t('back')}
         title={t('back')}
         data-testid="back-button"

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../kit/navigation';
+import { PlainAppBar } from '../kit/navigation';
 import { useT } from '../i18n';
 import { useValue } from '../lib/hooks';
 import { LinkLine } from '../ui';
@@ -35,7 +35,7 @@ export function JoyStick({ state, input, view, onBack, link = alwaysLinked }: Jo
   const down = linkState !== 'linked';
   return (
     <IonPage data-testid="remote-mode" data-link-state={linkState}>
-      <AppBar title={t('remoteMode')} onBack={onBack} />
+      <PlainAppBar title={t('remoteMode')} onBack={onBack} />
       <IonContent className="tuvo-remote-content" scrollY={false}>
         <div className={'tuvo-remote-column' + (down ? ' tuvo-remote-down' : '')}>
           {/* In the speed's place while the link is down: a speed the device did not tell is no reading. */}
@@ -51,7 +51,11 @@ export function JoyStick({ state, input, view, onBack, link = alwaysLinked }: Jo
               />
             </div>
           ) : (
-            <div className="tuvo-remote-speed" data-testid="remote-speed" ref={view.bindSpeed} />
+            <div
+              className="tuvo-remote-speed tuvo-remote-reading"
+              data-testid="remote-speed"
+              ref={view.bindSpeed}
+            />
           )}
           <div className="tuvo-marquee-slot" data-testid="upper-slot" ref={view.bindUpper} />
           <div

@@ -10,6 +10,8 @@ import { marqueeRotation, type JoyStickState, type _IndependentIconMarqueeState 
 export const phaseColors = ['rgb(179, 229, 252)', 'rgb(79, 195, 247)', 'rgb(3, 169, 244)'] as const;
 
 const svgNs = 'http://www.w3.org/2000/svg';
+/** Beyond any knob's travel (a quarter of the screen's width) on any screen. */
+const knobTravelPx = 10_000;
 type Unbind = () => void;
 
 /**
@@ -18,9 +20,9 @@ type Unbind = () => void;
  * more than the rest of it. The knob's offset and the speed line are applied once per display
  * frame. The ripple and both marquees are built with the page and stay in it: they follow their
  * state in a task right after the event by starting and cancelling Web Animations, and a hidden
- * marquee keeps its style and layout under `content-visibility: hidden`, so a finger crossing the
- * centre line inserts, lays out and restyles next to nothing. The arrows' phases follow their
- * 500 ms timers.
+ * marquee is drawn on its layer at opacity 0, so a finger crossing the centre line lays out,
+ * paints and restyles next to nothing: the compositor shows one marquee's layer and hides the
+ * other's. The arrows' phases follow their 500 ms timers.
  */
 export class JoyStickView {
   /** `after` runs the ripple's and the marquees' changes in one task after the event. */
@@ -35,11 +37,18 @@ export class JoyStickView {
     if (!el) return undefined;
     const { knobOffset, isDragging } = this.state;
     let cancelFrame: Unbind | undefined;
-    // The transform alone, on the anchor's own layer: the compositor moves it, nothing is restyled
-    // below it, laid out or painted again.
+    // The offset is the time of a paused animation of the anchor's transform, 1 ms a pixel: the
+    // compositor moves the anchor's layer, and nothing is restyled below it, laid out, painted or
+    // put into layers again (a transform set in its style made every frame rebuild the page's
+    // layers).
+    const travel = el.animate(
+      [{ transform: `translateY(${-knobTravelPx}px)` }, { transform: `translateY(${knobTravelPx}px)` }],
+      { duration: 2 * knobTravelPx, easing: 'linear', fill: 'both' },
+    );
+    travel.pause();
     const show = () => {
       cancelFrame = undefined;
-      el.style.transform = `translateY(${knobOffset.value}px)`;
+      travel.currentTime = knobTravelPx + knobOffset.value;
     };
     show();
     // Built, laid out and painted once: a finger landing or lifting only starts or stops its
@@ -63,6 +72,7 @@ export class JoyStickView {
       offDragging();
       ripple.show(false);
       ripple.root.remove();
+      travel.cancel();
     };
   };
 
@@ -104,9 +114,9 @@ export class JoyStickView {
     this.bindSlot(el, this.state.lower, 'lower');
 
   /**
-   * A marquee slot shows its holder's marquee while there is one. Its arrows are built and laid out
-   * once, when the page is; hidden, they are skipped by painting (`content-visibility`), and a
-   * marquee's entry and phases are animations started and cancelled on that drawing.
+   * A marquee slot shows its holder's marquee while there is one. Its arrows are built, laid out
+   * and painted once, when the page is; hidden, its layer is drawn at opacity 0, and a marquee's
+   * entry and phases are animations started and cancelled on that drawing.
    */
   private bindSlot(
     el: HTMLElement | null,
@@ -225,20 +235,29 @@ const entryEasing = 'cubic-bezier(0, 0, 0.2, 1)';
 export const phaseFadeMs = 500;
 
 /**
+ * How much of the strong colour (phase 2) lies over the pale one (phase 0) in each phase's colour:
+ * light blue 300 is light blue 100 and 500 mixed at 0.568 (within one level on each channel).
+ */
+export const phaseStrengths = [0, 0.568, 1] as const;
+
+/**
  * `MarqueeIcons`: one arrow, the upward chevron turned by `rotation`, at its top in the column.
- * It is drawn once per phase colour, on layers of its own, and a phase shows by cross-fading their
- * opacity: the compositor runs the fades, where a colour transition would repaint every frame of it.
+ * It is drawn twice: in the pale colour on the arrow's own layer, and in the strong colour on a
+ * layer above whose opacity mixes the two into the phase's colour. A phase change fades that one
+ * opacity on the compositor, where a colour transition would repaint every frame of it; two layers
+ * an arrow and one fade a step, where a layer per colour took four and two.
  */
 function MarqueeIcons(top: number, rotation: number) {
   const arrow = document.createElement('div');
   arrow.className = 'tuvo-arrow';
   arrow.dataset.testid = 'arrow';
   arrow.style.top = `calc(var(--tuvo-u) * ${top * 100})`;
-  const layers = phaseColors.map((color) => {
+  const [pale, strong] = [phaseColors[0], phaseColors[2]].map((color, k) => {
     const svg = document.createElementNS(svgNs, 'svg');
     svg.setAttribute('viewBox', '0 0 24 24');
     svg.setAttribute('aria-hidden', 'true');
-    svg.classList.add('tuvo-arrow-layer');
+    svg.classList.add('tuvo-arrow-glyph');
+    if (k === 1) svg.classList.add('tuvo-arrow-strong');
     svg.style.transform = `rotate(${rotation}rad)`;
     svg.style.color = color;
     const path = document.createElementNS(svgNs, 'path');
@@ -248,18 +267,24 @@ function MarqueeIcons(top: number, rotation: number) {
     arrow.append(svg);
     return svg;
   });
-  return { arrow, layers, shown: -1, running: [] as Animation[] };
+  return {
+    arrow,
+    pale: pale!,
+    strong: strong!,
+    shown: -1,
+    entry: null as Animation | null,
+    fade: null as Animation | null,
+  };
 }
 
 type Arrow = ReturnType<typeof MarqueeIcons>;
 
 function stop(a: Arrow): void {
-  for (const x of a.running) x.cancel();
-  a.running = [];
+  a.entry?.cancel();
+  a.fade?.cancel();
+  a.entry = null;
+  a.fade = null;
 }
-
-/** Layer `k`'s opacity: 1 for the phase shown, 0 for the others. */
-const phaseOpacity = (k: number, shown: number) => (k === shown ? 1 : 0);
 
 /**
  * `IndependentIconMarquee`: the column of three overlapping `MarqueeIcons` whose colours follow
@@ -277,53 +302,47 @@ function IndependentIconMarquee(reversed: boolean, which: string) {
     root.append(icons.arrow);
     return icons;
   });
-  /** Shows `phases` at once (`fade` off) or cross-fades to them from what is shown. */
+  /** Shows `phases` at once (`fade` off) or fades to them from what is shown. */
   const paint = (phases: readonly number[], fade: boolean) => {
     phases.forEach((phase, i) => {
       const a = arrows[i];
       if (!a) return;
-      const next = phase >= 0 && phase < phaseColors.length ? phase : 0;
+      const next = phase >= 0 && phase < phaseStrengths.length ? phase : 0;
       a.arrow.dataset.phase = String(phase);
       if (a.shown === next) return;
-      const was = a.shown;
+      const from = phaseStrengths[a.shown] ?? 0;
+      const to = phaseStrengths[next] ?? 0;
+      const faded = fade && a.shown >= 0;
       a.shown = next;
-      a.layers.forEach((layer, k) => {
-        const to = phaseOpacity(k, next);
-        const from = phaseOpacity(k, was);
-        layer.style.opacity = String(to);
-        if (fade && from !== to) {
-          a.running.push(
-            layer.animate([{ opacity: from }, { opacity: to }], { duration: phaseFadeMs, easing: 'linear' }),
-          );
-        }
-      });
-      // Drop the fades that have played (a phase steps every 500 ms, as long as a fade).
-      a.running = a.running.filter((x) => x.playState !== 'finished');
+      a.strong.style.opacity = String(to);
+      // A phase steps every 500 ms, as long as a fade: the one before has played.
+      a.fade?.cancel();
+      a.fade = faded
+        ? a.strong.animate([{ opacity: from }, { opacity: to }], { duration: phaseFadeMs, easing: 'linear' })
+        : null;
     });
   };
   return {
     root,
     show(marquee: _IndependentIconMarqueeState) {
-      root.style.contentVisibility = 'visible';
+      root.style.opacity = '1';
       root.dataset.shown = 'true';
       arrows.forEach((a, i) => {
         stop(a);
         a.shown = -1;
-        a.running.push(
-          a.arrow.animate(entryKeyframes, {
-            duration: arrowEntryMs,
-            delay: marquee.entryDelaysMs[i] ?? 0,
-            easing: entryEasing,
-            fill: 'backwards',
-          }),
-        );
+        a.entry = a.arrow.animate(entryKeyframes, {
+          duration: arrowEntryMs,
+          delay: marquee.entryDelaysMs[i] ?? 0,
+          easing: entryEasing,
+          fill: 'backwards',
+        });
       });
       paint(marquee.phases.value, false);
     },
     paint: (phases: readonly number[]) => paint(phases, true),
     hide() {
       if (root.dataset.shown === 'false') return;
-      root.style.contentVisibility = 'hidden';
+      root.style.opacity = '0';
       root.dataset.shown = 'false';
       arrows.forEach(stop);
     },

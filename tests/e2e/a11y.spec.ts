@@ -186,7 +186,8 @@ async function settle(page: Page): Promise<void> {
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        // A paused animation is at rest where it stands (remote mode's knob is one).
+        .filter((a) => a.playState !== 'paused' && a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
