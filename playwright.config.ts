@@ -18,6 +18,14 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
+    // The simulator draws the same radio in every test (a demo start takes a seed from the clock).
+    storageState: {
+      cookies: [],
+      origins: [`http://127.0.0.1:${port}`, `http://127.0.0.1:${devPort}`].map((origin) => ({
+        origin,
+        localStorage: [{ name: 'tuvo-sim-seed', value: '1' }],
+      })),
+    },
   },
   projects: [
     {

@@ -25,6 +25,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MX40 = 'C4:DE:40:00:00:01';
 const WINDOW_MS = 4000;
 const NOTIF_RATE = 200;
+/** The simulator's seed of the first run's card taps; run i takes TAP_SEED + i. */
+const TAP_SEED = Number(process.env.BENCH_TAP_SEED ?? 1000);
 
 const BLANK =
   '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body></body>';
@@ -309,32 +311,68 @@ async function homeRest(browser: Browser, base: string, banners: boolean): Promi
 
 interface TapSample {
   firstFrame: number;
+  /** The first frame of a live dashboard: linked, the device's own readouts shown, the overlay gone. */
   live: number;
+  /** The first frame with the dashboard's controls ready (`initFlag`: the sliders send). */
+  ready: number;
   /**
    * The radio's part of `live`: when the remembered device was first in the scan's results (seen
    * from a frame, so up to one frame late; a scan already stopped by the dashboard it opened
-   * counts as heard) and when the device took the status query (the simulator's write log). The
-   * time from the query to live holds the flow's `initFlag` step.
+   * counts as heard) and when the device took the status query (the simulator's write log).
    */
   heard: number;
   queried: number;
 }
 
-/**
- * A tap on the MX40 card (CDP touch, as a finger): from the finger's release to the first frame
- * that shows the entry page (drawn with its app bar, at an opacity above 0 all the way up, so
- * under way in its transition), and to the first frame of a live dashboard (connected by
- * auto-connect, its status applied, the loading overlay gone). Every frame is looked at from its
- * animation callback; it counts as produced at the first of the next frame's callback and a
- * message posted from its own.
- */
+const NO_TAP: TapSample = { firstFrame: NaN, live: NaN, ready: NaN, heard: NaN, queried: NaN };
+
 /** What the bench reads of the simulator's control API (`window.__tuvoSim`). */
 interface SimView {
   readonly isScanning: boolean;
   scanResultIds(): string[];
   writes(remoteId: string): Array<{ time: number; accepted: boolean }>;
+  device(remoteId: string): { ride: { throttle: number } };
 }
 
+/**
+ * The simulator's seed for one run, stored before the page loads (each run draws its own radio:
+ * when the scan first hears the device, within 600 ms of its start). A build without that setting
+ * (a before build) has its generator set to the same seed as its simulator is made.
+ */
+function simSeedScript(seed: number): string {
+  return `
+    localStorage.setItem('tuvo-sim-seed', '${seed}');
+    (() => {
+      let sim;
+      Object.defineProperty(window, '__tuvoSim', {
+        configurable: true,
+        get: () => sim,
+        set: (v) => {
+          sim = v;
+          const prng = v && v.central && v.central.prng;
+          if (v && v.seed !== ${seed} && prng && typeof prng.s === 'number') prng.s = ${seed} >>> 0;
+        },
+      });
+    })();
+  `;
+}
+
+/** The remembered device is being ridden (full throttle) when the card is tapped. */
+async function rideDevice(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    (window as unknown as { __tuvoSim: SimView }).__tuvoSim.device(id).ride.throttle = 1;
+  }, MX40);
+}
+
+/**
+ * A tap on the MX40 card (CDP touch, as a finger), the remembered MX40 riding: from the finger's
+ * release to the first frame that shows the entry page (drawn with its app bar, at an opacity
+ * above 0 all the way up, so under way in its transition), to the first frame of a live dashboard
+ * (connected by auto-connect, linked, the device's own readouts in place of the placeholders, the
+ * loading overlay gone) and to the first with its controls ready (`initFlag`, 200 ms after the
+ * status). Every frame is looked at from its animation callback; it counts as produced at the
+ * first of the next frame's callback and a message posted from its own.
+ */
 async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
   await page.evaluate((device) => {
     const w = window as unknown as { __benchTap: Promise<TapSample> };
@@ -344,7 +382,7 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
         (e) => {
           const release = e.timeStamp;
           const releaseEpoch = Date.now() - (performance.now() - release);
-          const out = { firstFrame: NaN, live: NaN, heard: NaN, queried: NaN };
+          const out = { firstFrame: NaN, live: NaN, ready: NaN, heard: NaN, queried: NaN };
           const sim = (window as unknown as { __tuvoSim?: SimView }).__tuvoSim;
           // When a frame has been produced: at the first of the next frame's callback and a
           // message posted from its own (each runs only once that frame is done). The message
@@ -372,12 +410,23 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
               (entry.querySelector('ion-header, header')?.getBoundingClientRect().height ?? 0) > 0
             );
           };
-          const live = () =>
+          // Live: linked, its readouts the device's (trip and battery, in place of the placeholders:
+          // the MX40 shows its speed only in the drawer), the overlay gone.
+          const live = () => {
+            const dash = document.querySelector('[data-testid=dashboard]');
+            if (dash?.getAttribute('data-link-state') !== 'linked') return false;
+            if (document.querySelector('[data-testid=loading-overlay]')) return false;
+            const trip = dash.querySelector('[data-testid=trip]')?.textContent ?? '';
+            const battery = dash.querySelector('[data-testid=battery]')?.textContent ?? '';
+            return /^\d+\.\dKM$/.test(trip.trim()) && /^\d+%$/.test(battery.trim());
+          };
+          const ready = () =>
             document.querySelector('[data-testid=dashboard]')?.getAttribute('data-init') === 'true' &&
             !document.querySelector('[data-testid=loading-overlay]');
           // Every frame is looked at: the next one is asked for from this one's callback.
           let over = false;
           let seen = false;
+          let liveSeen = false;
           const frame = () =>
             requestAnimationFrame(() => {
               const last = produced;
@@ -390,15 +439,21 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
                 out.heard = performance.now() - release;
               const e1 = !seen && entryShown();
               seen ||= e1;
-              const l1 = live();
-              if (!e1 && !l1) return;
+              const l1 = !liveSeen && live();
+              liveSeen ||= l1;
+              const r1 = liveSeen && ready();
+              if (!e1 && !l1 && !r1) return;
               whenProduced(() => {
-                if (e1) out.firstFrame = performance.now() - release;
-                if (l1 && !over) {
-                  over = true;
-                  out.live = performance.now() - release;
+                const at = performance.now() - release;
+                if (e1) out.firstFrame = at;
+                if (l1) {
+                  out.live = at;
                   const query = sim?.writes(device).find((w) => w.time >= releaseEpoch && w.accepted);
                   if (query) out.queried = query.time - releaseEpoch;
+                }
+                if (r1 && !over) {
+                  over = true;
+                  out.ready = at;
                   resolve(out);
                 }
               });
@@ -417,20 +472,27 @@ async function tap(page: Page, cdp: CDPSession): Promise<TapSample> {
   return page.evaluate(() =>
     Promise.race([
       (window as unknown as { __benchTap: Promise<TapSample> }).__benchTap,
+      // In the page: NaN for every moment.
       new Promise<TapSample>((r) =>
-        setTimeout(() => r({ firstFrame: NaN, live: NaN, heard: NaN, queried: NaN }), 20_000),
+        setTimeout(() => r({ firstFrame: NaN, live: NaN, ready: NaN, heard: NaN, queried: NaN }), 20_000),
       ),
     ]),
   );
 }
 
-async function cardTaps(browser: Browser, base: string): Promise<{ cold: TapSample; warm: TapSample }> {
+async function cardTaps(
+  browser: Browser,
+  base: string,
+  seed: number,
+): Promise<{ cold: TapSample; warm: TapSample }> {
   const context = await newContext(browser, { MX40AutoConnect: 1, MX40remoteId: MX40 });
+  await context.addInitScript({ content: simSeedScript(seed) });
   await context.route('**/filehost/**', (r) => r.abort());
   const page = await context.newPage();
   try {
     await homeAtRest(page, base);
     const cdp = await throttle(page);
+    await rideDevice(page);
     await page.waitForTimeout(500);
     const cold = await tap(page, cdp);
     await page.waitForTimeout(1500);
@@ -441,6 +503,8 @@ async function cardTaps(browser: Browser, base: string): Promise<{ cold: TapSamp
     await page.getByTestId('device-card-0').waitFor({ state: 'visible' });
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    // The link's end stopped the ride: ridden again for the second tap.
+    await rideDevice(page);
     await page.waitForTimeout(500);
     const warm = await tap(page, cdp);
     return { cold, warm };
@@ -473,6 +537,8 @@ interface Samples {
   warmFrame: number[];
   coldLive: number[];
   warmLive: number[];
+  coldReady: number[];
+  warmReady: number[];
   coldHeard: number[];
   warmHeard: number[];
   coldQueried: number[];
@@ -497,6 +563,8 @@ const emptySamples = (): Samples => ({
   warmFrame: [],
   coldLive: [],
   warmLive: [],
+  coldReady: [],
+  warmReady: [],
   coldHeard: [],
   warmHeard: [],
   coldQueried: [],
@@ -529,7 +597,13 @@ function chosen(): Set<Measure> {
   return new Set(asked.length ? (asked as Measure[]) : MEASURES);
 }
 
-async function oneRun(browser: Browser, side: Side, s: Samples, take: Set<Measure>): Promise<void> {
+async function oneRun(
+  browser: Browser,
+  side: Side,
+  s: Samples,
+  take: Set<Measure>,
+  run: number,
+): Promise<void> {
   const base = side.preview.base;
   s.load.push(load());
   if (take.has('idle') || take.has('home')) s.blank.push(await blankBusy(browser));
@@ -565,12 +639,17 @@ async function oneRun(browser: Browser, side: Side, s: Samples, take: Set<Measur
     s.homeBetween.push(await attempt('home, banners', () => homeRest(browser, base, true), NaN));
   }
   if (take.has('tap')) {
-    const nan = { firstFrame: NaN, live: NaN, heard: NaN, queried: NaN };
-    const t = await attempt('card tap', () => cardTaps(browser, base), { cold: nan, warm: nan });
+    // The same seed for both sides of one run, another for each run.
+    const t = await attempt('card tap', () => cardTaps(browser, base, TAP_SEED + run), {
+      cold: NO_TAP,
+      warm: NO_TAP,
+    });
     s.coldFrame.push(t.cold.firstFrame);
     s.coldLive.push(t.cold.live);
     s.warmFrame.push(t.warm.firstFrame);
     s.warmLive.push(t.warm.live);
+    s.coldReady.push(t.cold.ready);
+    s.warmReady.push(t.warm.ready);
     s.coldHeard.push(t.cold.heard);
     s.warmHeard.push(t.warm.heard);
     s.coldQueried.push(t.cold.queried);
@@ -619,8 +698,8 @@ function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
   const ms = (x: number) => Math.round(m([x]));
   // The live rows' floor: the radio's and the flow's own waits on the way (the simulator draws when
   // a scan first hears each device, so the cold and the warm scan hear it at different moments).
-  const waits = (heard: number[], queried: number[]) =>
-    `heard ${ms(m(heard))}, status query ${ms(m(queried))} (then initFlag's 200)`;
+  const waits = (heard: number[], queried: number[], ready: number[]) =>
+    `heard ${ms(m(heard))}, status query ${ms(m(queried))}; controls ready (initFlag) ${ms(m(ready))}`;
   const of: Record<Measure, Row[]> = {
     idle: [],
     riding: [],
@@ -677,16 +756,16 @@ function rows(side: string, s: Samples, take: Set<Measure>): Row[] {
     ),
     row('card tap → first frame of the entry page, warm, ms', ms(m(s.warmFrame)), '', '', null),
     row(
-      'card tap → live dashboard, auto-connect, cold, ms',
+      'card tap → live dashboard (device riding), auto-connect, cold, ms',
       ms(m(s.coldLive)),
-      waits(s.coldHeard, s.coldQueried),
+      waits(s.coldHeard, s.coldQueried, s.coldReady),
       '≤ 800',
       m(s.coldLive) <= 800,
     ),
     row(
-      'card tap → live dashboard, auto-connect, warm, ms',
+      'card tap → live dashboard (device riding), auto-connect, warm, ms',
       ms(m(s.warmLive)),
-      waits(s.warmHeard, s.warmQueried),
+      waits(s.warmHeard, s.warmQueried, s.warmReady),
       '',
       null,
     ),
@@ -705,7 +784,7 @@ export async function run(): Promise<Row[]> {
     // Interleaved: every run measures each side in turn, so the machine's load touches both alike.
     for (let i = 0; i < RUNS; i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides)
-        await oneRun(browser, side, samples.get(side.name)!, take);
+        await oneRun(browser, side, samples.get(side.name)!, take, i);
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify([...samples]));
     }
     return sides.flatMap((side) => rows(side.name, samples.get(side.name)!, take));

@@ -10,7 +10,13 @@ import { createAppServices, whenStarted } from './app/services';
 import { ALERT_CHANNEL, NotificationService } from './device/utils/NotificationHelper';
 import { log } from './lib/log';
 import { exposeDashboardOpeners } from './demo/dashboardOpeners';
-import { choosePlatform, createPlatform, isNativeRuntime } from './platform/select';
+import {
+  chooseSimSeed,
+  choosePlatform,
+  createPlatform,
+  isNativeRuntime,
+  storedSimSeed,
+} from './platform/select';
 
 /** The simulator's control panel, loaded only when the simulator is the backend (demo mode). */
 const DemoPanel = lazy(() => import('./demo/DemoPanel'));
@@ -32,7 +38,9 @@ async function connectBackButton(): Promise<void> {
 async function main(): Promise<void> {
   const shell = loadShell();
   const isNative = isNativeRuntime();
-  const platform = await createPlatform(choosePlatform(isNative, window.location.search), {
+  const search = window.location.search;
+  const choice = { ...choosePlatform(isNative, search), simSeed: chooseSimSeed(search, storedSimSeed()) };
+  const platform = await createPlatform(choice, {
     keepAliveChannelName: () => appTranslate('keepAliveChannel'),
     notificationChannels: [ALERT_CHANNEL],
   });

@@ -5,7 +5,7 @@ import { HomePage } from '../home/HomePage';
 import { useT } from '../i18n';
 import { MinePage } from '../mine/MinePage';
 import { CurvedNavigationBar, type NavItem } from './CurvedNavigationBar';
-import { useNavDepth } from '../kit/navigation';
+import { useNavOnTop } from '../kit/navigation';
 import { PageController, PageView } from './PageView';
 import type { AppServices } from '../kit/platformContext';
 import type { PageRender } from '../kit/navService';
@@ -77,7 +77,7 @@ export function MainPage({ state }: { state: MainPageState }) {
   // Plain snack bars float above the bar while this page is the one shown. The lift stays set on
   // the root (the same value again changes nothing) and an attribute switches it on: a custom
   // property changed on the root restyles the whole document, in the frame a pushed page comes in.
-  const onTop = useNavDepth() <= 1;
+  const onTop = useNavOnTop();
   useEffect(() => {
     if (!onTop) return;
     const root = document.documentElement;

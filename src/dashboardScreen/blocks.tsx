@@ -51,6 +51,17 @@ export function useLinked(state: DashboardState): boolean {
   return useLinkState(state) === 'linked';
 }
 
+/**
+ * Whether the sliders act: linked and past `initFlag`. In the 200 ms between the status and
+ * `initFlag` a drag would send nothing, so they stay greyed until then.
+ */
+export function useSlidersReady(state: DashboardState): boolean {
+  return useFrameSelect(
+    state.outsideReadings,
+    () => [state.linkState === 'linked' && state.record.initFlag] as const,
+  )[0];
+}
+
 const SIGNAL_INK = 'var(--tuvo-dash-ink)';
 const SIGNAL_OFF = 'var(--tuvo-grey-glyph)';
 
@@ -112,9 +123,11 @@ export function DashboardSlider(
 ) {
   const value = useValue(p.state.holder(p.kind));
   const linked = useLinked(p.state);
+  const ready = useSlidersReady(p.state);
   return (
     <DragSlider
       disabled={!linked}
+      locked={!ready}
       {...dashboardSliderLooks[p.kind]}
       value={value}
       onChange={(f) => p.state.moveSlider(p.kind, f)}

@@ -4,7 +4,7 @@ import { mdiLink } from '@mdi/js';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/hooks';
 import { bindSpinner, Glyph } from '../ui';
-import { useNavDepth } from '../kit/navigation';
+import { useNavOnTop } from '../kit/navigation';
 import { useAppServices } from '../kit/platformContext';
 import { screens } from '../kit/screens';
 import type { EntryPage } from '../discovery/open';
@@ -48,7 +48,7 @@ export function HomePage({ state }: { state: HomeState }) {
   // The banner moves only while someone can see it: after the splash, with no page on top of
   // MainPage, and with the app in the foreground.
   const isStarted = useValue(started);
-  const onTop = useNavDepth() <= 1;
+  const onTop = useNavOnTop();
   const visible = usePageVisible();
   const active = isStarted && onTop && visible;
 

@@ -7,6 +7,7 @@ import {
   useId,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -18,6 +19,16 @@ import { nav, type OverlayEntry } from './navService';
 /** The number of pages on the stack, for screens that care whether they are on top. */
 export function useNavDepth(): number {
   return useValue(nav.depth);
+}
+
+const onTopNow = (): boolean => nav.depth.get() <= 1;
+
+/**
+ * Whether the root page is the one shown. A screen that only cares about that renders again when
+ * it changes, not on every push above it (a dashboard pushed over the entry page).
+ */
+export function useNavOnTop(): boolean {
+  return useSyncExternalStore(nav.depth.subscribe, onTopNow, onTopNow);
 }
 
 /** The dialogs and sheets opened through `nav`; mounted once by the root. */

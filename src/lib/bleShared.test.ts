@@ -181,6 +181,31 @@ describe('cancellableRssiRead', () => {
     setTimer.mockRestore();
   });
 
+  it.each([
+    ['the token completes', 'cancel'],
+    ['the read times out', 'timeout'],
+    ['the answer comes', 'answer'],
+  ] as const)('runs what the platform read registered once when %s without its answer', async (_l, how) => {
+    const lock = new OperationLock();
+    const token = new Completer();
+    const answer = deferred<number>();
+    const cleanUp = vi.fn();
+    const p = cancellableRssiRead(true, lock, token, (onEnded) => {
+      onEnded(cleanUp);
+      return answer.promise;
+    });
+    p.catch(() => {});
+    await flush();
+    if (how === 'cancel') token.complete();
+    if (how === 'timeout') await vi.advanceTimersByTimeAsync(15_000);
+    if (how === 'answer') answer.resolve(-50);
+    await flush();
+    token.complete();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(cleanUp).toHaveBeenCalledTimes(how === 'answer' ? 0 : 1);
+    expect(lock.held).toBe(false);
+  });
+
   it('does not keep a callback on a long-lived token after each read', async () => {
     const lock = new OperationLock();
     const token = new Completer();

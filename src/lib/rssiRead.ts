@@ -73,16 +73,23 @@ function asBleError(e: unknown): BleError {
 }
 
 /**
+ * Hands a read the clean-up of what it holds (a timer, listeners), run when the read ends
+ * without its answer (cancelled or timed out).
+ */
+export type OnReadEnded = (cleanUp: () => void) => void;
+
+/**
  * The RSSI read rules over a platform's plain read: not connected fails at once; the read holds
  * the interface's operation lock; it ends with the answer, the token's completion or a time-out,
  * whichever comes first, and releases the lock in every case. `read` is called with the lock
- * held; whatever it does after the read has ended (cancelled or timed out) no longer matters.
+ * held; whatever it does after the read has ended (cancelled or timed out) no longer matters,
+ * and what it registers with `onEnded` runs then, so it need not follow the token itself.
  */
 export function cancellableRssiRead(
   isConnected: boolean,
   lock: OperationLock,
   token: Completer,
-  read: () => Promise<number>,
+  read: (onEnded: OnReadEnded) => Promise<number>,
   timeoutMs = RSSI_TIMEOUT_MS,
 ): Promise<number> {
   if (!isConnected) return Promise.reject(new BleError(RSSI_NOT_CONNECTED, 'readRssi'));
@@ -97,6 +104,7 @@ export function cancellableRssiRead(
       let ended = false;
       let unlisten = () => {};
       let noTimeout = () => {};
+      let cleanUp: (() => void) | undefined;
       /** True for the first of the answer, the cancellation and the time-out. */
       const end = (): boolean => {
         if (ended) return false;
@@ -106,15 +114,23 @@ export function cancellableRssiRead(
         release();
         return true;
       };
+      /** The read ends without its answer: what the platform's read holds goes too. */
+      const abandon = (): boolean => {
+        if (!end()) return false;
+        cleanUp?.();
+        return true;
+      };
       unlisten = token.whenComplete(() => {
-        if (end()) reject(cancelled());
+        if (abandon()) reject(cancelled());
       });
       noTimeout = deadlinesOf(token).add(Date.now() + timeoutMs, () => {
-        if (end()) reject(new BleError(`RSSI read timed out after ${timeoutMs / 1000} s`, 'readRssi'));
+        if (abandon()) reject(new BleError(`RSSI read timed out after ${timeoutMs / 1000} s`, 'readRssi'));
       });
       let answer: Promise<number>;
       try {
-        answer = read();
+        answer = read((fn) => {
+          cleanUp = fn;
+        });
       } catch (e) {
         answer = Promise.reject(asBleError(e));
       }

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../lib/log';
 import { SimulatedCentral } from '../sim';
-import { choosePlatform, createPlatform, isNativeRuntime, type PlatformChoice } from './select';
+import {
+  chooseSimSeed,
+  choosePlatform,
+  createPlatform,
+  isNativeRuntime,
+  type PlatformChoice,
+} from './select';
 
 vi.mock('./capacitor', () => ({
   createCapacitorPlatform: (o: { sim?: unknown }) => Promise.resolve({ ble: o.sim ?? 'phone central' }),
@@ -19,6 +25,23 @@ describe('choosePlatform', () => {
     [false, '?ble=real', { adapters: 'browser', simulatedBle: true }],
   ])('native %s, search "%s" → %j', (isNative, search, choice) => {
     expect(choosePlatform(isNative, search)).toEqual(choice);
+  });
+});
+
+describe('chooseSimSeed', () => {
+  const now = 1_766_360_000_123;
+  it.each<[string, string, string | null, number]>([
+    ['the address first', '?simSeed=7', '3', 7],
+    ['then the stored key', '?ble=sim', '3', 3],
+    ['else the clock', '', null, now >>> 0],
+    ['a seed that is no number counts as none', '?simSeed=x', ' 12 ', 12],
+    ['a negative or fractional one too', '?simSeed=-1', '2.5', now >>> 0],
+  ])('%s', (_what, search, stored, seed) => {
+    expect(chooseSimSeed(search, stored, now)).toBe(seed);
+  });
+
+  it('gives each start its own seed when none is set', () => {
+    expect(chooseSimSeed('', null, now)).not.toBe(chooseSimSeed('', null, now + 1));
   });
 });
 
@@ -43,5 +66,10 @@ describe('createPlatform', () => {
     log.stop();
     expect(platform.ble instanceof SimulatedCentral).toBe(simulated);
     expect(log.lines.includes('Bluetooth: simulator')).toBe(simulated);
+  });
+
+  it('hands the chosen seed to the simulator', async () => {
+    const platform = await createPlatform({ adapters: 'capacitor', simulatedBle: true, simSeed: 42 });
+    expect((platform.ble as SimulatedCentral).seed).toBe(42);
   });
 });

@@ -8,6 +8,32 @@ export interface PlatformChoice {
   adapters: 'capacitor' | 'browser';
   /** Bluetooth on the device simulator rather than the phone's adapter. */
   simulatedBle: boolean;
+  /** The simulator's random seed; by default a fresh one each start. */
+  simSeed?: number;
+}
+
+/** The stored key that fixes the simulator's seed (tests that need the same draws every run). */
+export const SIM_SEED_KEY = 'tuvo-sim-seed';
+
+/**
+ * The simulator's seed: `?simSeed=N` in the page address, else the stored `tuvo-sim-seed`, else
+ * one from the clock, so that each start draws its own radio (when a scan first hears each
+ * device, the signal's noise) as a phone meets a different moment each time.
+ */
+export function chooseSimSeed(search: string, stored: string | null, now = Date.now()): number {
+  for (const text of [new URLSearchParams(search).get('simSeed'), stored]) {
+    if (text !== null && /^\d{1,10}$/.test(text.trim())) return Number(text.trim()) >>> 0;
+  }
+  return now >>> 0;
+}
+
+/** The stored seed, where the page may read storage. */
+export function storedSimSeed(): string | null {
+  try {
+    return localStorage.getItem(SIM_SEED_KEY);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -42,7 +68,7 @@ export async function createPlatform(
   phone: Omit<CapacitorPlatformOptions, 'sim'> = {},
 ): Promise<Platform> {
   // The adapter set and the simulator load side by side.
-  const simulated = choice.simulatedBle ? loadSimulatedCentral() : Promise.resolve(undefined);
+  const simulated = choice.simulatedBle ? loadSimulatedCentral(choice.simSeed) : Promise.resolve(undefined);
   if (choice.adapters === 'browser') {
     const [{ createBrowserPlatform }, sim] = await Promise.all([import('./browser'), simulated]);
     if (!sim) throw new Error('A browser has no Bluetooth but the simulator');
@@ -52,8 +78,10 @@ export async function createPlatform(
   return createCapacitorPlatform(sim ? { ...phone, sim } : phone);
 }
 
-async function loadSimulatedCentral(): Promise<Simulator> {
+async function loadSimulatedCentral(seed: number | undefined): Promise<Simulator> {
   const { createSimulatedCentral } = await import('../sim');
+  const sim = createSimulatedCentral(seed === undefined ? {} : { seed });
   log('Bluetooth: ', 'simulator');
-  return createSimulatedCentral();
+  log('Simulator seed ', sim.seed);
+  return sim;
 }

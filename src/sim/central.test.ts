@@ -420,6 +420,25 @@ describe('RSSI reads on the simulator', () => {
     expect(await failure(p, 0)).toBe('RSSI read cancelled');
   });
 
+  it('a read cancelled or timed out before its answer leaves nothing behind on the link', async () => {
+    const { central, control } = setup();
+    const mx = central.deviceFromId(SIM_IDS.mx40);
+    await settle(mx.connect());
+    const lost = control.device(SIM_IDS.mx40).link.lost as unknown as { callbacks: Set<unknown> };
+    const before = lost.callbacks.size;
+    control.setFaults(SIM_IDS.mx40, { rssiDelayMs: 800 });
+    const token = new Completer();
+    const cancelled = mx.readRssi(token);
+    await advance(50);
+    expect(lost.callbacks.size).toBe(before + 1);
+    token.complete();
+    expect(await failure(cancelled, 0)).toBe('RSSI read cancelled');
+    expect(lost.callbacks.size).toBe(before);
+    control.setFaults(SIM_IDS.mx40, { rssiHang: true });
+    expect(await failure(mx.readRssi(new Completer()), 15_000)).toBe('RSSI read timed out after 15 s');
+    expect(lost.callbacks.size).toBe(before);
+  });
+
   it('walking away: the RSSI falls, stays low and comes back', async () => {
     const { central, control } = setup();
     const mx = central.deviceFromId(SIM_IDS.mx40);

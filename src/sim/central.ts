@@ -138,7 +138,8 @@ export class SimulatedCentral implements BleCentral {
     this.gatt = new SimGatt(
       (id) => this.devices.get(id),
       this.logs,
-      () => ({ ...this.timing, connectionIntervalMs: this.radio.connectionIntervalMs }),
+      () => this.timing,
+      () => this.radio.connectionIntervalMs,
       () => this.changed(),
     );
   }

@@ -28,6 +28,8 @@ export interface DragSliderProps {
   label: string;
   /** The value is not known yet: no fill, the placeholder for the percent, no input. */
   disabled?: boolean;
+  /** The value is shown but takes no input yet (greyed). */
+  locked?: boolean;
   testId?: string;
 }
 
@@ -66,7 +68,7 @@ export function DragSlider(p: DragSliderProps) {
     track,
   );
   const onKeyDown = (e: KeyboardEvent) => {
-    if (p.disabled) return;
+    if (p.disabled || p.locked) return;
     const dir = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
     if (dir === undefined) return;
     e.preventDefault();
@@ -77,16 +79,17 @@ export function DragSlider(p: DragSliderProps) {
   const height = active ? p.activeHeight : p.idleHeight;
   const pct = Math.round(p.value * 100);
   const off = p.disabled === true;
+  const still = off || p.locked === true;
   const glyph = (path: string) => (
     <Glyph path={path} size={p.glyphsInside ? 22 : 24} color={p.glyphsInside ? '#ffffff' : p.glyphColor} />
   );
   return (
     <div
       className={
-        'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '') + (off ? ' tuvo-disabled' : '')
+        'tuvo-slider' + (p.glyphsInside ? ' tuvo-slider-inside' : '') + (still ? ' tuvo-disabled' : '')
       }
       data-testid={p.testId}
-      data-disabled={off || undefined}
+      data-disabled={still || undefined}
     >
       {!p.glyphsInside && glyph(p.startGlyph)}
       <div
@@ -94,14 +97,14 @@ export function DragSlider(p: DragSliderProps) {
         // The bar fades at rest; its percentage stays opaque (ui.css).
         style={{ height, '--tuvo-slider-opacity': active ? 1 : p.idleOpacity } as CSSProperties}
         role="slider"
-        tabIndex={off ? -1 : 0}
+        tabIndex={still ? -1 : 0}
         aria-label={p.label}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-disabled={off || undefined}
+        aria-disabled={still || undefined}
         {...(off ? { 'aria-valuetext': PLACEHOLDER } : { 'aria-valuenow': pct, 'aria-valuetext': `${pct}%` })}
         onKeyDown={onKeyDown}
-        {...(off ? {} : handlers)}
+        {...(still ? {} : handlers)}
       >
         <div
           className="tuvo-slider-fill"

@@ -118,6 +118,59 @@ test.describe('the dashboard tells the link as it is', () => {
     await expect.poll(() => writesOf(page, MX40)).toEqual(['5A A5 00 01 13 00 04 0B B8 03 E8 FE']);
   });
 
+  test('MX40: the readouts come with the status; the sliders show it at once and take input from initFlag', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // Every frame from the tap on: the link state, initFlag, a readout and the speed-limit slider.
+    await page.evaluate(() => {
+      type Frame = { link: string; init: string; battery: string; slider: string; locked: boolean };
+      const frames: Frame[] = [];
+      (window as unknown as { __frames: Frame[] }).__frames = frames;
+      const look = () => {
+        const dash = document.querySelector('[data-testid=dashboard]');
+        const slider = document.querySelector('[data-testid=slider-speed-limit]');
+        if (dash && slider)
+          frames.push({
+            link: dash.getAttribute('data-link-state') ?? '',
+            init: dash.getAttribute('data-init') ?? '',
+            battery: document.querySelector('[data-testid=battery]')?.textContent ?? '',
+            slider: slider.querySelector('.tuvo-slider-text')?.textContent ?? '',
+            locked: slider.getAttribute('data-disabled') === 'true',
+          });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const dash = await connectFromScan(page, 'mx40');
+    await expect(dash).toHaveAttribute('data-init', 'true', { timeout: 10_000 });
+    await page.waitForTimeout(100);
+    const frames = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __frames: { link: string; init: string; battery: string; slider: string; locked: boolean }[];
+          }
+        ).__frames,
+    );
+    const first = frames.findIndex((f) => f.link === 'linked');
+    const ready = frames.findIndex((f) => f.init === 'true');
+    expect(first).toBeGreaterThanOrEqual(0);
+    // Linked before initFlag: the device's values shown, the slider greyed with its value.
+    expect(ready).toBeGreaterThan(first);
+    for (const f of frames.slice(first, ready)) {
+      expect(f).toMatchObject({ link: 'linked', init: 'false', locked: true });
+      expect(f.battery).toMatch(/^\d+%$/);
+      expect(f.slider).toMatch(/^\d+%$/);
+    }
+    // Before: placeholders; from initFlag on: the slider takes input.
+    for (const f of frames.slice(0, first)) expect(f.battery).toBe('--%');
+    expect(frames[ready]).toMatchObject({ link: 'linked', locked: false });
+    const track = page.getByTestId('slider-speed-limit').getByRole('slider');
+    await expect(track).toBeEnabled();
+    await expect(track).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
   for (const family of ['mx40', 'tp20'] as const) {
     test(`${family}: after a drop, disconnected with Reconnect; Reconnect links it again`, async ({
       page,

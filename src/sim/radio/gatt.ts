@@ -26,9 +26,6 @@ export interface GattTiming {
   writeWithoutResponseMs: number;
 }
 
-/** The least an RSSI read takes: the device answers in its next connection event. */
-type GattClock = GattTiming & { connectionIntervalMs: number };
-
 /** The lock, recording who held it and for how long. */
 class TracedLock extends OperationLock {
   current: SimOperationEntry | null = null;
@@ -96,7 +93,9 @@ export class SimGatt {
   constructor(
     private readonly find: (remoteId: string) => VirtualDevice | undefined,
     private readonly logs: SimLogs,
-    private readonly timing: () => GattClock,
+    private readonly timing: () => GattTiming,
+    /** The least an RSSI read takes: the device answers in its next connection event. */
+    private readonly connectionIntervalMs: () => number,
     private readonly changed: () => void,
   ) {
     this.lock = new TracedLock(() => ++this.seq);
@@ -167,7 +166,7 @@ export class SimGatt {
   }
 
   readRssi(remoteId: string, token: Completer): Promise<number> {
-    return cancellableRssiRead(this.find(remoteId)?.isLinked ?? false, this.lock, token, () => {
+    return cancellableRssiRead(this.find(remoteId)?.isLinked ?? false, this.lock, token, (onEnded) => {
       const d = this.find(remoteId);
       if (!d?.isLinked) return Promise.reject(notConnected('readRssi'));
       this.begin('readRssi', remoteId);
@@ -178,8 +177,6 @@ export class SimGatt {
             end();
             reject(lostLink('readRssi')());
           }) ?? (() => {});
-        // Once the caller has given up, this read's callbacks go too.
-        const stopToken = token.whenComplete(() => end());
         // A hung read, or one on a silent link, ends only with the link, the token or the time-out.
         const timer =
           rssiHang || d.link.isSilent
@@ -187,17 +184,17 @@ export class SimGatt {
             : setTimeout(
                 () => {
                   stopLink();
-                  stopToken();
                   if (d.link.isSilent) reject(lostLink('readRssi')());
                   else if (rssiFail) reject(new BleError('RSSI read failed', 'readRssi'));
                   else resolve(d.sampleRssi());
                 },
-                Math.max(rssiDelayMs, this.timing().connectionIntervalMs),
+                Math.max(rssiDelayMs, this.connectionIntervalMs()),
               );
+        // Once the caller has given up (cancelled, timed out), this read's callbacks go too.
+        onEnded(end);
         function end() {
           if (timer !== undefined) clearTimeout(timer);
           stopLink();
-          stopToken();
         }
       });
     });

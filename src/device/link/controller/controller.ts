@@ -337,13 +337,12 @@ export class DeviceLinkController<R extends DeviceSettings = DeviceSettings> imp
   // Connection state and flags
 
   /**
-   * Linked once the device is connected and its status applied (with `initFlag`, so the sliders
-   * send from then on); until the connecting flag has spoken, or while a connect runs, waiting.
+   * Linked once the device is connected and its status applied: the readouts are the device's
+   * from then on (the sliders send only from `initFlag`, 200 ms later). Until the connecting flag
+   * has spoken, or while a connect runs, waiting.
    */
   get linkState(): LinkState {
-    if (this.connectionState === 'connected') {
-      return this.statusSeen && this.record.initFlag ? 'linked' : 'waiting';
-    }
+    if (this.connectionState === 'connected') return this.statusSeen ? 'linked' : 'waiting';
     return !this.connectingKnown || this.record.isConnecting ? 'waiting' : 'disconnected';
   }
 

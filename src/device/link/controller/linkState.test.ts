@@ -47,6 +47,20 @@ describe('link state', () => {
     },
   );
 
+  it.each(allKinds)('%s: linked the moment the status is applied, initFlag 200 ms after', async (kind) => {
+    const rig = await openDashboard(kind);
+    const c = rig.controller;
+    let at = 0;
+    while (c.linkState !== 'linked' && at < 2000) await rig.advanceTo((at += 5));
+    expect(c.linkState).toBe('linked');
+    // The readouts are the device's now; the sliders wait for initFlag.
+    expect(c.record.initFlag).toBe(false);
+    await rig.advance(195);
+    expect(c.record.initFlag).toBe(false);
+    await rig.advance(10);
+    expect(c.record.initFlag).toBe(true);
+  });
+
   it('a refused connect: waiting while it runs, then disconnected, and no discovery message', async () => {
     const rig = await openDashboard('MX40', { connect: false });
     rig.sim.setFaults(rig.facts.id, { refuseConnect: true, connectDelayMs: 300 });
