@@ -22,29 +22,44 @@ export function timerWakeClock(now: () => number = () => performance.now()): Wak
 const FRAME_MS = 17;
 /** How long after a finger lands its timers may be held, with a margin. */
 const HOLD_MS = 150;
+/** A finger that has moved this many times is a drag: timers are on time again. */
+const DRAG_MOVES = 2;
 
 /**
  * In a page: the timer, and beside it the display's frames, whichever comes first once the time
- * has come. Chromium holds timers for about 100 ms after a finger lands (a 50 ms one fires after
- * 103–108 ms) but neither frames nor messages: in that window the last frame before the time is
- * spun through on messages to ourselves, so the wake still comes on time. Outside it the timer is
- * on time and spinning would only burn the main thread (it is the most of what a write costs
- * there); a timer late all the same is caught by the next frame. While the page is hidden there
- * are no frames, and the timer alone wakes it.
+ * has come. Chromium holds timers for about 100 ms after a finger lands and stays (a 50 ms one
+ * fires after 103–108 ms) but neither frames nor messages: in that window the last frame before
+ * the time is spun through on messages to ourselves, so the wake still comes on time. Once the
+ * finger has moved twice (a drag, as on the joystick) timers are on time again (50–57 ms), and
+ * outside the window spinning would only burn the main thread (it is the most of what a write
+ * costs there) and fill the frames of a finger moving the knob; a timer late all the same is
+ * caught by the next frame. While the page is hidden there are no frames, and the timer alone
+ * wakes it.
  */
 export function frameWakeClock(
   now: () => number = () => performance.now(),
   timer: WakeClock = timerWakeClock(now),
 ): WakeClock {
   let landed = -Infinity;
+  let moves = 0;
+  const watch = { capture: true, passive: true } as const;
+  // Listened to only until the finger has shown itself a drag: no cost on the moves after.
+  const onMove = () => {
+    moves += 1;
+    if (moves >= DRAG_MOVES || now() - landed >= HOLD_MS) {
+      globalThis.removeEventListener?.('pointermove', onMove, watch);
+    }
+  };
   globalThis.addEventListener?.(
     'pointerdown',
     () => {
       landed = now();
+      moves = 0;
+      globalThis.addEventListener?.('pointermove', onMove, watch);
     },
-    { capture: true, passive: true },
+    watch,
   );
-  const held = () => now() - landed < HOLD_MS;
+  const held = () => moves < DRAG_MOVES && now() - landed < HOLD_MS;
   const channel = new MessageChannel();
   // Every wake in its last frame, served by one message at a time.
   const spinning = new Set<() => void>();
