@@ -24,6 +24,15 @@ const CPU = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MX40 = 'C4:DE:40:00:00:01';
 const WINDOW_MS = 4000;
+/**
+ * The idle dashboard's window, and the simulator's seed of its first run (run i takes
+ * IDLE_SEED + i, the same for both sides). At rest the signal's noise now and then takes a
+ * reading across a bar's edge (at -55 dBm, σ 3 dB, about one reading in 30 falls below -60), and
+ * each change of bars is a frame: in 4 s one such excursion more or less moved the figure by about
+ * half a percent, and with one fixed seed every run drew the same readings at the same moments.
+ */
+const IDLE_WINDOW_MS = 12_000;
+const IDLE_SEED = Number(process.env.BENCH_IDLE_SEED ?? 2000);
 const NOTIF_RATE = 200;
 /** The simulator's seed of the first run's card taps; run i takes TAP_SEED + i. */
 const TAP_SEED = Number(process.env.BENCH_TAP_SEED ?? 1000);
@@ -127,9 +136,13 @@ async function homeAtRest(page: Page, base: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-/** The MX40 dashboard opened through the device flow (auto-connect), initialised, its overlay gone. */
-async function openDashboard(browser: Browser, base: string) {
+/**
+ * The MX40 dashboard opened through the device flow (auto-connect), initialised, its overlay gone;
+ * with `seed`, the simulator draws from it (see `simSeedScript`).
+ */
+async function openDashboard(browser: Browser, base: string, seed?: number) {
   const context = await newContext(browser, { MX40AutoConnect: 1, MX40remoteId: MX40 });
+  if (seed !== undefined) await context.addInitScript({ content: simSeedScript(seed) });
   await context.route('**/filehost/**', (r) => r.abort());
   const page = await context.newPage();
   await homeAtRest(page, base);
@@ -147,8 +160,8 @@ async function openDashboard(browser: Browser, base: string) {
 
 // ---- the measures, one run each ----
 
-async function idleDashboard(browser: Browser, base: string): Promise<number> {
-  const { context, page } = await openDashboard(browser, base);
+async function idleDashboard(browser: Browser, base: string, seed: number): Promise<number> {
+  const { context, page } = await openDashboard(browser, base, seed);
   try {
     await page.getByTestId('shut-down').scrollIntoViewIfNeeded();
     const cdp = await throttle(page);
@@ -156,7 +169,7 @@ async function idleDashboard(browser: Browser, base: string): Promise<number> {
     // which would otherwise end inside every window.
     await page.locator('[data-testid^="snackbar-"]').first().waitFor({ state: 'detached', timeout: 15_000 });
     await page.waitForTimeout(1000);
-    return await busyShare(cdp, WINDOW_MS);
+    return await busyShare(cdp, IDLE_WINDOW_MS);
   } finally {
     await context.close();
   }
@@ -607,7 +620,8 @@ async function oneRun(
   const base = side.preview.base;
   s.load.push(load());
   if (take.has('idle') || take.has('home')) s.blank.push(await blankBusy(browser));
-  if (take.has('idle')) s.idle.push(await attempt('idle dashboard', () => idleDashboard(browser, base), NaN));
+  if (take.has('idle'))
+    s.idle.push(await attempt('idle dashboard', () => idleDashboard(browser, base, IDLE_SEED + run), NaN));
   if (take.has('riding')) {
     const e = await emptySend(browser);
     s.emptyP95.push(e.taskP95);

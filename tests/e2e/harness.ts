@@ -263,28 +263,40 @@ const ARROW_COLOURS = [
   [3, 169, 244],
 ];
 
-/** How many pixels of a marquee slot are drawn in one of the arrows' colours. */
-export async function marqueePixels(page: Page, which: 'upper' | 'lower'): Promise<number> {
+/**
+ * How many pixels of a marquee slot are drawn in each of the arrows' phase colours (within `near`,
+ * the sum of the channels' differences), in phase order.
+ */
+export async function marqueeColourPixels(
+  page: Page,
+  which: 'upper' | 'lower',
+  near = 24,
+): Promise<number[]> {
   const png = await shot(page, (await page.getByTestId(`${which}-slot`).boundingBox())!);
   return page.evaluate(
-    async ([b64, colours]) => {
+    async ([b64, colours, near]) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
       const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      let n = 0;
+      const n = colours.map(() => 0);
       for (let i = 0; i < data.length; i += 4) {
-        const near = colours.some(
+        const k = colours.findIndex(
           ([r, g, b]) =>
-            Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 24,
+            Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < near,
         );
-        if (near) n++;
+        if (k >= 0) n[k]! += 1;
       }
       return n;
     },
-    [png, ARROW_COLOURS] as const,
+    [png, ARROW_COLOURS, near] as const,
   );
+}
+
+/** How many pixels of a marquee slot are drawn in one of the arrows' colours. */
+export async function marqueePixels(page: Page, which: 'upper' | 'lower'): Promise<number> {
+  return (await marqueeColourPixels(page, which)).reduce((a, b) => a + b, 0);
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   expectMarquee,
   Fingers,
   knobOffset,
+  marqueeColourPixels,
   openDashboard,
   openRemote,
   padBox,
@@ -250,6 +251,25 @@ test.describe('remote mode, MX40, on a paused clock', () => {
     expect(await phases()).toEqual(['1', '0', '2']);
     await page.mouse.up();
     await expectMarquee(page, 'upper', false);
+  });
+
+  test('once in, each arrow of a marquee is drawn in its phase colour', async ({ page }) => {
+    const pad = await padBox(page);
+    await page.mouse.move(pad.x, yFor(pad, 0.8));
+    await page.mouse.down();
+    const arrows = page.getByTestId('lower-marquee').getByTestId('arrow');
+    await expect(arrows).toHaveCount(3);
+    // The page's timers are paused: the phases stay (0, 1, 2) while the entries play out.
+    await page.waitForTimeout(2200);
+    expect(await arrows.evaluateAll((els) => els.map((e) => e.getAttribute('data-phase')))).toEqual([
+      '0',
+      '1',
+      '2',
+    ]);
+    // Light blue 100, 300 and 500 each drawn exactly, the arrows overlapping one another in part.
+    const counts = await marqueeColourPixels(page, 'lower', 6);
+    for (const n of counts) expect(n).toBeGreaterThan(300);
+    await page.mouse.up();
   });
 });
 
