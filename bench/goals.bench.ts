@@ -146,7 +146,8 @@ async function openDashboard(browser: Browser, base: string, seed?: number) {
   await context.route('**/filehost/**', (r) => r.abort());
   const page = await context.newPage();
   await homeAtRest(page, base);
-  await page.getByTestId('device-card-0').click();
+  // A finger's tap: a click would leave the mouse over the page, and a phone has no hover to hit test.
+  await page.getByTestId('device-card-0').tap();
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid=dashboard]')?.getAttribute('data-init') === 'true' &&
@@ -511,7 +512,7 @@ async function cardTaps(
     await page.waitForTimeout(1500);
     // Back home by the dashboard's own way out, then the same tap again.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId('link-off').click();
+    await page.getByTestId('link-off').tap();
     await page.getByTestId('home-page').waitFor({ state: 'visible' });
     await page.getByTestId('device-card-0').waitFor({ state: 'visible' });
     await page.waitForTimeout(1500);
