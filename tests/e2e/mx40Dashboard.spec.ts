@@ -269,6 +269,8 @@ test('gear, signal and battery at their boundaries', async ({ page }) => {
     await expect(page.getByTestId('gear-gauge')).toHaveAttribute('data-gear', gear);
     await expect(page.getByTestId('speed-limit-text')).toHaveText(`Extreme speed:${kmh} KM/H`);
   }
+  // Exact readings: with the radio's noise a reading 1 dB from an edge falls on either side of it.
+  await page.evaluate(() => window.__tuvoSim!.setRssiNoise(0));
   for (const [rssi, bars] of [
     [-71, 1],
     [-70, 2],
@@ -277,12 +279,15 @@ test('gear, signal and battery at their boundaries', async ({ page }) => {
     [-50, 3],
   ] as const) {
     await page.evaluate(([id, v]) => window.__tuvoSim!.setRssi(id, v), [MX40, rssi] as const);
-    await expect(page.getByTestId('signal')).toHaveAttribute('data-bars', String(bars));
-    // What is drawn: the lit bars opaque, the others faint.
-    const drawn = await page
-      .getByTestId('signal')
-      .evaluate((el) => [...el.children].map((b) => Number(getComputedStyle(b).opacity)));
-    expect(drawn).toEqual([0, 1, 2].map((i) => (i < bars ? 1 : 0.25)));
+    // What is drawn, read in one go with the count: the lit bars opaque, the others faint.
+    await expect
+      .poll(() =>
+        page.getByTestId('signal').evaluate((el) => ({
+          bars: el.getAttribute('data-bars'),
+          drawn: [...el.children].map((b) => Number(getComputedStyle(b).opacity)),
+        })),
+      )
+      .toEqual({ bars: String(bars), drawn: [0, 1, 2].map((i) => (i < bars ? 1 : 0.25)) });
   }
   for (const [battery, bars] of [
     [25, 0],
